@@ -1,0 +1,31 @@
+// Build-time settings of the app. Expo inlines `process.env.EXPO_PUBLIC_*` when it bundles, so each
+// variable must be read by its full literal name.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+/** Backend base URL: an origin followed by "/api/" (a relative "/api/" on the web build served by our server). */
+export const API_URL = setting(process.env.EXPO_PUBLIC_API_URL, 'http://localhost:4000/api/');
+export const PLAYSTORE_URL = setting(process.env.EXPO_PUBLIC_PLAYSTORE_URL, '');
+export const APPSTORE_URL = setting(process.env.EXPO_PUBLIC_APPSTORE_URL, '');
+/** Key sent to the place service. */
+export const GOOGLE_API_KEY = setting(process.env.EXPO_PUBLIC_GOOGLE_API_KEY, '');
+/** Base URL of the place service (Google's, or our server's stand-in), without a trailing path. */
+export const PLACES_BASE_URL = setting(
+  process.env.EXPO_PUBLIC_PLACES_BASE_URL,
+  'https://maps.googleapis.com',
+);
+export const DEFAULT_AVATAR_URL = setting(process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL, '');
+export const VIDEO_POSTER_URL = setting(process.env.EXPO_PUBLIC_VIDEO_POSTER_URL, '');
+export const MEDIA_BUCKET_HOST = setting(process.env.EXPO_PUBLIC_MEDIA_BUCKET_HOST, '');
+export const MEDIA_CDN_HOST = setting(process.env.EXPO_PUBLIC_MEDIA_CDN_HOST, '');
+/** Development and test builds may show the component gallery; production builds never do. */
+export const GALLERY_ENABLED = process.env.EXPO_PUBLIC_ENABLE_GALLERY === 'true';
+
+export const PHONE_REGX = /^\(?([0-9]{3})\)?[-. ]?([0-9]{3})[-. ]?([0-9]{4})$/;
+// eslint-disable-next-line no-useless-escape
+export const FAX_REGX = /^(\+?\d{1,}(\s?|\-?)\d*(\s?|\-?)\(?\d{2,}\)?(\s?|\-?)\d{3,}\s?\d{3,})$/;
+export const WEBSITE_REGX =
+  // eslint-disable-next-line no-useless-escape
+  /^(http:\/\/www\.|https:\/\/www\.|http:\/\/|https:\/\/)?[a-z0-9]+([\-\.]{1}[a-z0-9]+)*\.[a-z]{2,5}(:[0-9]{1,5})?(\/.*)?$/;

@@ -1,0 +1,455 @@
+// Action records, their creators and the union of everything the store reduces.
+// Creators only build records; they never dispatch.
+import * as T from './actionTypes';
+import type {
+  ArticleRecord,
+  ArticleSummary,
+  CommentRecord,
+  DirectoryEntry,
+  PickedFile,
+  PracticeArea,
+  ProfileRecord,
+  VideoRecord,
+} from '../api/types';
+
+// ---- payload records -------------------------------------------------------------------------
+
+export interface LoginUser {
+  email: string;
+  password: string;
+}
+
+/** Sign-up record: the simple user's four fields, plus the professional steps' fields. */
+export interface SignupPayload {
+  name: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+  isLawyer?: boolean;
+  isBondsman?: boolean;
+  [field: string]: unknown;
+}
+
+export interface EmailRecord {
+  email: string;
+}
+
+export interface VerifyCodeRecord {
+  resetPassKey: string;
+  email: string;
+}
+
+export interface ResetPasswordData {
+  passwords: { password: string; confirmPassword: string };
+  token: string | null;
+}
+
+export interface AuthData {
+  isLoggedIn: boolean;
+  token: string | null;
+}
+
+export type UserData = Record<string, unknown>;
+
+export interface TokenRecord {
+  token: string | null;
+}
+
+export interface PersonalInfoPayload {
+  name: string;
+  profileImage?: PickedFile;
+}
+
+export type ProfileSectionPayload =
+  | { educationalDetails: { degree: string; institution: string; year: string } }
+  | { occupationalDetails: { firm: string; jobTitle: string; jobLocation: string } }
+  | {
+      missionStatement: string;
+      organizationalDetails: { agency: string; agencyLicenseNumber: string; address: string };
+    }
+  | { contactDetails: { contactNumber: string; fax: string; website: string } }
+  | { missionStatement: string; award: string }
+  | { practiceAreas: string[] };
+
+export interface UpdatePasswordPayload {
+  currentPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+export interface ContactSupportPayload {
+  name: string;
+  email: string;
+  message: string;
+}
+
+/** Longitude, then latitude. */
+export type Coordinates = [number, number];
+
+export interface GetAttorniesPayload {
+  id: string;
+  page: number;
+  coordinates?: Coordinates;
+  radius?: string | number;
+}
+
+export interface GetBondsmenPayload {
+  page: number;
+  coordinates?: Coordinates;
+  radius?: string | number;
+}
+
+export interface ProfileDetailPayload {
+  params: { id: string; attornies?: boolean };
+}
+
+export interface SearchParams {
+  searchText: string;
+  page?: number;
+}
+
+export interface GetArticleParams {
+  id: string;
+  bookmark: boolean;
+}
+
+export type Category = 'law-enforcement' | 'bill-of-rights' | 'constitution' | 'codes';
+
+export interface CategoryParams {
+  category: Category;
+}
+
+export interface SingleCategorizedParams {
+  id: string;
+  title: string;
+}
+
+export interface PageParams {
+  page: number;
+}
+
+export interface GetVideosPayload {
+  params: { approved?: boolean; page?: number; perpage?: number; bookmark?: boolean };
+}
+
+export interface VideoIdParams {
+  id: string;
+}
+
+export interface BookmarkVideoPayload {
+  params: VideoIdParams;
+  body: { bookmark: boolean };
+}
+
+export interface UpdateVideoPayload {
+  params: VideoIdParams;
+  body: { views: 'true' } | { like: boolean };
+}
+
+export interface ReportVideoPayload {
+  params: VideoIdParams;
+  body: { report: 'true' };
+}
+
+export interface CommentsPayload {
+  params: VideoIdParams;
+}
+
+export interface PostCommentPayload {
+  params: VideoIdParams;
+  body: { comment: string };
+}
+
+export interface UploadVideoPayload {
+  video: PickedFile;
+}
+
+// ---- action records --------------------------------------------------------------------------
+
+type Act<K extends string, F = unknown> = { type: K } & F;
+
+export type LoginAction = Act<typeof T.LOGIN, { user: LoginUser }>;
+export type SignupAction = Act<typeof T.SIGNUP, { payload: SignupPayload }>;
+export type ForgotPasswordAction = Act<typeof T.FORGOT_PASSWORD, { email: EmailRecord }>;
+export type VerifyCodeAction = Act<typeof T.VERIFY_CODE, { code: VerifyCodeRecord }>;
+export type ResetPasswordAction = Act<typeof T.RESET_PASSWORD, { data: ResetPasswordData }>;
+export type AuthSuccessAction = Act<
+  typeof T.AUTH_SUCCESS,
+  { authData?: AuthData; userData?: UserData }
+>;
+export type ForgetPasswordSuccessAction = Act<
+  typeof T.FORGET_PASSWORD_SUCCESS,
+  { email: EmailRecord }
+>;
+export type VerifyCodeSuccessAction = Act<typeof T.VERIFY_CODE_SUCCESS, { token: TokenRecord }>;
+export type LogoutAction = Act<typeof T.LOGOUT>;
+export type StopLoadingAction = Act<typeof T.STOP_LOADING>;
+
+export type GetProfileAction = Act<typeof T.GET_PROFILE, { loading?: boolean }>;
+export type GetProfileSuccessAction = Act<typeof T.GET_PROFILE_SUCCESS, { data: ProfileRecord }>;
+export type UpdatePersonalInfoAction = Act<
+  typeof T.UPDATE_PERSONAL_INFO,
+  { payload: PersonalInfoPayload }
+>;
+export type UpdateProfileAction = Act<typeof T.UPDATE_PROFILE, { payload: ProfileSectionPayload }>;
+export type UpdatePasswordAction = Act<
+  typeof T.UPDATE_PASSWORD,
+  { payload: UpdatePasswordPayload }
+>;
+export type ContactSupportAction = Act<
+  typeof T.CONTACT_SUPPORT,
+  { payload: ContactSupportPayload }
+>;
+
+export type GetPracticeAreasAction = Act<typeof T.GET_PRACTICE_AREAS>;
+export type PracticeAreasSuccessAction = Act<
+  typeof T.PRACTICE_AREAS_SUCCESS,
+  { practiceAreas: PracticeArea[] }
+>;
+export type GetAttorniesAction = Act<typeof T.GET_ATTORNIES, { payload: GetAttorniesPayload }>;
+export type GetAttorniesSuccessAction = Act<
+  typeof T.GET_ATTORNIES_SUCCESS,
+  { data: DirectoryEntry[] }
+>;
+export type GetBondsmenAction = Act<typeof T.GET_BONDSMEN, { payload: GetBondsmenPayload }>;
+export type GetBondsmenSuccessAction = Act<
+  typeof T.GET_BONDSMEN_SUCCESS,
+  { data: DirectoryEntry[] }
+>;
+export type GetProfileDetailAction = Act<
+  typeof T.GET_PROFILE_DETAIL,
+  { payload: ProfileDetailPayload }
+>;
+export type GetProfileDetailSuccessAction = Act<
+  typeof T.GET_PROFILE_DETAIL_SUCCESS,
+  { data: ProfileRecord }
+>;
+export type ResetAction = Act<typeof T.RESET>;
+
+export type SearchAction = Act<typeof T.SEARCH, { params: SearchParams }>;
+export type SearchSuccessAction = Act<typeof T.SEARCH_SUCCESS, { data: ArticleSummary[] }>;
+export type GetArticleAction = Act<typeof T.GET_ARTICLE, { params: GetArticleParams }>;
+export type ArticleSuccessAction = Act<typeof T.ARTICLE_SUCCESS, { articleContent: ArticleRecord }>;
+export type ResetSearchAction = Act<typeof T.RESET_SEARCH>;
+export type GetCategorizedArticlesAction = Act<
+  typeof T.GET_CATEGORIZED_ARTICLES,
+  { params: CategoryParams }
+>;
+export type CategorizedArticlesSuccessAction = Act<
+  typeof T.CATEGORIZED_ARTICLES_SUCCESS,
+  { data: ArticleSummary[] }
+>;
+export type GetSingleCategorizedArticleAction = Act<
+  typeof T.GET_SINGLE_CATEGORIZED_ARTICLE,
+  { params: SingleCategorizedParams }
+>;
+export type SingleCategorizedArticleSuccessAction = Act<
+  typeof T.SINGLE_CATEGORIZED_ARTICLE_SUCCESS,
+  { articleContent: ArticleRecord }
+>;
+export type ResetCategorizedArticlesAction = Act<typeof T.RESET_CATEGORIZED_ARTICLES>;
+export type GetBookmarkedArticlesAction = Act<
+  typeof T.GET_BOOKMARKED_ARTICLES,
+  { params: PageParams }
+>;
+export type BookmarkedArticlesSuccessAction = Act<
+  typeof T.BOOKMARKED_ARTICLES_SUCCESS,
+  { data: ArticleSummary[] }
+>;
+export type AddDelBookmarkAction = Act<typeof T.ADD_DEL_BOOKMARK, { id: string }>;
+export type AddDelBookmarkSuccessAction = Act<typeof T.ADD_DEL_BOOKMARK_SUCCESS>;
+export type ResetBookmarkAction = Act<typeof T.RESET_BOOKMARK>;
+export type ErrorAction = Act<typeof T.ERROR, { errorMsg: string }>;
+
+export type GetVideosAction = Act<
+  typeof T.GET_VIDEOS,
+  { payload: GetVideosPayload; loading?: boolean }
+>;
+export type GetVideosSuccessAction = Act<typeof T.GET_VIDEOS_SUCCESS, { data: VideoRecord[] }>;
+export type GetBookmarkVideosSuccessAction = Act<
+  typeof T.GET_BOOKMARK_VIDEOS_SUCCESS,
+  { data: VideoRecord[] }
+>;
+export type BookmarkVideoAction = Act<typeof T.BOOKMARK_VIDEO, { payload: BookmarkVideoPayload }>;
+export type UpdateVideoAction = Act<typeof T.UPDATE_VIDEO, { payload: UpdateVideoPayload }>;
+export type ReportVideoAction = Act<typeof T.REPORT_VIDEO, { payload: ReportVideoPayload }>;
+export type GetCommentsAction = Act<typeof T.GET_COMMENTS, { payload: CommentsPayload }>;
+export type GetCommentsSuccessAction = Act<
+  typeof T.GET_COMMENTS_SUCCESS,
+  { data: CommentRecord[] }
+>;
+export type PostCommentAction = Act<typeof T.POST_COMMENT, { payload: PostCommentPayload }>;
+export type PostVideoAction = Act<typeof T.POST_VIDEO, { payload: UploadVideoPayload }>;
+export type PostVideoSuccessAction = Act<typeof T.POST_VIDEO_SUCCESS>;
+
+export type VelloraAction =
+  | LoginAction
+  | SignupAction
+  | ForgotPasswordAction
+  | VerifyCodeAction
+  | ResetPasswordAction
+  | AuthSuccessAction
+  | ForgetPasswordSuccessAction
+  | VerifyCodeSuccessAction
+  | LogoutAction
+  | StopLoadingAction
+  | GetProfileAction
+  | GetProfileSuccessAction
+  | UpdatePersonalInfoAction
+  | UpdateProfileAction
+  | UpdatePasswordAction
+  | ContactSupportAction
+  | GetPracticeAreasAction
+  | PracticeAreasSuccessAction
+  | GetAttorniesAction
+  | GetAttorniesSuccessAction
+  | GetBondsmenAction
+  | GetBondsmenSuccessAction
+  | GetProfileDetailAction
+  | GetProfileDetailSuccessAction
+  | ResetAction
+  | SearchAction
+  | SearchSuccessAction
+  | GetArticleAction
+  | ArticleSuccessAction
+  | ResetSearchAction
+  | GetCategorizedArticlesAction
+  | CategorizedArticlesSuccessAction
+  | GetSingleCategorizedArticleAction
+  | SingleCategorizedArticleSuccessAction
+  | ResetCategorizedArticlesAction
+  | GetBookmarkedArticlesAction
+  | BookmarkedArticlesSuccessAction
+  | AddDelBookmarkAction
+  | AddDelBookmarkSuccessAction
+  | ResetBookmarkAction
+  | ErrorAction
+  | GetVideosAction
+  | GetVideosSuccessAction
+  | GetBookmarkVideosSuccessAction
+  | BookmarkVideoAction
+  | UpdateVideoAction
+  | ReportVideoAction
+  | GetCommentsAction
+  | GetCommentsSuccessAction
+  | PostCommentAction
+  | PostVideoAction
+  | PostVideoSuccessAction;
+
+/** The action record of one type. */
+export type ActionOf<K extends VelloraAction['type']> = Extract<VelloraAction, { type: K }>;
+
+// ---- creators --------------------------------------------------------------------------------
+
+// Account
+export const login = (user: LoginUser): LoginAction => ({ type: T.LOGIN, user });
+export const signup = (payload: SignupPayload): SignupAction => ({ type: T.SIGNUP, payload });
+export const forgotPassword = (email: EmailRecord): ForgotPasswordAction => ({
+  type: T.FORGOT_PASSWORD,
+  email,
+});
+export const verifyCode = (code: VerifyCodeRecord): VerifyCodeAction => ({
+  type: T.VERIFY_CODE,
+  code,
+});
+export const resetPassword = (data: ResetPasswordData): ResetPasswordAction => ({
+  type: T.RESET_PASSWORD,
+  data,
+});
+export const logout = (): LogoutAction => ({ type: T.LOGOUT });
+
+// Profile
+export const getProfile = (): GetProfileAction => ({ type: T.GET_PROFILE });
+export const updatePersonalInfo = (payload: PersonalInfoPayload): UpdatePersonalInfoAction => ({
+  type: T.UPDATE_PERSONAL_INFO,
+  payload,
+});
+export const updateProfile = (payload: ProfileSectionPayload): UpdateProfileAction => ({
+  type: T.UPDATE_PROFILE,
+  payload,
+});
+export const updatePassword = (payload: UpdatePasswordPayload): UpdatePasswordAction => ({
+  type: T.UPDATE_PASSWORD,
+  payload,
+});
+export const contactSupport = (payload: ContactSupportPayload): ContactSupportAction => ({
+  type: T.CONTACT_SUPPORT,
+  payload,
+});
+
+// Directory
+export const getPracticeAreas = (): GetPracticeAreasAction => ({ type: T.GET_PRACTICE_AREAS });
+export const getAttornies = (payload: GetAttorniesPayload): GetAttorniesAction => ({
+  type: T.GET_ATTORNIES,
+  payload,
+});
+export const getBondsmen = (payload: GetBondsmenPayload): GetBondsmenAction => ({
+  type: T.GET_BONDSMEN,
+  payload,
+});
+export const getProfileDetails = (payload: ProfileDetailPayload): GetProfileDetailAction => ({
+  type: T.GET_PROFILE_DETAIL,
+  payload,
+});
+export const reset = (): ResetAction => ({ type: T.RESET });
+
+// Search
+export const search = (params: SearchParams): SearchAction => ({ type: T.SEARCH, params });
+export const getArticle = (params: GetArticleParams): GetArticleAction => ({
+  type: T.GET_ARTICLE,
+  params,
+});
+export const resetSearch = (): ResetSearchAction => ({ type: T.RESET_SEARCH });
+
+// Categories
+export const getCategorizedArticles = (params: CategoryParams): GetCategorizedArticlesAction => ({
+  type: T.GET_CATEGORIZED_ARTICLES,
+  params,
+});
+export const getSingleCategorizedArticle = (
+  params: SingleCategorizedParams,
+): GetSingleCategorizedArticleAction => ({ type: T.GET_SINGLE_CATEGORIZED_ARTICLE, params });
+export const resetCategorizedArticles = (): ResetCategorizedArticlesAction => ({
+  type: T.RESET_CATEGORIZED_ARTICLES,
+});
+
+// Bookmarks
+export const getBookmarkedArticles = (params: PageParams): GetBookmarkedArticlesAction => ({
+  type: T.GET_BOOKMARKED_ARTICLES,
+  params,
+});
+export const addDelBookmark = (id: string): AddDelBookmarkAction => ({
+  type: T.ADD_DEL_BOOKMARK,
+  id,
+});
+export const resetBookmark = (): ResetBookmarkAction => ({ type: T.RESET_BOOKMARK });
+
+// Videos
+export const getVideos = (payload: GetVideosPayload): GetVideosAction => ({
+  type: T.GET_VIDEOS,
+  payload,
+});
+export const bookmarkVideo = (payload: BookmarkVideoPayload): BookmarkVideoAction => ({
+  type: T.BOOKMARK_VIDEO,
+  payload,
+});
+export const updateVideo = (payload: UpdateVideoPayload): UpdateVideoAction => ({
+  type: T.UPDATE_VIDEO,
+  payload,
+});
+export const postComment = (payload: PostCommentPayload): PostCommentAction => ({
+  type: T.POST_COMMENT,
+  payload,
+});
+export const getComments = (payload: CommentsPayload): GetCommentsAction => ({
+  type: T.GET_COMMENTS,
+  payload,
+});
+export const uploadVideo = (payload: UploadVideoPayload): PostVideoAction => ({
+  type: T.POST_VIDEO,
+  payload,
+});
+export const reportVideo = (payload: ReportVideoPayload): ReportVideoAction => ({
+  type: T.REPORT_VIDEO,
+  payload,
+});
