@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/** auth/ routes: sign-up, log-in and password recovery. */
+export const accountsRoutes: FastifyPluginAsync = async () => {};

@@ -1,0 +1,163 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type onRequestHookHandler } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import qs from 'qs';
+import { accountsRoutes } from './accounts/routes';
+import { installAuth } from './core/auth';
+import { installErrorContract, NOT_FOUND_TEXT, sendText } from './core/errors';
+import { createMailer, type Mailer } from './core/mail';
+import { validatorCompiler } from './core/validation';
+import { migrate, openDb, type Db } from './db';
+import { placesRoutes } from './places/routes';
+import { profileRoutes } from './profile/routes';
+import type { Settings } from './settings';
+import { supportRoutes } from './support/routes';
+import type { User } from './accounts/repo';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    mailer: Mailer;
+    /** Route hook: requires a valid log-in token and sets `request.user`. */
+    authenticate: onRequestHookHandler;
+    /** Route hook: requires an administrator's log-in token and sets `request.user`. */
+    requireAdmin: onRequestHookHandler;
+  }
+  interface FastifyRequest {
+    /** The signed-in caller, set by `app.authenticate`; null on routes without it. */
+    user: User | null;
+  }
+}
+
+/** Fields that never reach a log, wherever they appear in a logged record. */
+const REDACT = [
+  'req.headers.token',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.token',
+  'token',
+  'password',
+  'confirmPassword',
+  'currentPassword',
+  'newPassword',
+  'resetPassKey',
+  'code',
+  'key',
+  '*.token',
+  '*.password',
+  '*.confirmPassword',
+  '*.currentPassword',
+  '*.newPassword',
+  '*.resetPassKey',
+  '*.code',
+  '*.key',
+];
+
+/** Query parameters whose values are replaced in logged URLs. */
+const SECRET_QUERY = /([?&](?:key|token|code)=)[^&#]*/gi;
+
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_QUERY, '$1[Redacted]');
+}
+
+export interface BuildOptions {
+  /** `false` turns logging off (tests, the command line). */
+  logger?: false;
+  /** Where the log lines go (standard output by default). */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** Builds the whole server (no listen): database with migrations, API under /api/, places, media, web client. */
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? {
+      level: settings.logLevel,
+      stream: options.logStream,
+      redact: { paths: REDACT, censor: '[Redacted]' },
+      serializers: {
+        req: (req) => ({
+          method: req.method,
+          url: redactUrl(req.url),
+          remoteAddress: req.ip,
+        }),
+      },
+    },
+    bodyLimit: settings.bodyLimitBytes,
+    routerOptions: {
+      querystringParser: (text: string) =>
+        qs.parse(text, { depth: 4, arrayLimit: 50, parameterLimit: 100, allowPrototypes: false }),
+    },
+    requestIdHeader: false,
+    genReqId: () => Math.random().toString(36).slice(2, 10),
+  });
+
+  const db = openDb(path.join(settings.dataDir, 'vellora.db'));
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('mailer', createMailer(settings, app.log));
+  app.addHook('onClose', async () => {
+    app.mailer.close();
+    db.close();
+  });
+
+  app.setValidatorCompiler(validatorCompiler);
+  installErrorContract(app);
+  installAuth(app);
+
+  await app.register(fastifyMultipart, {
+    throwFileSizeLimit: true,
+    limits: { fields: 10, fieldSize: 64 * 1024, files: 1, parts: 12, headerPairs: 100 },
+  });
+
+  app.get('/api/health', async () => ({ status: 'ok' }));
+
+  await app.register(
+    async (api) => {
+      await api.register(accountsRoutes, { prefix: '/auth' });
+      await api.register(profileRoutes, { prefix: '/user' });
+      await api.register(supportRoutes, { prefix: '/admin' });
+    },
+    { prefix: '/api' },
+  );
+  // The place lookup service answers at the server root, like the service it stands in for.
+  await app.register(placesRoutes);
+
+  const webIndex = path.join(settings.webDir, 'index.html');
+  if (fs.existsSync(webIndex)) {
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      wildcard: false,
+      index: 'index.html',
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const apiLike =
+      url.startsWith('/api/') ||
+      url === '/api' ||
+      url.startsWith('/maps/') ||
+      url.startsWith('/media/');
+    if (
+      !apiLike &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      fs.existsSync(webIndex)
+    ) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.webDir);
+    }
+    return sendText(reply, 404, NOT_FOUND_TEXT);
+  });
+
+  return app;
+}

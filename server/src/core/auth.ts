@@ -1,0 +1,127 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import jwt from 'jsonwebtoken';
+import { findUserById, type User } from '../accounts/repo';
+import type { Settings } from '../settings';
+import { refuse } from './errors';
+
+export const RESET_PURPOSE = 'password-reset';
+
+/** Payload of a log-in token, as the app decodes it. */
+export interface LoginClaims {
+  _id: string;
+  name: string;
+  email: string;
+  isLawyer: boolean;
+  isBondsman: boolean;
+  role: string;
+  iat: number;
+  exp: number;
+}
+
+export function signLoginToken(user: User, settings: Settings): string {
+  const claims = {
+    _id: user.id,
+    name: user.name,
+    email: user.email,
+    isLawyer: user.isLawyer,
+    isBondsman: user.isBondsman,
+    role: user.role,
+  };
+  return jwt.sign(claims, settings.jwtSecret, {
+    algorithm: 'HS256',
+    expiresIn: settings.tokenTtlSeconds,
+  });
+}
+
+/** Signs a reset token; answers it with its id, which the caller records so that it can be used once. */
+export function signResetToken(
+  userId: string,
+  settings: Settings,
+): { token: string; jti: string; expiresAt: number } {
+  const jti = randomBytes(16).toString('hex');
+  const token = jwt.sign({ _id: userId, purpose: RESET_PURPOSE }, settings.jwtSecret, {
+    algorithm: 'HS256',
+    expiresIn: settings.resetTokenTtlSeconds,
+    jwtid: jti,
+  });
+  return { token, jti, expiresAt: Date.now() + settings.resetTokenTtlSeconds * 1000 };
+}
+
+type Claims = jwt.JwtPayload & { _id?: unknown; purpose?: unknown };
+
+/** Verifies signature (HS256 only), expiry and shape; refuses with 401 and a text otherwise. */
+function verify(
+  token: string | string[] | undefined,
+  settings: Settings,
+  missingText: string,
+): Claims {
+  if (typeof token !== 'string' || token === '') refuse(401, missingText);
+  let claims: Claims;
+  try {
+    const decoded = jwt.verify(token, settings.jwtSecret, { algorithms: ['HS256'] });
+    if (typeof decoded === 'string') throw new Error('not a claims token');
+    claims = decoded;
+  } catch (error) {
+    if (error instanceof jwt.TokenExpiredError) {
+      refuse(401, 'Your session has expired. Please log in again.');
+    }
+    refuse(401, 'Your session is not valid. Please log in again.');
+  }
+  if (typeof claims._id !== 'string')
+    refuse(401, 'Your session is not valid. Please log in again.');
+  return claims;
+}
+
+/** The account of a valid log-in token; reset tokens and tokens of removed accounts are refused. */
+export function userFromLoginToken(
+  db: FastifyInstance['db'],
+  token: string | string[] | undefined,
+  settings: Settings,
+): User {
+  const claims = verify(token, settings, 'Please log in to continue.');
+  if (claims.purpose !== undefined) refuse(401, 'Your session is not valid. Please log in again.');
+  const user = findUserById(db, claims._id as string);
+  if (!user) refuse(401, 'Your account no longer exists. Please sign up again.');
+  return user;
+}
+
+/** The account and token id of a valid reset token; log-in tokens are refused. */
+export function claimsFromResetToken(
+  token: string | string[] | undefined,
+  settings: Settings,
+): { userId: string; jti: string } {
+  const invalid = 'This password reset link is not valid any more. Please request a new code.';
+  let claims: Claims;
+  try {
+    claims = verify(token, settings, invalid);
+  } catch (_error) {
+    refuse(401, invalid);
+  }
+  if (claims.purpose !== RESET_PURPOSE || typeof claims.jti !== 'string') refuse(401, invalid);
+  return { userId: claims._id as string, jti: claims.jti };
+}
+
+/** The signed-in caller of a route guarded by `app.authenticate`. */
+export function currentUser(request: FastifyRequest): User {
+  if (!request.user) refuse(401, 'Please log in to continue.');
+  return request.user;
+}
+
+/**
+ * Decorates the app with the auth hooks. Use them as route options:
+ *   `{ onRequest: app.authenticate }` — any signed-in account; `request.user` is set.
+ *   `{ onRequest: app.requireAdmin }` — administrators only (403 for others).
+ */
+export function installAuth(app: FastifyInstance): void {
+  app.decorateRequest('user', null);
+  const authenticate: onRequestHookHandler = async (request) => {
+    request.user = userFromLoginToken(app.db, request.headers.token, app.settings);
+  };
+  const requireAdmin: onRequestHookHandler = async (request) => {
+    request.user = userFromLoginToken(app.db, request.headers.token, app.settings);
+    if (request.user.role !== 'admin') refuse(403, 'Only administrators may do this.');
+  };
+  app.decorate('authenticate', authenticate);
+  app.decorate('requireAdmin', requireAdmin);
+}

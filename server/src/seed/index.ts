@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { seedAccounts } from '../accounts/seed';
+
+/** What a seed step reports for the start-up banner (e.g. demo log-ins). */
+export type SeedReport = string[];
+
+/**
+ * A domain's seed step: runs at every start, must be idempotent (insert only what is missing) and fast when there
+ * is nothing to do. Steps run in this order, so later domains may use the demo accounts.
+ */
+export type SeedStep = (app: FastifyInstance) => Promise<SeedReport | void>;
+
+export const seedSteps: SeedStep[] = [seedAccounts];
+
+export async function runSeeds(app: FastifyInstance): Promise<SeedReport> {
+  const report: SeedReport = [];
+  for (const step of seedSteps) {
+    const lines = await step(app);
+    if (lines) report.push(...lines);
+  }
+  return report;
+}

@@ -1,0 +1,162 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Root of the server package (the folder holding package.json). */
+export const SERVER_ROOT = path.resolve(__dirname, '..');
+
+export interface RateLimitRule {
+  /** How many hits a key may make in one window. */
+  max: number;
+  /** Length of the window in milliseconds. */
+  windowMs: number;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Database, media, outbox and generated secret live here. */
+  dataDir: string;
+  /** Built web client (index.html and assets); served at the root with SPA fallback. */
+  webDir: string;
+  /** Public base URL of this server, used to build links to media (no trailing slash). */
+  publicUrl: string;
+  jwtSecret: string;
+  tokenTtlSeconds: number;
+  resetTokenTtlSeconds: number;
+  recoveryCodeTtlSeconds: number;
+  recoveryCodeMaxAttempts: number;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  supportEmail: string;
+  /** Key the place lookup service requires from its callers. */
+  placesApiKey: string;
+  /** Demo account passwords (seeded at first start). */
+  demoPassword: string;
+  /** Administrator account password; no administrator is seeded while unset. */
+  adminPassword: string | undefined;
+  adminEmail: string;
+  /** Largest JSON body accepted, in bytes. */
+  bodyLimitBytes: number;
+  /** Largest profile picture accepted, in bytes. */
+  profileImageMaxBytes: number;
+  /** scrypt cost as a power of two (17 means N = 2^17). */
+  scryptLogN: number;
+  logLevel: string;
+  rateLimits: {
+    loginPerAddress: RateLimitRule;
+    loginFailuresPerAccount: RateLimitRule;
+    codeRequestsPerAddress: RateLimitRule;
+    codeRequestsPerAccount: RateLimitRule;
+    codeChecksPerAddress: RateLimitRule;
+    codeChecksPerAccount: RateLimitRule;
+    signupPerAddress: RateLimitRule;
+  };
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`Setting ${name} must be an integer of at least ${min}, got "${raw}".`);
+  }
+  return value;
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function optional(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? undefined : raw;
+}
+
+const MINUTE = 60_000;
+
+/**
+ * Reads the JWT secret: the setting when given, else a random secret generated once and kept in the data folder,
+ * readable by the owner only.
+ */
+function jwtSecretFor(env: Env, dataDir: string): string {
+  const given = optional(env, 'JWT_SECRET');
+  if (given) {
+    if (given.length < 32)
+      throw new Error('Setting JWT_SECRET must be at least 32 characters long.');
+    return given;
+  }
+  const file = path.join(dataDir, 'jwt-secret');
+  fs.mkdirSync(dataDir, { recursive: true });
+  try {
+    return fs.readFileSync(file, 'utf8').trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const secret = randomBytes(48).toString('base64url');
+  try {
+    fs.writeFileSync(file, secret, { mode: 0o600, flag: 'wx' });
+    return secret;
+  } catch (error) {
+    // Another process created it first: use theirs.
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+      return fs.readFileSync(file, 'utf8').trim();
+    throw error;
+  }
+}
+
+/** Builds the settings from the environment (or a given record of variables, for tests). */
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(SERVER_ROOT, 'data')));
+  const port = int(env, 'PORT', 4000);
+  return {
+    host: text(env, 'HOST', '0.0.0.0'),
+    port,
+    dataDir,
+    webDir: path.resolve(text(env, 'WEB_DIR', path.join(SERVER_ROOT, '..', 'client', 'dist'))),
+    publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    jwtSecret: jwtSecretFor(env, dataDir),
+    tokenTtlSeconds: int(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60),
+    resetTokenTtlSeconds: 10 * 60,
+    recoveryCodeTtlSeconds: 10 * 60,
+    recoveryCodeMaxAttempts: 5,
+    smtpUrl: optional(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM', 'Vellora <no-reply@vellora.local>'),
+    supportEmail: text(env, 'SUPPORT_EMAIL', 'support@vellora.local'),
+    placesApiKey: text(env, 'PLACES_API_KEY', 'VelloraLocalPlacesKey-00000000000000000'),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'vellora-demo'),
+    adminPassword: optional(env, 'ADMIN_PASSWORD'),
+    adminEmail: text(env, 'ADMIN_EMAIL', 'admin@vellora.local').toLowerCase(),
+    bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 100 * 1024, 1024),
+    profileImageMaxBytes: int(env, 'PROFILE_IMAGE_MAX_BYTES', 5 * 1024 * 1024, 1024),
+    scryptLogN: int(env, 'SCRYPT_LOG_N', 17, 10),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    rateLimits: {
+      loginPerAddress: { max: int(env, 'RATE_LOGIN_PER_ADDRESS', 30, 1), windowMs: 15 * MINUTE },
+      loginFailuresPerAccount: {
+        max: int(env, 'RATE_LOGIN_FAILURES_PER_ACCOUNT', 10, 1),
+        windowMs: 15 * MINUTE,
+      },
+      codeRequestsPerAddress: {
+        max: int(env, 'RATE_CODE_REQUESTS_PER_ADDRESS', 10, 1),
+        windowMs: 60 * MINUTE,
+      },
+      codeRequestsPerAccount: {
+        max: int(env, 'RATE_CODE_REQUESTS_PER_ACCOUNT', 5, 1),
+        windowMs: 60 * MINUTE,
+      },
+      codeChecksPerAddress: {
+        max: int(env, 'RATE_CODE_CHECKS_PER_ADDRESS', 30, 1),
+        windowMs: 15 * MINUTE,
+      },
+      codeChecksPerAccount: {
+        max: int(env, 'RATE_CODE_CHECKS_PER_ACCOUNT', 10, 1),
+        windowMs: 15 * MINUTE,
+      },
+      signupPerAddress: { max: int(env, 'RATE_SIGNUP_PER_ADDRESS', 20, 1), windowMs: 60 * MINUTE },
+    },
+  };
+}
