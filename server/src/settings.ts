@@ -40,6 +40,16 @@ export interface Settings {
   bodyLimitBytes: number;
   /** Largest profile picture accepted, in bytes. */
   profileImageMaxBytes: number;
+  /** Scheme of media links (from PUBLIC_URL). */
+  mediaScheme: string;
+  /** Host (and port) under which media links are recorded. */
+  mediaBucketHost: string;
+  /** Host (and port) of the delivery network serving the same media; this server answers it too. */
+  mediaCdnHost: string;
+  /** Largest feed upload (video or photo) accepted, in bytes. */
+  videoMaxBytes: number;
+  /** Reports after which a post leaves the feed until an administrator reviews it. */
+  reportsToHide: number;
   /** scrypt cost as a power of two (17 means N = 2^17). */
   scryptLogN: number;
   logLevel: string;
@@ -108,16 +118,34 @@ function jwtSecretFor(env: Env, dataDir: string): string {
   }
 }
 
+/** Media link hosts (both default to this server: the bucket by name, the delivery network by address). */
+function mediaSettings(env: Env, publicUrl: string, port: number) {
+  let url: URL;
+  try {
+    url = new URL(publicUrl);
+  } catch (_error) {
+    throw new Error(`Setting PUBLIC_URL must be an http(s) address, got "${publicUrl}".`);
+  }
+  return {
+    mediaScheme: url.protocol.replace(/:$/, ''),
+    mediaBucketHost: text(env, 'MEDIA_BUCKET_HOST', url.host),
+    mediaCdnHost: text(env, 'MEDIA_CDN_HOST', `127.0.0.1:${port}`),
+    videoMaxBytes: int(env, 'VIDEO_MAX_BYTES', 100 * 1024 * 1024, 1024),
+    reportsToHide: int(env, 'REPORTS_TO_HIDE', 3, 1),
+  };
+}
+
 /** Builds the settings from the environment (or a given record of variables, for tests). */
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(SERVER_ROOT, 'data')));
   const port = int(env, 'PORT', 4000);
+  const publicUrl = text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     host: text(env, 'HOST', '0.0.0.0'),
     port,
     dataDir,
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(SERVER_ROOT, '..', 'client', 'dist'))),
-    publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl,
     jwtSecret: jwtSecretFor(env, dataDir),
     tokenTtlSeconds: int(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60),
     resetTokenTtlSeconds: 10 * 60,
@@ -132,6 +160,7 @@ export function loadSettings(env: Env = process.env): Settings {
     adminEmail: text(env, 'ADMIN_EMAIL', 'admin@vellora.local').toLowerCase(),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 100 * 1024, 1024),
     profileImageMaxBytes: int(env, 'PROFILE_IMAGE_MAX_BYTES', 5 * 1024 * 1024, 1024),
+    ...mediaSettings(env, publicUrl, port),
     scryptLogN: int(env, 'SCRYPT_LOG_N', 17, 10),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     rateLimits: {
