@@ -2,7 +2,8 @@
 
 export interface ArticleSection {
   heading?: string;
-  sectionText?: string;
+  /** The section's paragraphs. */
+  sectionText?: string[];
 }
 
 export interface ArticleSummary {
@@ -17,9 +18,16 @@ export interface ArticleRecord extends ArticleSummary {
   isBookmarked?: boolean;
 }
 
+/** Answer of a bookmark toggle: `msg` is the text shown to the user. */
+export interface BookmarkToggleAnswer {
+  msg?: string;
+  [field: string]: unknown;
+}
+
 export interface PracticeArea {
   _id: string;
   title?: string;
+  image?: string;
   [field: string]: unknown;
 }
 
@@ -33,16 +41,75 @@ export interface DirectoryEntry {
 
 export type ProfileRecord = Record<string, unknown>;
 
-export interface VideoRecord {
-  _id: string;
+/** One professional's profile as the directory shows it; any section may be absent. */
+export interface ProfileDetails {
+  userId?: { _id?: string; name?: string; email?: string; profileImage?: string };
+  contactDetails?: { contactNumber?: string; fax?: string; website?: string };
+  organizationDetails?: { agency?: string; [field: string]: unknown };
+  missionStatement?: string;
+  educationalDetails?: { degree?: string; institute?: string; year?: string | number };
+  occupationalDetails?: { jobTitle?: string; firm?: string; jobLocation?: string };
+  [field: string]: unknown;
+}
+
+/** The signed-in user's own profile (not the log-in token's payload). */
+export interface OwnProfile {
+  name?: string;
+  email?: string;
+  profileImage?: string;
+  educationalDetails?: { degree?: string; institution?: string; year?: string | number };
+  occupationalDetails?: { firm?: string; jobTitle?: string; jobLocation?: string };
+  organizationalDetails?: { agency?: string; agencyLicenseNumber?: string; address?: string };
+  contactDetails?: { contactNumber?: string; fax?: string; website?: string };
+  missionStatement?: string;
+  award?: string;
+  practiceAreas?: string[];
   [field: string]: unknown;
 }
 
 export interface CommentRecord {
   _id: string;
   comment?: string;
-  commentBy?: { _id?: string; name?: string; profileImage?: string };
+  commentBy?: { _id?: string; name?: string; profileImage?: string; createdAt?: string };
   createdAt?: string;
+  [field: string]: unknown;
+}
+
+export interface VideoRecord {
+  _id: string;
+  username?: string;
+  picture?: string;
+  createdAt?: string;
+  link?: string;
+  /** Media content type, a video or an image type. */
+  type?: string;
+  thumbnail?: string;
+  isLiked?: boolean;
+  numLikes?: number;
+  numComments?: number;
+  totalViews?: number;
+  isBookMarked?: boolean;
+  topComments?: CommentRecord[];
+  [field: string]: unknown;
+}
+
+/** The video list and the comment list come inside a record, under `data`. */
+export interface VideoList {
+  data?: VideoRecord[];
+  [field: string]: unknown;
+}
+
+export interface CommentList {
+  data?: CommentRecord[];
+  [field: string]: unknown;
+}
+
+/** The log-in answer's body is the token text. */
+export type LoginAnswer = string;
+
+/** Sign-up and code-check answers carry a token in `token`. */
+export interface TokenAnswer {
+  token?: string;
   [field: string]: unknown;
 }
 

@@ -1,6 +1,75 @@
-// The root effect: the one place where the watchers are started.
-import { all } from 'redux-saga/effects';
+// The root effect: the one place where the watchers are started, in this order, once per store.
+import { all, fork } from 'redux-saga/effects';
+import type { SagaIterator } from 'redux-saga';
 
-export default function* rootEffect(): Generator {
-  yield all([]);
+import {
+  watchForgotPassword,
+  watchLogin,
+  watchResetPassword,
+  watchSignup,
+  watchVerifyCode,
+} from '../effects/account';
+import {
+  watchGetAttornies,
+  watchGetBondsmen,
+  watchGetPracticeAreas,
+  watchGetProfileDetail,
+} from '../effects/directory';
+import {
+  watchAddDelBookmark,
+  watchCategorizedArticles,
+  watchGetArticle,
+  watchGetBookmarks,
+  watchSearch,
+  watchSingleCategorizedArticle,
+} from '../effects/library';
+import {
+  watchContactSupport,
+  watchGetProfile,
+  watchUpdatePassword,
+  watchUpdatePersonalInfo,
+  watchUpdateProfile,
+} from '../effects/profile';
+import {
+  watchBookmarkVideo,
+  watchGetComments,
+  watchGetVideos,
+  watchPostComment,
+  watchReportVideo,
+  watchUpdateVideo,
+  watchUploadVideo,
+} from '../effects/videos';
+
+export const watchers: ReadonlyArray<() => SagaIterator> = [
+  watchLogin,
+  watchSignup,
+  watchForgotPassword,
+  watchVerifyCode,
+  watchResetPassword,
+  watchGetPracticeAreas,
+  watchGetAttornies,
+  watchGetBondsmen,
+  watchGetProfileDetail,
+  watchGetProfile,
+  watchUpdatePersonalInfo,
+  watchUpdateProfile,
+  watchUpdatePassword,
+  watchContactSupport,
+  watchSearch,
+  watchGetArticle,
+  watchGetBookmarks,
+  watchAddDelBookmark,
+  watchCategorizedArticles,
+  watchSingleCategorizedArticle,
+  watchGetVideos,
+  watchBookmarkVideo,
+  watchUpdateVideo,
+  watchPostComment,
+  watchGetComments,
+  watchUploadVideo,
+  watchReportVideo,
+];
+
+export default function* rootEffect(): SagaIterator {
+  yield all(watchers.map((watcher) => fork(watcher)));
 }

@@ -1,0 +1,29 @@
+// The signed-in user's own profile, password and support messages.
+import { get, post, put, type BackendResponse } from './client';
+import type {
+  ContactSupportPayload,
+  ProfileSectionPayload,
+  UpdatePasswordPayload,
+} from '../store/actions';
+import type { OwnProfile } from './types';
+
+export function getProfileApi(): Promise<BackendResponse<OwnProfile>> {
+  return get<OwnProfile>('user/profile');
+}
+
+/** `form` holds the part "name" and, when a new picture was chosen, the file part "profileImage". */
+export function updatePersonalInfoApi(form: FormData): Promise<BackendResponse> {
+  return put('user/personal-info', form);
+}
+
+export function updateProfileApi(payload: ProfileSectionPayload): Promise<BackendResponse> {
+  return put('user/profile', payload);
+}
+
+export function updatePasswordApi(payload: UpdatePasswordPayload): Promise<BackendResponse> {
+  return put('user/update-password', payload);
+}
+
+export function contactSupportApi(payload: ContactSupportPayload): Promise<BackendResponse> {
+  return post('admin/contact-support', payload);
+}

@@ -1,0 +1,106 @@
+// Workers of the signed-in user's own profile, password and support messages.
+import { call, takeLatest } from 'redux-saga/effects';
+import type { SagaIterator } from 'redux-saga';
+
+import type { BackendResponse } from '../api/client';
+import { GenerateFormData } from '../api/formData';
+import {
+  contactSupportApi,
+  getProfileApi,
+  updatePasswordApi,
+  updatePersonalInfoApi,
+  updateProfileApi,
+} from '../api/profile';
+import type { OwnProfile } from '../api/types';
+import {
+  CONTACT_SUPPORT,
+  GET_PROFILE,
+  GET_PROFILE_SUCCESS,
+  STOP_LOADING,
+  UPDATE_PASSWORD,
+  UPDATE_PERSONAL_INFO,
+  UPDATE_PROFILE,
+} from '../store/actionTypes';
+import type {
+  ContactSupportAction,
+  UpdatePasswordAction,
+  UpdatePersonalInfoAction,
+  UpdateProfileAction,
+} from '../store/actions';
+import { dispatch, errorAlert, goTo, report, showAlert, stopLoading } from './report';
+
+/** After a saved update: stop the busy flags, refresh the profile quietly, confirm at once. */
+function* updated(): SagaIterator {
+  yield dispatch({ type: STOP_LOADING });
+  yield dispatch({ type: GET_PROFILE, loading: false });
+  yield showAlert('success', 'Success', 'Profile updated successfully.');
+}
+
+export function* getProfile(): SagaIterator {
+  try {
+    const response: BackendResponse<OwnProfile> = yield call(getProfileApi);
+    yield dispatch({ type: GET_PROFILE_SUCCESS, data: response.data });
+  } catch (failure) {
+    yield* report(failure, stopLoading);
+  }
+}
+
+export function* updatePersonalInfo(action: UpdatePersonalInfoAction): SagaIterator {
+  try {
+    const form: FormData = yield call(GenerateFormData, { ...action.payload });
+    yield call(updatePersonalInfoApi, form);
+    yield* updated();
+  } catch (failure) {
+    yield* report(failure, stopLoading, errorAlert);
+  }
+}
+
+export function* updateProfile(action: UpdateProfileAction): SagaIterator {
+  try {
+    yield call(updateProfileApi, action.payload);
+    yield* updated();
+  } catch (failure) {
+    yield* report(failure, stopLoading, errorAlert);
+  }
+}
+
+export function* updatePassword(action: UpdatePasswordAction): SagaIterator {
+  try {
+    yield call(updatePasswordApi, action.payload);
+    yield dispatch({ type: STOP_LOADING });
+    yield showAlert('success', 'Success', 'Password updated successfully.');
+    yield goTo('Settings');
+  } catch (failure) {
+    yield* report(failure, stopLoading, errorAlert);
+  }
+}
+
+export function* conatactSupport(action: ContactSupportAction): SagaIterator {
+  try {
+    yield call(contactSupportApi, action.payload);
+    yield dispatch({ type: STOP_LOADING });
+    yield showAlert('success', 'Success', 'Information has been submitted.');
+  } catch (failure) {
+    yield* report(failure, stopLoading, errorAlert);
+  }
+}
+
+export function* watchGetProfile(): SagaIterator {
+  yield takeLatest(GET_PROFILE, getProfile);
+}
+
+export function* watchUpdatePersonalInfo(): SagaIterator {
+  yield takeLatest(UPDATE_PERSONAL_INFO, updatePersonalInfo);
+}
+
+export function* watchUpdateProfile(): SagaIterator {
+  yield takeLatest(UPDATE_PROFILE, updateProfile);
+}
+
+export function* watchUpdatePassword(): SagaIterator {
+  yield takeLatest(UPDATE_PASSWORD, updatePassword);
+}
+
+export function* watchContactSupport(): SagaIterator {
+  yield takeLatest(CONTACT_SUPPORT, conatactSupport);
+}

@@ -1,0 +1,153 @@
+// Video workers. Every failure ends with `STOP_LOADING` alone: no video operation shows an error.
+import { call, takeLatest } from 'redux-saga/effects';
+import type { SagaIterator } from 'redux-saga';
+
+import type { BackendResponse } from '../api/client';
+import { GenerateFormData } from '../api/formData';
+import type { CommentList, VideoList } from '../api/types';
+import {
+  getCommentsApi,
+  getVideosApi,
+  postCommentApi,
+  putBookmarkApi,
+  putVideoApi,
+  reportVideoApi,
+  uploadVideoApi,
+} from '../api/videos';
+import {
+  BOOKMARK_VIDEO,
+  GET_BOOKMARK_VIDEOS_SUCCESS,
+  GET_COMMENTS,
+  GET_COMMENTS_SUCCESS,
+  GET_VIDEOS,
+  GET_VIDEOS_SUCCESS,
+  POST_COMMENT,
+  POST_VIDEO,
+  POST_VIDEO_SUCCESS,
+  REPORT_VIDEO,
+  STOP_LOADING,
+  UPDATE_VIDEO,
+} from '../store/actionTypes';
+import type {
+  BookmarkVideoAction,
+  GetCommentsAction,
+  GetVideosAction,
+  PostCommentAction,
+  PostVideoAction,
+  ReportVideoAction,
+  UpdateVideoAction,
+} from '../store/actions';
+import { dispatch, report, showAlert, stopLoading } from './report';
+
+/**
+ * The list inside a video or comment answer. A body that is not a record is a failure; a record without
+ * `data` hands on `data` absent, as the server sent it.
+ */
+function listOf<T>(body: { data?: T[] } | null | undefined): T[] {
+  if (typeof body !== 'object' || body === null) {
+    throw new TypeError('the answer holds no record');
+  }
+  return body.data as T[];
+}
+
+export function* getVideos(action: GetVideosAction): SagaIterator {
+  try {
+    const response: BackendResponse<VideoList> = yield call(getVideosApi, action.payload);
+    const data = listOf(response.data);
+    if (action.payload.params?.bookmark) {
+      yield dispatch({ type: GET_BOOKMARK_VIDEOS_SUCCESS, data });
+    } else {
+      yield dispatch({ type: GET_VIDEOS_SUCCESS, data });
+    }
+  } catch (failure) {
+    yield* report(failure, stopLoading);
+  }
+}
+
+export function* bookmarkVideo(action: BookmarkVideoAction): SagaIterator {
+  try {
+    yield call(putBookmarkApi, action.payload);
+    yield dispatch({ type: STOP_LOADING });
+  } catch (failure) {
+    yield* report(failure, stopLoading);
+  }
+}
+
+/** Serves both likes and view counts. */
+export function* updateVideo(action: UpdateVideoAction): SagaIterator {
+  try {
+    yield call(putVideoApi, action.payload);
+    yield dispatch({ type: STOP_LOADING });
+  } catch (failure) {
+    yield* report(failure, stopLoading);
+  }
+}
+
+export function* postComment(action: PostCommentAction): SagaIterator {
+  try {
+    yield call(postCommentApi, action.payload);
+    yield dispatch({ type: STOP_LOADING });
+    yield dispatch({ type: GET_COMMENTS, payload: { params: { id: action.payload.params.id } } });
+  } catch (failure) {
+    yield* report(failure, stopLoading);
+  }
+}
+
+export function* getComments(action: GetCommentsAction): SagaIterator {
+  try {
+    const response: BackendResponse<CommentList> = yield call(getCommentsApi, action.payload);
+    const data = listOf(response.data);
+    yield dispatch({ type: GET_COMMENTS_SUCCESS, data });
+  } catch (failure) {
+    yield* report(failure, stopLoading);
+  }
+}
+
+export function* uploadVideo(action: PostVideoAction): SagaIterator {
+  try {
+    const form: FormData = yield call(GenerateFormData, { ...action.payload });
+    yield call(uploadVideoApi, form);
+    yield showAlert('success', 'Submitted for review', 'Post is submitted for admin review.');
+    yield dispatch({ type: POST_VIDEO_SUCCESS });
+  } catch (failure) {
+    yield* report(failure, stopLoading);
+  }
+}
+
+export function* reportVideo(action: ReportVideoAction): SagaIterator {
+  try {
+    yield call(reportVideoApi, action.payload);
+    yield showAlert('success', 'Video Reported', 'Video has Been reported to Admin');
+    yield dispatch({ type: STOP_LOADING });
+  } catch (failure) {
+    yield* report(failure, stopLoading);
+  }
+}
+
+export function* watchGetVideos(): SagaIterator {
+  yield takeLatest(GET_VIDEOS, getVideos);
+}
+
+export function* watchBookmarkVideo(): SagaIterator {
+  yield takeLatest(BOOKMARK_VIDEO, bookmarkVideo);
+}
+
+export function* watchUpdateVideo(): SagaIterator {
+  yield takeLatest(UPDATE_VIDEO, updateVideo);
+}
+
+export function* watchPostComment(): SagaIterator {
+  yield takeLatest(POST_COMMENT, postComment);
+}
+
+export function* watchGetComments(): SagaIterator {
+  yield takeLatest(GET_COMMENTS, getComments);
+}
+
+export function* watchUploadVideo(): SagaIterator {
+  yield takeLatest(POST_VIDEO, uploadVideo);
+}
+
+export function* watchReportVideo(): SagaIterator {
+  yield takeLatest(REPORT_VIDEO, reportVideo);
+}
