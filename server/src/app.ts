@@ -11,7 +11,7 @@ import { createMailer, type Mailer } from './core/mail';
 import { validatorCompiler } from './core/validation';
 import { migrate, openDb, type Db } from './db';
 import { placesRoutes } from './places/routes';
-import { profileRoutes } from './profile/routes';
+import { profileImageRoutes, profileRoutes } from './profile/routes';
 import type { Settings } from './settings';
 import { supportRoutes } from './support/routes';
 import type { User } from './accounts/repo';
@@ -133,6 +133,7 @@ export async function buildApp(
   );
   // The place lookup service answers at the server root, like the service it stands in for.
   await app.register(placesRoutes);
+  await app.register(profileImageRoutes);
 
   const webIndex = path.join(settings.webDir, 'index.html');
   if (fs.existsSync(webIndex)) {

@@ -21,6 +21,8 @@ export interface Settings {
   webDir: string;
   /** Public base URL of this server, used to build links to media (no trailing slash). */
   publicUrl: string;
+  /** Whether PUBLIC_URL was set; when not, links to own media follow the host each request came to. */
+  publicUrlGiven: boolean;
   jwtSecret: string;
   tokenTtlSeconds: number;
   resetTokenTtlSeconds: number;
@@ -146,6 +148,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(SERVER_ROOT, '..', 'client', 'dist'))),
     publicUrl,
+    publicUrlGiven: optional(env, 'PUBLIC_URL') !== undefined,
     jwtSecret: jwtSecretFor(env, dataDir),
     tokenTtlSeconds: int(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60),
     resetTokenTtlSeconds: 10 * 60,

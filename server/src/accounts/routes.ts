@@ -1,4 +1,299 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { claimsFromResetToken, signLoginToken, signResetToken } from '../core/auth';
+import { refuse } from '../core/errors';
+import { dummyHash, hashPassword, verifyPassword } from '../core/passwords';
+import { RateLimiter } from '../core/rateLimit';
+import * as repo from './repo';
+import * as rules from './rules';
+import * as schemas from './schemas';
+
+export const LOGIN_REFUSED = 'Invalid email or password.';
+export const CODE_REFUSED =
+  'The verification code is not valid. Please check it or request a new one.';
+export const CODE_SENT = 'If an account uses this email, a verification code is on its way.';
+
+interface SignupBody extends repo.ProfileSections {
+  name: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+  isLawyer?: boolean;
+  isBondsman?: boolean;
+  practiceAreas?: string[];
+}
+
+const signupSchema = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['name', 'email', 'password', 'confirmPassword'],
+    properties: {
+      name: schemas.shortText,
+      email: schemas.emailText,
+      password: schemas.passwordText,
+      confirmPassword: schemas.passwordText,
+      isLawyer: { type: 'boolean' },
+      isBondsman: { type: 'boolean' },
+      educationalDetails: schemas.educationalDetails,
+      occupationalDetails: schemas.occupationalDetailsWithPoint,
+      organizationalDetails: schemas.organizationalDetailsWithPoint,
+      practiceAreas: schemas.practiceAreas,
+      contactDetails: schemas.contactDetails,
+      missionStatement: schemas.longText,
+      award: schemas.longText,
+    },
+  },
+} as const;
+
+const emailOnly = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['email'],
+  properties: { email: schemas.emailText },
+} as const;
+
+/** A keyed hash of a recovery code tied to its account: the stored value cannot be tried offline. */
+function codeHash(secret: string, userId: string, code: string): string {
+  return createHmac('sha256', secret).update(`recovery:${userId}:${code}`).digest('hex');
+}
+
+function addressOf(request: FastifyRequest): string {
+  return request.ip;
+}
 
 /** auth/ routes: sign-up, log-in and password recovery. */
-export const accountsRoutes: FastifyPluginAsync = async () => {};
+export const accountsRoutes: FastifyPluginAsync = async (app) => {
+  const { db, settings } = app;
+  const limits = settings.rateLimits;
+  const loginPerAddress = new RateLimiter(limits.loginPerAddress);
+  const loginFailures = new RateLimiter(limits.loginFailuresPerAccount);
+  const signupPerAddress = new RateLimiter(limits.signupPerAddress);
+  const codeRequestsPerAddress = new RateLimiter(limits.codeRequestsPerAddress);
+  const codeRequestsPerAccount = new RateLimiter(limits.codeRequestsPerAccount);
+  const codeChecksPerAddress = new RateLimiter(limits.codeChecksPerAddress);
+  const codeChecksPerAccount = new RateLimiter(limits.codeChecksPerAccount);
+
+  app.post<{ Body: SignupBody }>('/signup', { schema: signupSchema }, async (request) => {
+    signupPerAddress.take(addressOf(request));
+    const body = request.body;
+    if (body.isLawyer && body.isBondsman) {
+      refuse(400, 'An account is either a lawyer or a bail bondsman, not both.');
+    }
+    const kind = rules.kindOf({ isLawyer: !!body.isLawyer, isBondsman: !!body.isBondsman });
+    const name = rules.checkName(body.name);
+    const email = rules.checkEmail(body.email);
+    rules.checkNewPassword(body.password, body.confirmPassword, {
+      required: 'Password is required',
+      mismatch: 'Passwords must match',
+    });
+
+    const user: repo.NewUser = {
+      name,
+      email,
+      passwordHash: '',
+      isLawyer: kind === 'lawyer',
+      isBondsman: kind === 'bondsman',
+    };
+    if (kind === 'user') {
+      const sections = Object.keys(body).filter(
+        (key) =>
+          !['name', 'email', 'password', 'confirmPassword', 'isLawyer', 'isBondsman'].includes(key),
+      );
+      if (sections.length > 0)
+        refuse(400, 'Only lawyers and bail bondsmen have professional details.');
+    } else {
+      // A lawyer record may carry sections stored earlier in the bondsman wizard and the other way round: they are
+      // kept, checked for their types, and their location may still be missing.
+      const isLawyer = kind === 'lawyer';
+      if (isLawyer || body.educationalDetails) {
+        user.educationalDetails = isLawyer
+          ? rules.checkEducational(body.educationalDetails ?? {})
+          : body.educationalDetails;
+      }
+      if (isLawyer || body.occupationalDetails) {
+        user.occupationalDetails = rules.checkOccupational(
+          body.occupationalDetails ?? {},
+          isLawyer,
+        );
+      }
+      if (!isLawyer || body.organizationalDetails) {
+        user.organizationalDetails = rules.checkOrganizational(
+          body.organizationalDetails ?? {},
+          !isLawyer,
+        );
+      }
+      user.contactDetails = rules.checkContact(
+        body.contactDetails ?? {},
+        rules.invalidPhoneText(kind),
+      );
+      user.missionStatement = rules.checkMission(body.missionStatement);
+      if (body.award !== undefined) user.award = rules.checkAward(body.award);
+      const areas = body.practiceAreas ?? [];
+      if (isLawyer && areas.length === 0) refuse(400, 'Please choose at least one practice area.');
+      if (repo.unknownPracticeAreas(db, areas).length > 0) {
+        refuse(
+          400,
+          'One of the chosen practice areas does not exist any more. Please choose again.',
+        );
+      }
+      user.practiceAreas = areas;
+      const point = (isLawyer ? user.occupationalDetails : user.organizationalDetails)?.geoLocation;
+      if (point) user.geo = { lng: point.coordinates[0], lat: point.coordinates[1] };
+    }
+    if (repo.findUserByEmail(db, email)) refuse(409, 'An account with this email already exists.');
+    user.passwordHash = await hashPassword(body.password, settings.scryptLogN);
+    const created = repo.insertUser(db, user);
+    if (!created) refuse(409, 'An account with this email already exists.');
+    request.log.info({ userId: created.id, kind }, 'account created');
+    return { token: signLoginToken(created, settings) };
+  });
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['email', 'password'],
+          properties: { email: schemas.emailText, password: schemas.passwordText },
+        },
+      },
+    },
+    async (request, reply) => {
+      const email = repo.normalizeEmail(request.body.email);
+      loginPerAddress.take(addressOf(request));
+      loginFailures.check(email);
+      const user = repo.findUserByEmail(db, email);
+      const password = request.body.password;
+      // An unknown address spends a hash too, so that its answer takes as long as a wrong password's.
+      const matches =
+        password.length <= rules.PASSWORD_MAX &&
+        (await verifyPassword(
+          password,
+          user?.passwordHash ?? (await dummyHash(settings.scryptLogN)),
+        ));
+      if (!user || !matches) {
+        loginFailures.hit(email);
+        refuse(401, LOGIN_REFUSED);
+      }
+      loginFailures.reset(email);
+      // The answer is the token itself, as a JSON text.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(signLoginToken(user, settings)));
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/send-forget-password-email',
+    { schema: { body: emailOnly } },
+    async (request) => {
+      const email = rules.checkEmail(request.body.email);
+      codeRequestsPerAddress.take(addressOf(request));
+      codeRequestsPerAccount.take(email);
+      const user = repo.findUserByEmail(db, email);
+      if (user) {
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        repo.putRecoveryCode(
+          db,
+          user.id,
+          codeHash(settings.jwtSecret, user.id, code),
+          Date.now() + settings.recoveryCodeTtlSeconds * 1000,
+        );
+        const minutes = Math.round(settings.recoveryCodeTtlSeconds / 60);
+        await app.mailer.send({
+          to: user.email,
+          subject: 'Your Vellora verification code',
+          text:
+            `Hello ${user.name},\n\n` +
+            `your verification code is ${code}\n\n` +
+            `Enter it in the app within ${minutes} minutes to choose a new password. ` +
+            `If you did not ask for it, you can ignore this mail: your password stays as it is.\n\n` +
+            `Vellora\n`,
+        });
+      } else {
+        request.log.info('password reset asked for an unknown address; no mail sent');
+      }
+      return { message: CODE_SENT };
+    },
+  );
+
+  app.post<{ Body: { email: string; resetPassKey: string } }>(
+    '/verify-password-key',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['email', 'resetPassKey'],
+          properties: { email: schemas.emailText, resetPassKey: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      const email = repo.normalizeEmail(request.body.email);
+      const typed = request.body.resetPassKey.trim();
+      codeChecksPerAddress.take(addressOf(request));
+      codeChecksPerAccount.take(email);
+      const user = repo.findUserByEmail(db, email);
+      const stored = user && repo.getRecoveryCode(db, user.id);
+      if (!user || !stored) refuse(400, CODE_REFUSED);
+      if (stored.expiresAt <= Date.now()) {
+        repo.deleteRecoveryCode(db, user.id);
+        refuse(400, 'The verification code has expired. Please request a new one.');
+      }
+      const expected = Buffer.from(stored.codeHash, 'hex');
+      const actual = Buffer.from(codeHash(settings.jwtSecret, user.id, typed), 'hex');
+      if (!/^\d{6}$/.test(typed) || !timingSafeEqual(expected, actual)) {
+        const attempts = repo.countWrongCode(db, user.id);
+        if (attempts >= settings.recoveryCodeMaxAttempts) {
+          repo.deleteRecoveryCode(db, user.id);
+          refuse(400, 'Too many wrong codes. This code is void; please request a new one.');
+        }
+        refuse(400, CODE_REFUSED);
+      }
+      repo.deleteRecoveryCode(db, user.id);
+      const reset = signResetToken(user.id, settings);
+      repo.putResetToken(db, reset.jti, user.id, reset.expiresAt);
+      return { token: reset.token };
+    },
+  );
+
+  app.post<{ Body: { password: string; confirmPassword: string } }>(
+    '/reset-password',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['password', 'confirmPassword'],
+          properties: { password: schemas.passwordText, confirmPassword: schemas.passwordText },
+        },
+      },
+    },
+    async (request) => {
+      const { userId, jti } = claimsFromResetToken(request.headers.token, settings);
+      rules.checkNewPassword(request.body.password, request.body.confirmPassword, {
+        required: 'New Password is required',
+        mismatch: "Confirm Password doesn't match",
+      });
+      const user = repo.findUserById(db, userId);
+      if (!user)
+        refuse(401, 'This password reset link is not valid any more. Please request a new code.');
+      const passwordHash = await hashPassword(request.body.password, settings.scryptLogN);
+      const now = Date.now();
+      const done = db.transaction(() => {
+        if (!repo.useResetToken(db, jti, userId, now)) return false;
+        repo.setPasswordHash(db, userId, passwordHash);
+        repo.voidResetTokens(db, userId, now);
+        return true;
+      })();
+      if (!done)
+        refuse(401, 'This password reset link is not valid any more. Please request a new code.');
+      request.log.info({ userId }, 'password reset');
+      return { message: 'Password reset successfully.' };
+    },
+  );
+};

@@ -9,7 +9,7 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
-  replyTo?: string;
+  replyTo?: string | { name: string; address: string };
 }
 
 export interface Mailer {

@@ -1,4 +1,237 @@
-import type { FastifyPluginAsync } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import * as accounts from '../accounts/repo';
+import * as rules from '../accounts/rules';
+import * as schemas from '../accounts/schemas';
+import { currentUser } from '../core/auth';
+import { refuse } from '../core/errors';
+import { hashPassword, verifyPassword } from '../core/passwords';
+import * as images from './images';
+import * as repo from './repo';
 
-/** user/ routes: the caller's own profile and password. */
-export const profileRoutes: FastifyPluginAsync = async () => {};
+/** Base address for links to this server's own media. */
+export function mediaBase(request: FastifyRequest): string {
+  const { settings } = request.server;
+  return settings.publicUrlGiven ? settings.publicUrl : `${request.protocol}://${request.host}`;
+}
+
+/** The caller's profile as the editors read it; never the password hash. */
+export function profileRecord(user: accounts.User, base: string) {
+  return {
+    _id: user.id,
+    name: user.name,
+    email: user.email,
+    role: user.role,
+    isLawyer: user.isLawyer,
+    isBondsman: user.isBondsman,
+    profileImage: user.profileImage
+      ? `${base}${images.PROFILE_IMAGE_ROUTE}/${user.profileImage}`
+      : '',
+    educationalDetails: user.educationalDetails ?? {},
+    occupationalDetails: user.occupationalDetails ?? {},
+    organizationalDetails: user.organizationalDetails ?? {},
+    contactDetails: user.contactDetails ?? {},
+    missionStatement: user.missionStatement ?? '',
+    award: user.award ?? '',
+    practiceAreas: user.practiceAreas,
+    createdAt: user.createdAt,
+    updatedAt: user.updatedAt,
+  };
+}
+
+interface SectionsBody extends accounts.ProfileSections {
+  practiceAreas?: string[];
+}
+
+const sectionsSchema = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    minProperties: 1,
+    properties: {
+      educationalDetails: schemas.educationalDetails,
+      occupationalDetails: schemas.occupationalDetails,
+      organizationalDetails: schemas.organizationalDetails,
+      contactDetails: schemas.contactDetails,
+      missionStatement: schemas.longText,
+      award: schemas.longText,
+      practiceAreas: schemas.practiceAreas,
+    },
+  },
+} as const;
+
+/** user/ routes: the caller's own profile and password, and the profile pictures they link to. */
+export const profileRoutes: FastifyPluginAsync = async (app) => {
+  const { db, settings } = app;
+
+  app.get('/profile', { onRequest: app.authenticate }, async (request) =>
+    profileRecord(currentUser(request), mediaBase(request)),
+  );
+
+  app.put('/personal-info', { onRequest: app.authenticate }, async (request) => {
+    const user = currentUser(request);
+    if (!request.isMultipart()) refuse(400, 'The request must be sent as multipart form data.');
+    let name: string | undefined;
+    let picture: Buffer | undefined;
+    for await (const part of request.parts({
+      limits: { fileSize: settings.profileImageMaxBytes },
+    })) {
+      if (part.type === 'file' && part.fieldname === 'profileImage' && picture === undefined) {
+        picture = await part.toBuffer();
+      } else if (part.type === 'field' && part.fieldname === 'name' && name === undefined) {
+        if (typeof part.value !== 'string') refuse(400, 'The field "name" must be a text.');
+        name = part.value;
+      } else {
+        if (part.type === 'file') part.file.resume();
+        refuse(400, `The field "${part.fieldname}" is not accepted here.`);
+      }
+    }
+    if (name === undefined) refuse(400, 'Name is required');
+    const cleanName = rules.checkName(name);
+    if (cleanName.length > 200) refuse(400, 'Name is too long - should be 200 chars maximum.');
+    let stored = user.profileImage;
+    if (picture !== undefined) {
+      const kind = images.imageKind(picture);
+      if (!kind) refuse(400, 'The profile picture must be a JPEG, PNG or WebP image.');
+      stored = await images.storeImage(settings.dataDir, picture, kind);
+    }
+    try {
+      repo.setNameAndImage(db, user.id, cleanName, stored);
+    } catch (error) {
+      if (stored !== user.profileImage) await images.removeImage(settings.dataDir, stored);
+      throw error;
+    }
+    if (stored !== user.profileImage) await images.removeImage(settings.dataDir, user.profileImage);
+    return { message: 'Profile updated successfully.' };
+  });
+
+  app.put<{ Body: SectionsBody }>(
+    '/profile',
+    { onRequest: app.authenticate, schema: sectionsSchema },
+    async (request) => {
+      const user = currentUser(request);
+      const kind = rules.kindOf(user);
+      const body = request.body;
+      if (kind === 'user')
+        refuse(403, 'Only lawyers and bail bondsmen have a professional profile.');
+      for (const key of Object.keys(body)) {
+        if (!rules.SECTIONS_OF[kind].includes(key as keyof SectionsBody)) {
+          refuse(400, 'This section is not part of your profile.');
+        }
+      }
+      const sections: accounts.ProfileSections = {};
+      if (body.educationalDetails)
+        sections.educationalDetails = rules.checkEducational(body.educationalDetails);
+      if (body.occupationalDetails) {
+        // The editor sends no location: the one found at sign-up stays.
+        sections.occupationalDetails = {
+          ...rules.checkOccupational(body.occupationalDetails, false),
+          ...(user.occupationalDetails?.geoLocation && {
+            geoLocation: user.occupationalDetails.geoLocation,
+          }),
+        };
+      }
+      if (body.organizationalDetails) {
+        sections.organizationalDetails = {
+          ...rules.checkOrganizational(body.organizationalDetails, false),
+          ...(user.organizationalDetails?.geoLocation && {
+            geoLocation: user.organizationalDetails.geoLocation,
+          }),
+        };
+      }
+      if (body.contactDetails) {
+        sections.contactDetails = rules.checkContact(
+          body.contactDetails,
+          'Contact Number is invalid',
+        );
+      }
+      if (body.missionStatement !== undefined)
+        sections.missionStatement = rules.checkMission(body.missionStatement);
+      if (body.award !== undefined) sections.award = rules.checkAward(body.award);
+      const areas = body.practiceAreas;
+      if (areas !== undefined) {
+        if (areas.length === 0) refuse(400, 'Please choose at least one practice area.');
+        if (accounts.unknownPracticeAreas(db, areas).length > 0) {
+          refuse(
+            400,
+            'One of the chosen practice areas does not exist any more. Please choose again.',
+          );
+        }
+      }
+      db.transaction(() => {
+        repo.updateSections(db, user.id, sections);
+        if (areas !== undefined) accounts.setPracticeAreas(db, user.id, areas);
+      })();
+      return { message: 'Profile updated successfully.' };
+    },
+  );
+
+  app.put<{ Body: { currentPassword: string; newPassword: string; confirmPassword: string } }>(
+    '/update-password',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['currentPassword', 'newPassword', 'confirmPassword'],
+          properties: {
+            currentPassword: schemas.passwordText,
+            newPassword: schemas.passwordText,
+            confirmPassword: schemas.passwordText,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { currentPassword, newPassword, confirmPassword } = request.body;
+      if (currentPassword === '') refuse(400, 'Current Password is required');
+      rules.checkNewPassword(newPassword, confirmPassword, {
+        required: 'New Password is required',
+        mismatch: "Confirm Password doesn't match",
+      });
+      if (newPassword === currentPassword)
+        refuse(400, 'New password and old password must not be same.');
+      const matches =
+        currentPassword.length <= rules.PASSWORD_MAX &&
+        (await verifyPassword(currentPassword, user.passwordHash));
+      if (!matches) refuse(400, 'The current password is not correct.');
+      accounts.setPasswordHash(db, user.id, await hashPassword(newPassword, settings.scryptLogN));
+      request.log.info({ userId: user.id }, 'password changed');
+      return { message: 'Password updated successfully.' };
+    },
+  );
+};
+
+/** Serves the stored profile pictures (public, as the app shows them to other users too). */
+export const profileImageRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { file: string } }>(
+    `${images.PROFILE_IMAGE_ROUTE}/:file`,
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['file'],
+          properties: { file: { type: 'string', pattern: images.PROFILE_IMAGE_NAME.source } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const file = path.join(images.imagesDir(app.settings.dataDir), request.params.file);
+      let stat: fs.Stats;
+      try {
+        stat = await fs.promises.stat(file);
+      } catch (_error) {
+        refuse(404, 'Not found.');
+      }
+      return reply
+        .type(images.contentTypeOf(file))
+        .header('content-length', stat.size)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(fs.createReadStream(file));
+    },
+  );
+};

@@ -1,0 +1,202 @@
+import { refuse } from '../core/errors';
+import type {
+  ContactDetails,
+  EducationalDetails,
+  GeoPoint,
+  OccupationalDetails,
+  OrganizationalDetails,
+  ProfileSections,
+} from './repo';
+
+/**
+ * The rules of the sign-up and profile forms, applied again on the server with the forms' own messages, so that a
+ * refusal reads the same as the form would have shown.
+ */
+
+export const PHONE_REGX = /^\(?([0-9]{3})\)?[-. ]?([0-9]{3})[-. ]?([0-9]{4})$/;
+// eslint-disable-next-line no-useless-escape
+export const FAX_REGX = /^(\+?\d{1,}(\s?|\-?)\d*(\s?|\-?)\(?\d{2,}\)?(\s?|\-?)\d{3,}\s?\d{3,})$/;
+export const WEBSITE_REGX =
+  // eslint-disable-next-line no-useless-escape
+  /^(http:\/\/www\.|https:\/\/www\.|http:\/\/|https:\/\/)?[a-z0-9]+([\-\.]{1}[a-z0-9]+)*\.[a-z]{2,5}(:[0-9]{1,5})?(\/.*)?$/;
+const EMAIL_REGX =
+  /^[^\s@"<>()[\]\\,;:]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i;
+
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 128;
+export const NAME_MIN = 5;
+
+// Control characters (tab and line breaks allowed only where a field is multi-line) and the bidirectional
+// overrides that can make a name display as something else. Matching them is the point of these patterns.
+/* eslint-disable no-control-regex */
+const CONTROL_SINGLE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+const CONTROL_MULTI =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+/* eslint-enable no-control-regex */
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Normalizes a text (NFC, trimmed) and refuses texts with broken or invisible control characters. */
+export function cleanText(value: string, label: string, multiline = false): string {
+  if (LONE_SURROGATE.test(value) || (multiline ? CONTROL_MULTI : CONTROL_SINGLE).test(value)) {
+    refuse(400, `${label} contains characters that are not allowed.`);
+  }
+  return value.normalize('NFC').trim();
+}
+
+function present(value: string | undefined, message: string): void {
+  if (value === undefined || value.trim() === '') refuse(400, message);
+}
+
+export function checkName(name: string): string {
+  const clean = cleanText(name, 'Name');
+  present(clean, 'Name is required');
+  if ([...clean].length < NAME_MIN) refuse(400, 'Name is too short - should be 5 chars minimum.');
+  return clean;
+}
+
+export function checkEmail(email: string): string {
+  const clean = cleanText(email, 'Email');
+  present(clean, 'Email is required');
+  if (clean.length > 254 || !EMAIL_REGX.test(clean)) refuse(400, 'Please enter Valid email');
+  return clean.toLowerCase();
+}
+
+/** The new-password rules of the forms, plus an upper bound. */
+export function checkNewPassword(
+  password: string,
+  confirmPassword: string,
+  texts: { required: string; mismatch: string },
+): void {
+  if (password === '') refuse(400, texts.required);
+  if (password.length < PASSWORD_MIN) {
+    refuse(400, 'Password is too short - should be 8 chars minimum.');
+  }
+  if (password.length > PASSWORD_MAX) {
+    refuse(400, 'Password is too long - should be 128 chars maximum.');
+  }
+  if (confirmPassword !== password) refuse(400, texts.mismatch);
+}
+
+function checkPoint(
+  point: GeoPoint | undefined,
+  required: boolean,
+  missing: string,
+): GeoPoint | undefined {
+  if (!point || point.coordinates.length === 0) {
+    if (required) refuse(400, missing);
+    return point;
+  }
+  const [lng, lat] = point.coordinates;
+  if (
+    point.coordinates.length !== 2 ||
+    !Number.isFinite(lng) ||
+    !Number.isFinite(lat) ||
+    lng < -180 ||
+    lng > 180 ||
+    lat < -90 ||
+    lat > 90
+  ) {
+    refuse(400, 'The location must be a longitude from -180 to 180 and a latitude from -90 to 90.');
+  }
+  return { type: 'Point', coordinates: [lng, lat] };
+}
+
+type Strings<T> = { [K in keyof T]?: string };
+
+function cleanRecord<T extends object>(record: T, required: Record<string, string>): T {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    out[key] = typeof value === 'string' ? cleanText(value, 'A field') : value;
+  }
+  for (const [key, message] of Object.entries(required))
+    present(out[key] as string | undefined, message);
+  return out as T;
+}
+
+export function checkEducational(details: EducationalDetails): EducationalDetails {
+  return cleanRecord(details, {
+    degree: 'Degree is required',
+    institution: 'College / University is required',
+    year: 'Year is required',
+  } satisfies Strings<EducationalDetails>);
+}
+
+export function checkOccupational(
+  details: OccupationalDetails,
+  needPoint: boolean,
+): OccupationalDetails {
+  const clean = cleanRecord(details, {
+    firm: 'Firm is required',
+    jobTitle: 'Job Title is required',
+    jobLocation: 'Job Location is required',
+  } satisfies Strings<OccupationalDetails>);
+  const point = checkPoint(
+    details.geoLocation,
+    needPoint,
+    'Please pick the job location from the suggestions.',
+  );
+  return point ? { ...clean, geoLocation: point } : clean;
+}
+
+export function checkOrganizational(
+  details: OrganizationalDetails,
+  needPoint: boolean,
+): OrganizationalDetails {
+  const clean = cleanRecord(details, {
+    agency: 'Agency is required',
+    agencyLicenseNumber: 'Agency Licence Number is required',
+    address: 'Agency Address is required',
+  } satisfies Strings<OrganizationalDetails>);
+  const point = checkPoint(
+    details.geoLocation,
+    needPoint,
+    'Please pick the agency address from the suggestions.',
+  );
+  return point ? { ...clean, geoLocation: point } : clean;
+}
+
+export function checkContact(details: ContactDetails, invalidPhone: string): ContactDetails {
+  const clean = cleanRecord(details, { contactNumber: 'Contact Number is required' });
+  if (!PHONE_REGX.test(clean.contactNumber ?? '')) refuse(400, invalidPhone);
+  if (clean.fax && !FAX_REGX.test(clean.fax)) refuse(400, 'Fax Number is invalid');
+  if (clean.website && !WEBSITE_REGX.test(clean.website)) refuse(400, 'Website address is invalid');
+  return clean;
+}
+
+export function checkMission(text: string | undefined): string {
+  const clean = cleanText(text ?? '', 'Mission Statement', true);
+  present(clean, 'Mission Statement is required');
+  return clean;
+}
+
+export function checkAward(text: string): string {
+  return cleanText(text, 'Awards and Recognitions', true);
+}
+
+export type Kind = 'user' | 'lawyer' | 'bondsman';
+
+/** The profile sections each kind keeps, as the profile editors show them. */
+export const SECTIONS_OF: Record<Kind, ReadonlyArray<keyof ProfileSections | 'practiceAreas'>> = {
+  user: [],
+  lawyer: [
+    'educationalDetails',
+    'occupationalDetails',
+    'practiceAreas',
+    'contactDetails',
+    'missionStatement',
+    'award',
+  ],
+  bondsman: ['organizationalDetails', 'missionStatement', 'contactDetails'],
+};
+
+export function kindOf(flags: { isLawyer: boolean; isBondsman: boolean }): Kind {
+  if (flags.isLawyer) return 'lawyer';
+  if (flags.isBondsman) return 'bondsman';
+  return 'user';
+}
+
+/** The message of a contact number that breaks its pattern differs between the two wizards. */
+export function invalidPhoneText(kind: Kind): string {
+  return kind === 'bondsman' ? 'Contact number is not valid' : 'Contact Number is invalid';
+}
