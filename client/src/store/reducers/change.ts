@@ -1,0 +1,43 @@
+// Helpers that keep the identity rule: a reducer returns the same record when nothing changed, and a new
+// record sharing every untouched field when something did.
+
+/** The record with `changes` applied; the record itself when every change is already in place. */
+export function patch<S extends object>(record: S, changes: Partial<S>): S {
+  for (const key of Object.keys(changes) as (keyof S)[]) {
+    if (!Object.is(record[key], changes[key])) return { ...record, ...changes };
+  }
+  return record;
+}
+
+/** The list followed by `more`; the list itself when there is nothing to add. */
+export function appended<T>(list: readonly T[], more: unknown): T[] {
+  const extra = Array.isArray(more) ? (more as T[]) : [];
+  return extra.length === 0 ? (list as T[]) : [...list, ...extra];
+}
+
+/** An empty list; the list itself when it is already empty. */
+export function emptied<T>(list: readonly T[]): T[] {
+  return list.length === 0 ? (list as T[]) : [];
+}
+
+/** A fresh copy of a list from an action (an absent or malformed list counts as empty). */
+export function listCopy<T>(value: unknown): T[] {
+  return Array.isArray(value) ? [...(value as T[])] : [];
+}
+
+/** A fresh copy of a record from an action (an absent or malformed record counts as empty). */
+export function recordCopy<T extends object>(value: unknown): T {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...value } : {}
+  ) as T;
+}
+
+/** The action's list as it is; anything that is not a list counts as an empty one. */
+export function listOr<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** The action's record as it is; anything that is not a record counts as an empty one. */
+export function recordOr<T extends object>(value: unknown): T {
+  return (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {}) as T;
+}

@@ -1,0 +1,58 @@
+// The video slice: the feed, the comments of the open video, the saved videos and the busy flags.
+import * as T from '../actionTypes';
+import type { VelloraAction } from '../actions';
+import type { CommentRecord, VideoRecord } from '../../api/types';
+import { appended, emptied, listOr, patch } from './change';
+
+export interface VideosState {
+  videosList: VideoRecord[];
+  comments: CommentRecord[];
+  bookmarkVideos: VideoRecord[];
+  loading: boolean;
+  updating: boolean;
+  uploadingVideo: boolean;
+}
+
+export const initialVideosState: VideosState = {
+  videosList: [],
+  comments: [],
+  bookmarkVideos: [],
+  loading: false,
+  updating: false,
+  uploadingVideo: false,
+};
+
+export default function videos(
+  state: VideosState = initialVideosState,
+  action: VelloraAction,
+): VideosState {
+  switch (action.type) {
+    case T.GET_VIDEOS:
+      return patch(state, {
+        // The first feed page starts the list afresh; saved-video requests carry no page.
+        videosList:
+          action.payload?.params?.page === 0 ? emptied(state.videosList) : state.videosList,
+        loading: action.loading === true,
+      });
+    case T.GET_VIDEOS_SUCCESS:
+      return patch(state, { videosList: appended(state.videosList, action.data), loading: false });
+    case T.BOOKMARK_VIDEO:
+    case T.UPDATE_VIDEO:
+    case T.POST_COMMENT:
+    case T.GET_COMMENTS:
+    case T.REPORT_VIDEO:
+      return patch(state, { loading: true });
+    case T.GET_COMMENTS_SUCCESS:
+      return patch(state, { comments: listOr<CommentRecord>(action.data), loading: false });
+    case T.POST_VIDEO:
+      return patch(state, { uploadingVideo: true });
+    case T.POST_VIDEO_SUCCESS:
+      return patch(state, { uploadingVideo: false });
+    case T.GET_BOOKMARK_VIDEOS_SUCCESS:
+      return patch(state, { bookmarkVideos: listOr<VideoRecord>(action.data), loading: false });
+    case T.STOP_LOADING:
+      return patch(state, { loading: false, updating: false, uploadingVideo: false });
+    default:
+      return state;
+  }
+}
