@@ -1,0 +1,24 @@
+// The screen frame: fills the screen on white (callers may override it) with dark status-bar content.
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { COLORS } from './theme';
+
+export interface ContainerProps {
+  customStyles?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+export function Container({ customStyles, children }: ContainerProps) {
+  return (
+    <View style={[styles.container, customStyles]}>
+      <StatusBar style="dark" />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: COLORS.WHITE },
+});

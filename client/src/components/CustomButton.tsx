@@ -1,0 +1,96 @@
+// The push button of every form.
+import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+
+import { Icon } from './icons';
+import { normalize } from './normalize';
+import { COLORS } from './theme';
+
+export interface CustomButtonProps {
+  title?: string;
+  onPress?: () => void;
+  /** Fill colour; for an outlined button the border and caption colour. */
+  color?: string;
+  outlined?: boolean;
+  disabled?: boolean;
+  /** A busy indicator takes the caption's place; taps are not blocked by it. */
+  loading?: boolean;
+  /** 45 % of the container's width instead of all of it. */
+  small?: boolean;
+  /** Height before scaling. */
+  height?: number;
+  leftIcon?: boolean;
+  rightIcon?: boolean;
+}
+
+/** The face of a button: what it is filled with, its border and its caption colour. */
+export function buttonLook({
+  color,
+  outlined = false,
+  disabled = false,
+}: Pick<CustomButtonProps, 'color' | 'outlined' | 'disabled'>): {
+  face: string | undefined;
+  border: string | undefined;
+  caption: string | undefined;
+} {
+  const face = disabled ? COLORS.THEME_GREY : outlined ? 'transparent' : color;
+  return {
+    face,
+    border: outlined ? color : undefined,
+    caption: outlined ? color : COLORS.WHITE,
+  };
+}
+
+export function CustomButton({
+  title,
+  onPress,
+  color,
+  outlined = false,
+  disabled = false,
+  loading = false,
+  small = false,
+  height = 40,
+  leftIcon = false,
+  rightIcon = false,
+}: CustomButtonProps) {
+  const look = buttonLook({ color, outlined, disabled });
+  const frame: ViewStyle = {
+    height: normalize(height),
+    width: small ? '45%' : '100%',
+    backgroundColor: look.face,
+    ...(outlined ? { borderWidth: 1, borderColor: look.border } : null),
+    ...(rightIcon ? { alignSelf: 'flex-end' } : null),
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled, busy: loading }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, frame]}
+    >
+      {leftIcon ? (
+        <Icon set="outline" name="arrowleft" size={normalize(20)} color={COLORS.WHITE} />
+      ) : null}
+      {loading ? (
+        <ActivityIndicator size="large" color={COLORS.WHITE} accessibilityLabel="Busy" />
+      ) : (
+        <Text style={[styles.caption, { color: look.caption }]}>{title}</Text>
+      )}
+      {rightIcon ? (
+        <Icon set="outline" name="arrowright" size={normalize(20)} color={COLORS.WHITE} />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    borderRadius: normalize(20),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: '1.5%',
+  },
+  caption: { fontSize: normalize(16), marginHorizontal: normalize(8) },
+});

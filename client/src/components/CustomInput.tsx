@@ -1,0 +1,122 @@
+// The form field: a text field, an optional eye toggle and the error line under them.
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { ErrorLine, visibleError, type FieldErrors, type FieldTouched } from './fieldError';
+import { Icon } from './icons';
+import { normalize } from './normalize';
+import { COLORS } from './theme';
+
+export interface CustomInputProps extends Omit<
+  TextInputProps,
+  'value' | 'onChangeText' | 'editable' | 'secureTextEntry'
+> {
+  /** Key of this field in `errors` and `touched`. */
+  type?: string;
+  value?: string;
+  handleChange?: (text: string) => void;
+  errors?: FieldErrors;
+  touched?: FieldTouched;
+  /** The text starts hidden. */
+  password?: boolean;
+  /** Shows the eye toggle at the right of the field. */
+  viewPass?: boolean;
+  multiline?: boolean;
+  disabled?: boolean;
+}
+
+export function CustomInput({
+  type,
+  value = '',
+  handleChange,
+  errors,
+  touched,
+  password = false,
+  viewPass = false,
+  multiline = false,
+  disabled = false,
+  style,
+  accessibilityLabel,
+  placeholder,
+  ...rest
+}: CustomInputProps) {
+  // Taken from `password` once; afterwards the toggle owns it.
+  const [hidden, setHidden] = useState(password);
+  const message = visibleError(type, errors, touched);
+
+  return (
+    <View style={styles.wrapper}>
+      <View style={styles.row}>
+        <TextInput
+          {...rest}
+          placeholder={placeholder}
+          accessibilityLabel={accessibilityLabel ?? placeholder}
+          placeholderTextColor={COLORS.MUTED_TEXT}
+          value={value}
+          onChangeText={handleChange}
+          editable={!disabled}
+          aria-disabled={disabled}
+          secureTextEntry={hidden}
+          multiline={multiline}
+          numberOfLines={multiline ? 6 : undefined}
+          style={[
+            styles.field,
+            multiline && styles.multiline,
+            viewPass && styles.joined,
+            { color: disabled ? COLORS.THEME_GREY : COLORS.THEME_BLACK },
+            style,
+          ]}
+        />
+        {viewPass ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            onPress={() => setHidden((was) => !was)}
+            style={styles.toggle}
+          >
+            <Icon
+              set="pictogram"
+              name={hidden ? 'eye-with-line' : 'eye'}
+              size={normalize(18)}
+              color={COLORS.THEME_GREY}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+      <ErrorLine message={message} />
+    </View>
+  );
+}
+
+const RADIUS = normalize(8);
+
+export const fieldStyles = StyleSheet.create({
+  field: {
+    flex: 1,
+    height: normalize(40),
+    backgroundColor: COLORS.INPUT,
+    borderRadius: RADIUS,
+    paddingHorizontal: normalize(12),
+    fontSize: normalize(14),
+  },
+});
+
+const styles = StyleSheet.create({
+  wrapper: { width: '100%', marginVertical: normalize(6) },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  field: fieldStyles.field,
+  multiline: {
+    height: normalize(90),
+    textAlignVertical: 'top',
+    paddingVertical: 15,
+  },
+  joined: { borderTopRightRadius: 0, borderBottomRightRadius: 0 },
+  toggle: {
+    height: normalize(40),
+    paddingHorizontal: normalize(12),
+    justifyContent: 'center',
+    backgroundColor: COLORS.INPUT,
+    borderTopRightRadius: RADIUS,
+    borderBottomRightRadius: RADIUS,
+  },
+});

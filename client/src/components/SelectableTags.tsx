@@ -1,0 +1,51 @@
+// A cloud of tags the user switches on and off; the caller keeps the list and flips the tags.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { normalize } from './normalize';
+import { COLORS } from './theme';
+
+export interface TagItem {
+  title: string;
+  selected?: boolean;
+}
+
+export interface TagTap {
+  index: number;
+  /** The tag's state before the tap. */
+  selected: boolean;
+}
+
+export interface SelectableTagsProps {
+  categories?: readonly TagItem[];
+  selectCategory?: (tap: TagTap) => void;
+}
+
+export function SelectableTags({ categories = [], selectCategory }: SelectableTagsProps) {
+  return (
+    <View style={styles.cloud}>
+      {categories.map((item, index) => {
+        const selected = item.selected === true;
+        return (
+          <Pressable
+            key={`${index}:${item.title}`}
+            accessibilityRole="button"
+            accessibilityLabel={item.title}
+            accessibilityState={{ selected }}
+            onPress={() => selectCategory?.({ index, selected })}
+            style={[styles.tag, { backgroundColor: selected ? COLORS.PRIMARY : COLORS.INPUT }]}
+          >
+            <Text style={[styles.text, { color: selected ? COLORS.WHITE : COLORS.THEME_BLACK }]}>
+              {item.title}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cloud: { flexDirection: 'row', flexWrap: 'wrap' },
+  tag: { borderRadius: normalize(15), margin: normalize(5), padding: normalize(10) },
+  text: { fontSize: normalize(14) },
+});

@@ -1,0 +1,7 @@
+// The card collection: every card of the app is reached through this module.
+export { ArticleCard, type ArticleCardProps } from './ArticleCard';
+export { CategoryCard, type CategoryCardProps } from './CategoryCard';
+export { ServiceCard, type ServiceCardProps } from './ServiceCard';
+export { StaticCard, type StaticCardProps } from './StaticCard';
+export { UserCard, type UserCardProps, type UserType } from './UserCard';
+export { cardStyles } from './styles';

@@ -1,0 +1,35 @@
+// The app's colour theme and the window size read once when the app loads.
+import { Dimensions } from 'react-native';
+
+export const COLORS = {
+  PRIMARY: '#213452',
+  SECONDARY: '#4FA6EB',
+  INPUT: '#F2F2F2',
+  GREY: '#fafafa',
+  THEME_GREY: '#8F8F91',
+  THEME_BLACK: '#040404',
+  LIGHT_GREY: '#b6becd',
+  WHITE: '#FFFFFF',
+  BLACK: '#000000',
+  MUTED: '#C5CAD2',
+  MUTED_TEXT: '#9FA5AA',
+  MUTED_BACKGROUND: '#f2f2f2',
+  BORDER: '#b8bec5',
+  ERROR: 'red',
+} as const;
+
+export type ColorKey = keyof typeof COLORS;
+
+/**
+ * The colour of a theme key, or undefined for a key the theme does not hold, so that the element
+ * keeps the platform's default colour.
+ */
+export function colorOf(key: string | undefined): string | undefined {
+  if (key === undefined || !Object.prototype.hasOwnProperty.call(COLORS, key)) return undefined;
+  return COLORS[key as ColorKey];
+}
+
+const windowSize = Dimensions.get('window');
+
+/** Window width and height in layout units, read once at load (turning the phone changes nothing). */
+export const DIMENSIONS = { width: windowSize.width, height: windowSize.height } as const;
