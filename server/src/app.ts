@@ -6,14 +6,17 @@ import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import { accountsRoutes } from './accounts/routes';
 import { installAuth } from './core/auth';
+import { mediaRoutes } from './media/routes';
 import { installErrorContract, NOT_FOUND_TEXT, sendText } from './core/errors';
 import { createMailer, type Mailer } from './core/mail';
 import { validatorCompiler } from './core/validation';
 import { migrate, openDb, type Db } from './db';
 import { placesRoutes } from './places/routes';
 import { profileImageRoutes, profileRoutes } from './profile/routes';
+import { reviewRoutes } from './review/routes';
 import type { Settings } from './settings';
 import { supportRoutes } from './support/routes';
+import { videosRoutes } from './videos/routes';
 import type { User } from './accounts/repo';
 
 declare module 'fastify' {
@@ -128,12 +131,16 @@ export async function buildApp(
       await api.register(accountsRoutes, { prefix: '/auth' });
       await api.register(profileRoutes, { prefix: '/user' });
       await api.register(supportRoutes, { prefix: '/admin' });
+      await api.register(videosRoutes, { prefix: '/admin/videos' });
+      await api.register(reviewRoutes, { prefix: '/admin/review' });
     },
     { prefix: '/api' },
   );
   // The place lookup service answers at the server root, like the service it stands in for.
   await app.register(placesRoutes);
   await app.register(profileImageRoutes);
+  // Stored media answer under any host name: the bucket host and the delivery-network host both reach this server.
+  await app.register(mediaRoutes, { prefix: '/media' });
 
   const webIndex = path.join(settings.webDir, 'index.html');
   if (fs.existsSync(webIndex)) {

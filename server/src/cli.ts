@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { reviewCommands } from './review/commands';
 import { loadSettings } from './settings';
 import type { FastifyInstance } from 'fastify';
 
@@ -11,7 +12,9 @@ export type Command = {
   run: (app: FastifyInstance, args: string[]) => Promise<void>;
 };
 
-export const commands: Record<string, Command> = {};
+export const commands: Record<string, Command> = {
+  ...reviewCommands,
+};
 
 function printHelp(): void {
   process.stdout.write('Usage: npm run admin -- <command> [arguments]\n\nCommands:\n');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { seedAccounts } from '../accounts/seed';
+import { seedVideos } from '../videos/seed';
 
 /** What a seed step reports for the start-up banner (e.g. demo log-ins). */
 export type SeedReport = string[];
@@ -10,7 +11,7 @@ export type SeedReport = string[];
  */
 export type SeedStep = (app: FastifyInstance) => Promise<SeedReport | void>;
 
-export const seedSteps: SeedStep[] = [seedAccounts];
+export const seedSteps: SeedStep[] = [seedAccounts, seedVideos];
 
 export async function runSeeds(app: FastifyInstance): Promise<SeedReport> {
   const report: SeedReport = [];

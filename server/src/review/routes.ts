@@ -1,0 +1,82 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { currentUser } from '../core/auth';
+import { refuse } from '../core/errors';
+import { mediaStoreFor } from '../media/routes';
+import { reviewRecord, schemas } from '../videos/records';
+import { approve, findForReview, listForReview, reject, type ReviewList } from './service';
+
+const idParams = {
+  type: 'object',
+  properties: { id: { type: 'string', maxLength: 64 } },
+  required: ['id'],
+  additionalProperties: false,
+} as const;
+
+export const REVIEW_NOT_FOUND_TEXT = 'There is no such post.';
+
+/** Administrator review of feed posts: admin/review/videos (waiting and reported lists, approve, reject). */
+export const reviewRoutes: FastifyPluginAsync = async (app) => {
+  const { db, settings } = app;
+  const store = mediaStoreFor(settings);
+
+  app.get<{ Querystring: { list?: ReviewList } }>(
+    '/videos',
+    {
+      onRequest: app.requireAdmin,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { list: { type: 'string', enum: ['waiting', 'reported'] } },
+          additionalProperties: false,
+        },
+        response: {
+          200: { type: 'object', properties: { data: { type: 'array', items: schemas.review } } },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const rows = listForReview(db, request.query.list ?? 'waiting', user.id);
+      return { data: rows.map((row) => reviewRecord(settings, row)) };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/videos/:id',
+    {
+      onRequest: app.requireAdmin,
+      schema: { params: idParams, response: { 200: schemas.review } },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const row = findForReview(db, request.params.id, user.id);
+      if (!row) refuse(404, REVIEW_NOT_FOUND_TEXT);
+      return reviewRecord(settings, row);
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/videos/:id/approve',
+    {
+      onRequest: app.requireAdmin,
+      schema: { params: idParams, response: { 200: schemas.message } },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      if (!approve(db, request.params.id, user.id)) refuse(404, REVIEW_NOT_FOUND_TEXT);
+      return { msg: 'Post approved.' };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/videos/:id/reject',
+    {
+      onRequest: app.requireAdmin,
+      schema: { params: idParams, response: { 200: schemas.message } },
+    },
+    async (request) => {
+      if (!(await reject(db, store, request.params.id))) refuse(404, REVIEW_NOT_FOUND_TEXT);
+      return { msg: 'Post rejected and removed.' };
+    },
+  );
+};

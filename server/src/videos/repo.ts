@@ -1,0 +1,335 @@
+import type { Statement } from 'better-sqlite3';
+import { newId } from '../core/ids';
+import type { Db } from '../db';
+
+/** All SQL of the video feed: posts, likes, saves, views, comments and reports. */
+
+export type VideoStatus = 'pending' | 'approved' | 'reported';
+
+/** A post as the feed shows it to one viewer. */
+export interface VideoRow {
+  id: string;
+  user_id: string;
+  username: string;
+  picture: string | null;
+  media_key: string;
+  media_type: string;
+  poster_key: string | null;
+  created_at: string;
+  num_likes: number;
+  num_comments: number;
+  total_views: number;
+  is_liked: number;
+  is_bookmarked: number;
+}
+
+/** A post as the review lists show it. */
+export interface ReviewRow extends VideoRow {
+  status: VideoStatus;
+  open_reports: number;
+  total_reports: number;
+  original_name: string;
+  media_size: number;
+  email: string;
+}
+
+export interface CommentRow {
+  id: string;
+  video_id: string;
+  comment: string;
+  created_at: string;
+  user_id: string;
+  name: string;
+  picture: string | null;
+}
+
+export interface NewVideo {
+  userId: string;
+  mediaKey: string;
+  mediaType: string;
+  mediaSize: number;
+  posterKey: string | null;
+  originalName: string;
+  status?: VideoStatus;
+  /** Posting time; now when absent (demo posts give theirs). */
+  createdAt?: string;
+}
+
+const cache = new WeakMap<Db, Map<string, Statement>>();
+
+/** Prepares each statement once per connection. */
+function sql(db: Db, text: string): Statement {
+  let statements = cache.get(db);
+  if (!statements) {
+    statements = new Map();
+    cache.set(db, statements);
+  }
+  let statement = statements.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    statements.set(text, statement);
+  }
+  return statement;
+}
+
+const VIDEO_COLUMNS = `v.id, v.user_id, u.name AS username, u.profile_image AS picture, v.media_key, v.media_type,
+  v.poster_key, v.created_at, v.num_likes, v.num_comments, v.total_views,
+  EXISTS (SELECT 1 FROM video_likes l WHERE l.video_id = v.id AND l.user_id = @viewer) AS is_liked,
+  EXISTS (SELECT 1 FROM video_bookmarks b WHERE b.user_id = @viewer AND b.video_id = v.id) AS is_bookmarked`;
+
+/** Approved posts, newest first, from `offset` on; with the viewer's like and save flags. */
+export function feedPage(db: Db, viewerId: string, offset: number, limit: number): VideoRow[] {
+  return sql(
+    db,
+    `SELECT ${VIDEO_COLUMNS}
+     FROM videos v JOIN users u ON u.id = v.user_id
+     WHERE v.status = 'approved'
+     ORDER BY v.created_at DESC, v.rowid DESC
+     LIMIT @limit OFFSET @offset`,
+  ).all({ viewer: viewerId, limit, offset }) as VideoRow[];
+}
+
+/** The viewer's saved posts that are in the feed, most recently saved first. */
+export function bookmarkedVideos(db: Db, viewerId: string): VideoRow[] {
+  return sql(
+    db,
+    `SELECT ${VIDEO_COLUMNS}
+     FROM video_bookmarks s
+     JOIN videos v ON v.id = s.video_id
+     JOIN users u ON u.id = v.user_id
+     WHERE s.user_id = @viewer AND v.status = 'approved'
+     ORDER BY s.created_at DESC, v.created_at DESC`,
+  ).all({ viewer: viewerId }) as VideoRow[];
+}
+
+const COMMENT_COLUMNS = `c.id, c.video_id, c.comment, c.created_at, c.user_id, u.name, u.profile_image AS picture`;
+
+/** The first `perVideo` comments (oldest first) of each given post, in one query. */
+export function topComments(db: Db, videoIds: string[], perVideo: number): CommentRow[] {
+  if (videoIds.length === 0) return [];
+  return sql(
+    db,
+    `SELECT ${COMMENT_COLUMNS}
+     FROM json_each(@ids) AS j
+     JOIN video_comments c ON c.rowid IN (
+       SELECT rowid FROM video_comments WHERE video_id = j.value ORDER BY created_at, rowid LIMIT @perVideo
+     )
+     JOIN users u ON u.id = c.user_id
+     ORDER BY j.key, c.created_at, c.rowid`,
+  ).all({ ids: JSON.stringify(videoIds), perVideo }) as CommentRow[];
+}
+
+/** A post's whole thread, oldest first. */
+export function listComments(db: Db, videoId: string): CommentRow[] {
+  return sql(
+    db,
+    `SELECT ${COMMENT_COLUMNS}
+     FROM video_comments c JOIN users u ON u.id = c.user_id
+     WHERE c.video_id = ?
+     ORDER BY c.created_at, c.rowid`,
+  ).all(videoId) as CommentRow[];
+}
+
+/** Status of a post, or `undefined` when there is none with this id. */
+export function videoStatus(db: Db, videoId: string): VideoStatus | undefined {
+  const row = sql(db, 'SELECT status FROM videos WHERE id = ?').get(videoId) as
+    { status: VideoStatus } | undefined;
+  return row?.status;
+}
+
+function isApproved(db: Db, videoId: string): boolean {
+  return videoStatus(db, videoId) === 'approved';
+}
+
+/**
+ * Sets the viewer's like (idempotent). Returns false when the post is not in the feed. The counter follows by
+ * trigger in the same transaction.
+ */
+export function setLike(db: Db, videoId: string, userId: string, liked: boolean): boolean {
+  return db
+    .transaction(() => {
+      if (!isApproved(db, videoId)) return false;
+      if (liked) {
+        sql(db, 'INSERT OR IGNORE INTO video_likes (video_id, user_id) VALUES (?, ?)').run(
+          videoId,
+          userId,
+        );
+      } else {
+        sql(db, 'DELETE FROM video_likes WHERE video_id = ? AND user_id = ?').run(videoId, userId);
+      }
+      return true;
+    })
+    .immediate();
+}
+
+/** Counts one view. Returns false when the post is not in the feed. */
+export function addView(db: Db, videoId: string): boolean {
+  const result = sql(
+    db,
+    "UPDATE videos SET total_views = total_views + 1 WHERE id = ? AND status = 'approved'",
+  ).run(videoId);
+  return result.changes === 1;
+}
+
+/** Sets the viewer's saved state (idempotent). Returns false when the post is not in the feed. */
+export function setBookmark(db: Db, videoId: string, userId: string, saved: boolean): boolean {
+  return db
+    .transaction(() => {
+      if (!isApproved(db, videoId)) return false;
+      if (saved) {
+        sql(db, 'INSERT OR IGNORE INTO video_bookmarks (user_id, video_id) VALUES (?, ?)').run(
+          userId,
+          videoId,
+        );
+      } else {
+        sql(db, 'DELETE FROM video_bookmarks WHERE user_id = ? AND video_id = ?').run(
+          userId,
+          videoId,
+        );
+      }
+      return true;
+    })
+    .immediate();
+}
+
+/** Adds a comment; `undefined` when the post is not in the feed. */
+export function addComment(
+  db: Db,
+  videoId: string,
+  userId: string,
+  comment: string,
+  createdAt?: string,
+): CommentRow | undefined {
+  return db
+    .transaction(() => {
+      if (!isApproved(db, videoId)) return undefined;
+      const id = newId();
+      sql(
+        db,
+        `INSERT INTO video_comments (id, video_id, user_id, comment, created_at)
+       VALUES (?, ?, ?, ?, COALESCE(?, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')))`,
+      ).run(id, videoId, userId, comment, createdAt ?? null);
+      return sql(
+        db,
+        `SELECT ${COMMENT_COLUMNS} FROM video_comments c JOIN users u ON u.id = c.user_id WHERE c.id = ?`,
+      ).get(id) as CommentRow;
+    })
+    .immediate();
+}
+
+export type ReportOutcome = 'not-found' | 'already-reported' | 'reported' | 'hidden';
+
+/**
+ * Records the user's report of a post, once per user. When the reports since the last review reach `threshold`, the
+ * post leaves the feed (status 'reported') until an administrator reviews it.
+ */
+export function reportVideo(
+  db: Db,
+  videoId: string,
+  userId: string,
+  threshold: number,
+): ReportOutcome {
+  return db
+    .transaction((): ReportOutcome => {
+      if (!isApproved(db, videoId)) return 'not-found';
+      const added = sql(
+        db,
+        'INSERT OR IGNORE INTO video_reports (video_id, user_id) VALUES (?, ?)',
+      ).run(videoId, userId);
+      if (added.changes === 0) return 'already-reported';
+      const row = sql(
+        db,
+        `UPDATE videos SET open_reports = open_reports + 1,
+         status = CASE WHEN open_reports + 1 >= @threshold THEN 'reported' ELSE status END
+       WHERE id = @id RETURNING status`,
+      ).get({ id: videoId, threshold }) as { status: VideoStatus };
+      return row.status === 'reported' ? 'hidden' : 'reported';
+    })
+    .immediate();
+}
+
+/** Stores a new post (waiting for review unless a status is given) and answers its id. */
+export function insertVideo(db: Db, video: NewVideo): string {
+  const id = newId();
+  sql(
+    db,
+    `INSERT INTO videos (id, user_id, media_key, media_type, media_size, poster_key, original_name, status, created_at)
+     VALUES (@id, @userId, @mediaKey, @mediaType, @mediaSize, @posterKey, @originalName, @status,
+       COALESCE(@createdAt, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')))`,
+  ).run({
+    id,
+    userId: video.userId,
+    mediaKey: video.mediaKey,
+    mediaType: video.mediaType,
+    mediaSize: video.mediaSize,
+    posterKey: video.posterKey,
+    originalName: video.originalName,
+    status: video.status ?? 'pending',
+    createdAt: video.createdAt ?? null,
+  });
+  return id;
+}
+
+export function countVideos(db: Db): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM videos').get() as { n: number }).n;
+}
+
+const REVIEW_COLUMNS = `${VIDEO_COLUMNS}, v.status, v.open_reports, v.original_name, v.media_size, u.email,
+  (SELECT COUNT(*) FROM video_reports r WHERE r.video_id = v.id) AS total_reports`;
+
+/** Posts of one status for review, oldest first (the longest waiting at the top). */
+export function videosForReview(
+  db: Db,
+  status: 'pending' | 'reported',
+  viewerId: string,
+): ReviewRow[] {
+  return sql(
+    db,
+    `SELECT ${REVIEW_COLUMNS}
+     FROM videos v JOIN users u ON u.id = v.user_id
+     WHERE v.status = @status
+     ORDER BY v.created_at, v.rowid`,
+  ).all({ status, viewer: viewerId }) as ReviewRow[];
+}
+
+export function videoForReview(db: Db, videoId: string, viewerId: string): ReviewRow | undefined {
+  return sql(
+    db,
+    `SELECT ${REVIEW_COLUMNS} FROM videos v JOIN users u ON u.id = v.user_id WHERE v.id = @id`,
+  ).get({ id: videoId, viewer: viewerId }) as ReviewRow | undefined;
+}
+
+/** Puts a post (waiting or reported) into the feed and clears its open reports. False when there is no such post. */
+export function approveVideo(db: Db, videoId: string, reviewerId: string | null): boolean {
+  const result = sql(
+    db,
+    `UPDATE videos SET status = 'approved', open_reports = 0,
+       reviewed_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now'), reviewed_by = ?
+     WHERE id = ?`,
+  ).run(reviewerId, videoId);
+  return result.changes === 1;
+}
+
+/** Deletes a post with its likes, saves, comments and reports; answers the media files it had. */
+export function deleteVideo(
+  db: Db,
+  videoId: string,
+): { mediaKey: string; posterKey: string | null } | undefined {
+  const row = sql(db, 'DELETE FROM videos WHERE id = ? RETURNING media_key, poster_key').get(
+    videoId,
+  ) as { media_key: string; poster_key: string | null } | undefined;
+  return row && { mediaKey: row.media_key, posterKey: row.poster_key };
+}
+
+/** Id of a user's post stored from a file of the given name (demo posts are matched this way). */
+export function findVideoByOriginalName(
+  db: Db,
+  userId: string,
+  originalName: string,
+): string | undefined {
+  const row = sql(db, 'SELECT id FROM videos WHERE user_id = ? AND original_name = ? LIMIT 1').get(
+    userId,
+    originalName,
+  ) as { id: string } | undefined;
+  return row?.id;
+}

@@ -1,0 +1,265 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { currentUser } from '../core/auth';
+import { refuse } from '../core/errors';
+import { findOnPath } from '../media/poster';
+import { mediaStoreFor } from '../media/routes';
+import { schemas, commentRecord, videoRecords } from './records';
+import {
+  addComment,
+  addView,
+  bookmarkedVideos,
+  feedPage,
+  insertVideo,
+  listComments,
+  reportVideo,
+  setBookmark,
+  setLike,
+  topComments,
+  videoStatus,
+} from './repo';
+import { TOP_COMMENTS } from './records';
+import { receiveUpload } from './upload';
+
+export const VIDEO_NOT_FOUND_TEXT = 'This post is not available.';
+export const DEFAULT_PER_PAGE = 5;
+export const MAX_PER_PAGE = 50;
+export const MAX_COMMENT_LENGTH = 1000;
+
+const idParams = {
+  type: 'object',
+  properties: { id: { type: 'string', maxLength: 64 } },
+  required: ['id'],
+  additionalProperties: false,
+} as const;
+
+const dataOf = (items: object) => ({
+  type: 'object',
+  properties: { data: { type: 'array', items } },
+});
+
+/** The feed: admin/videos (list, upload, like and view, save, comments, report). */
+export const videosRoutes: FastifyPluginAsync = async (app) => {
+  const { db, settings } = app;
+  const store = mediaStoreFor(settings);
+  const ffmpeg = findOnPath('ffmpeg');
+
+  app.get<{
+    Querystring: { approved?: boolean; bookmark?: boolean; page?: number; perpage?: number };
+  }>(
+    '/',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            approved: { type: 'boolean' },
+            bookmark: { type: 'boolean' },
+            page: { type: 'number', minimum: 0, maximum: 1e7 },
+            perpage: { type: 'integer', minimum: 1, maximum: MAX_PER_PAGE },
+          },
+          additionalProperties: false,
+        },
+        response: { 200: dataOf(schemas.video) },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { approved, bookmark, page = 0, perpage = DEFAULT_PER_PAGE } = request.query;
+      let rows;
+      if (bookmark) {
+        rows = bookmarkedVideos(db, user.id);
+      } else {
+        if (approved === false) refuse(400, 'Only approved posts can be listed.');
+        // A page that is not whole continues where a short last page stopped: 7 posts seen, page 1.4 of 5.
+        rows = feedPage(db, user.id, Math.round(page * perpage), perpage);
+      }
+      const comments = topComments(
+        db,
+        rows.map((row) => row.id),
+        TOP_COMMENTS,
+      );
+      return { data: videoRecords(settings, rows, comments) };
+    },
+  );
+
+  app.post(
+    '/',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        consumes: ['multipart/form-data'],
+        response: {
+          201: {
+            type: 'object',
+            properties: {
+              msg: { type: 'string' },
+              data: {
+                type: 'object',
+                properties: {
+                  _id: { type: 'string' },
+                  type: { type: 'string' },
+                  status: { type: 'string' },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const upload = await receiveUpload(request, reply, store, settings.videoMaxBytes, ffmpeg);
+      let id: string;
+      try {
+        id = insertVideo(db, {
+          userId: user.id,
+          mediaKey: upload.media.key,
+          mediaType: upload.media.type,
+          mediaSize: upload.media.size,
+          posterKey: upload.posterKey,
+          originalName: upload.originalName,
+        });
+      } catch (error) {
+        await store.remove([upload.media.key, ...(upload.posterKey ? [upload.posterKey] : [])]);
+        throw error;
+      }
+      return reply.code(201).send({
+        msg: 'Post is submitted for admin review.',
+        data: { _id: id, type: upload.media.type, status: 'pending' },
+      });
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: { like?: boolean; views?: string | boolean } }>(
+    '/:id',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          properties: {
+            like: { type: 'boolean' },
+            views: {
+              anyOf: [
+                { type: 'string', enum: ['true'] },
+                { type: 'boolean', enum: [true] },
+              ],
+            },
+          },
+          minProperties: 1,
+          additionalProperties: false,
+        },
+        response: { 200: schemas.message },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { id } = request.params;
+      const { like, views } = request.body;
+      let found = true;
+      if (like !== undefined) found = setLike(db, id, user.id, like);
+      if (found && views !== undefined) found = addView(db, id);
+      if (!found) refuse(404, VIDEO_NOT_FOUND_TEXT);
+      const msg = like === undefined ? 'View counted.' : like ? 'Post liked.' : 'Like removed.';
+      return { msg };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { bookmark: boolean } }>(
+    '/bookmark/:id',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          properties: { bookmark: { type: 'boolean' } },
+          required: ['bookmark'],
+          additionalProperties: false,
+        },
+        response: { 200: schemas.message },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { bookmark } = request.body;
+      if (!setBookmark(db, request.params.id, user.id, bookmark)) refuse(404, VIDEO_NOT_FOUND_TEXT);
+      return { msg: bookmark ? 'Post saved.' : 'Post removed from saved.' };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/comments/:id',
+    {
+      onRequest: app.authenticate,
+      schema: { params: idParams, response: { 200: dataOf(schemas.comment) } },
+    },
+    async (request) => {
+      const { id } = request.params;
+      if (videoStatus(db, id) !== 'approved') refuse(404, VIDEO_NOT_FOUND_TEXT);
+      return { data: listComments(db, id).map((row) => commentRecord(settings, row)) };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { comment: string } }>(
+    '/comments/:id',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          properties: { comment: { type: 'string', minLength: 1, maxLength: MAX_COMMENT_LENGTH } },
+          required: ['comment'],
+          additionalProperties: false,
+        },
+        response: {
+          201: { type: 'object', properties: { msg: { type: 'string' }, data: schemas.comment } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const row = addComment(db, request.params.id, user.id, request.body.comment);
+      if (!row) refuse(404, VIDEO_NOT_FOUND_TEXT);
+      return reply.code(201).send({ msg: 'Comment added.', data: commentRecord(settings, row) });
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: { report: string | boolean } }>(
+    '/report/:id',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          properties: {
+            report: {
+              anyOf: [
+                { type: 'string', enum: ['true'] },
+                { type: 'boolean', enum: [true] },
+              ],
+            },
+          },
+          required: ['report'],
+          additionalProperties: false,
+        },
+        response: { 200: schemas.message },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const outcome = reportVideo(db, request.params.id, user.id, settings.reportsToHide);
+      if (outcome === 'not-found') refuse(404, VIDEO_NOT_FOUND_TEXT);
+      return {
+        msg:
+          outcome === 'already-reported'
+            ? 'You have already reported this post.'
+            : 'Post reported.',
+      };
+    },
+  );
+};

@@ -1,0 +1,88 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, refuse } from '../core/errors';
+import { makePosterFrame } from '../media/poster';
+import { removeQuietly, tooLargeText, type MediaStore, type StoredMedia } from '../media/store';
+
+/** Multipart framing around the one file part (boundaries, part headers, a few small fields) never exceeds this. */
+const MULTIPART_OVERHEAD = 64 * 1024;
+
+export const NO_FILE_TEXT = 'Choose a photo or video to post.';
+export const WRONG_FIELD_TEXT = 'Send the photo or video in the field "video".';
+
+export interface ReceivedUpload {
+  media: StoredMedia;
+  posterKey: string | null;
+  originalName: string;
+}
+
+/** The sender's file name, kept for the review lists only (never used as a path). */
+function cleanName(name: string | undefined): string {
+  const printable = Array.from(name ?? '').filter((char) => {
+    const code = char.codePointAt(0) as number;
+    return code >= 0x20 && code !== 0x7f;
+  });
+  return printable.join('').slice(0, 200).trim();
+}
+
+/**
+ * Reads the multipart field `video` of an upload straight to the media store (never whole in memory), refusing
+ * oversize and unrecognised files; then makes a poster frame for a video when ffmpeg is at hand. A refusal that
+ * comes while the body is still arriving closes the connection after the answer, so the rest is not read.
+ */
+export async function receiveUpload(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  store: MediaStore,
+  maxBytes: number,
+  ffmpeg: string | undefined,
+): Promise<ReceivedUpload> {
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared > maxBytes + MULTIPART_OVERHEAD) {
+    reply.header('connection', 'close');
+    refuse(413, tooLargeText(maxBytes));
+  }
+  if (!request.isMultipart()) refuse(415, 'The request must be sent as multipart form data.');
+
+  let media: StoredMedia;
+  let originalName = '';
+  try {
+    const part = await request.file({
+      limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024 },
+    });
+    if (!part) refuse(400, NO_FILE_TEXT);
+    if (part.fieldname !== 'video') refuse(400, WRONG_FIELD_TEXT);
+    media = await store.save(part.file, maxBytes);
+    // busboy marks a file cut at the size limit as truncated; the store only saw the part below the limit.
+    if (part.file.truncated) {
+      await store.remove([media.key]);
+      refuse(413, tooLargeText(maxBytes));
+    }
+    originalName = cleanName(part.filename);
+  } catch (error) {
+    if (!request.raw.readableEnded) {
+      reply.header('connection', 'close');
+      request.raw.resume();
+    }
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new HttpError(413, tooLargeText(maxBytes));
+    }
+    throw error;
+  }
+
+  let posterKey: string | null = null;
+  if (media.kind === 'video' && ffmpeg) {
+    const temp = store.tempPath('.jpg');
+    const source = store.pathOf(media.key) as string;
+    try {
+      if (await makePosterFrame(ffmpeg, source, temp)) {
+        posterKey = store.posterKeyOf(media.id);
+        await store.adopt(temp, posterKey);
+      }
+    } catch (_error) {
+      posterKey = null;
+    } finally {
+      await removeQuietly(temp);
+    }
+  }
+  return { media, posterKey, originalName };
+}

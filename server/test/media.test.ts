@@ -1,0 +1,271 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseRange } from '../src/media/range';
+import { sniffMedia } from '../src/media/sniff';
+import { MediaStore } from '../src/media/store';
+import { removeDir, startServer, tempDir, type TestServer } from './helpers';
+import { feedFile, isoMediaHead } from './videos-helpers';
+
+describe('sniffMedia', () => {
+  it.each([
+    ['a JPEG', feedFile('bail-basics.jpg'), 'image/jpeg'],
+    ['a PNG', feedFile('search-warrant.png'), 'image/png'],
+    ['an H.264 MP4', feedFile('traffic-stop.mp4'), 'video/mp4'],
+    ['an MP4 with brand mp42', isoMediaHead('mp42'), 'video/mp4'],
+    [
+      'an unknown major brand with an MP4 compatible brand',
+      isoMediaHead('zzzz', ['isom']),
+      'video/mp4',
+    ],
+    ['a QuickTime movie', isoMediaHead('qt  '), 'video/quicktime'],
+    [
+      'an old QuickTime movie without ftyp',
+      Buffer.from('\0\0\0\x10moov\0\0\0\0\0\0\0\0', 'latin1'),
+      'video/quicktime',
+    ],
+  ])('recognises %s', (_label, bytes, type) => {
+    expect(sniffMedia(bytes.subarray(0, 64))?.type).toBe(type);
+  });
+
+  it.each([
+    ['plain text', Buffer.from('hello, this is not a video at all')],
+    ['an HTML page', Buffer.from('<!doctype html><script>alert(1)</script>')],
+    ['an M4A audio file', isoMediaHead('M4A ', ['M4A '])],
+    ['a HEIC picture', isoMediaHead('heic', ['mif1', 'heic'])],
+    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')],
+    ['a truncated PNG signature', Buffer.from([0x89, 0x50, 0x4e, 0x47])],
+    [
+      'an ftyp box with a broken size',
+      Buffer.concat([Buffer.from([0, 0, 0, 5]), Buffer.from('ftypisom0000')]),
+    ],
+    ['nothing', Buffer.alloc(0)],
+  ])('refuses %s', (_label, bytes) => {
+    expect(sniffMedia(bytes)).toBeUndefined();
+  });
+});
+
+describe('parseRange', () => {
+  it.each([
+    ['bytes=0-99', { start: 0, end: 99 }],
+    ['bytes=100-', { start: 100, end: 999 }],
+    ['bytes=-100', { start: 900, end: 999 }],
+    ['bytes=-5000', { start: 0, end: 999 }],
+    ['bytes=990-5000', { start: 990, end: 999 }],
+    ['bytes = 5 - 9', { start: 5, end: 9 }],
+    ['bytes=1000-', 'unsatisfiable'],
+    ['bytes=-0', 'unsatisfiable'],
+    ['bytes=9-5', undefined],
+    ['bytes=0-1,5-9', undefined],
+    ['items=0-9', undefined],
+    ['bytes=-', undefined],
+    ['bytes=abc', undefined],
+    [undefined, undefined],
+  ])('reads %s of a 1000-byte file', (header, expected) => {
+    expect(parseRange(header, 1000)).toEqual(expected);
+  });
+});
+
+describe('MediaStore.save', () => {
+  let dir: string;
+  let store: MediaStore;
+  beforeAll(() => {
+    dir = tempDir('vellora-media-');
+    store = new MediaStore(dir);
+  });
+  afterAll(() => removeDir(dir));
+
+  const leftovers = () => ({
+    files: fs.readdirSync(store.filesDir),
+    temp: fs.readdirSync(store.tmpDir),
+  });
+
+  it('stores a recognised file under a name of its own with the sniffed extension', async () => {
+    const bytes = feedFile('search-warrant.png');
+    const saved = await store.save(Readable.from([bytes]), 1 << 20);
+    expect(saved).toMatchObject({ type: 'image/png', kind: 'image', size: bytes.length });
+    expect(saved.key).toMatch(/^[0-9a-f]{24}\.png$/);
+    expect(fs.readFileSync(path.join(store.filesDir, saved.key)).equals(bytes)).toBe(true);
+    expect(leftovers().temp).toEqual([]);
+    await store.remove([saved.key]);
+  });
+
+  it('recognises a file whose head arrives in small chunks', async () => {
+    const bytes = feedFile('traffic-stop.mp4');
+    const chunks = Array.from({ length: 40 }, (_v, i) => bytes.subarray(i * 3, i * 3 + 3));
+    chunks.push(bytes.subarray(120));
+    const saved = await store.save(Readable.from(chunks), 1 << 20);
+    expect(saved.type).toBe('video/mp4');
+    expect(saved.size).toBe(bytes.length);
+    await store.remove([saved.key]);
+  });
+
+  it.each([
+    ['an oversize file', Readable.from([isoMediaHead('isom', [], 5000)]), 413],
+    [
+      'an oversize file arriving in chunks',
+      Readable.from([isoMediaHead('isom'), Buffer.alloc(4096)]),
+      413,
+    ],
+    ['an unrecognised file', Readable.from([Buffer.alloc(3000, 0x41)]), 415],
+    ['a short unrecognised file', Readable.from([Buffer.from('hi')]), 415],
+    ['an empty file', Readable.from([]), 400],
+  ])('refuses %s and leaves nothing behind', async (_label, source, status) => {
+    await expect(store.save(source, 4096)).rejects.toMatchObject({ statusCode: status });
+    expect(leftovers()).toEqual({ files: [], temp: [] });
+  });
+
+  it('removes the partial file when the source breaks off', async () => {
+    const broken = new Readable({
+      read() {
+        this.push(isoMediaHead('isom', [], 1000));
+        this.destroy(new Error('connection lost'));
+      },
+    });
+    await expect(store.save(broken, 1 << 20)).rejects.toThrow('connection lost');
+    expect(leftovers()).toEqual({ files: [], temp: [] });
+  });
+
+  it('refuses keys that are not stored-file names', () => {
+    for (const key of [
+      '../vellora.db',
+      'a.mp4',
+      '..',
+      '',
+      `${'a'.repeat(24)}.exe`,
+      `${'a'.repeat(24)}.mp4/x`,
+    ]) {
+      expect(store.pathOf(key)).toBeUndefined();
+    }
+  });
+
+  it('sweeps upload leftovers older than the limit only', async () => {
+    fs.writeFileSync(path.join(store.tmpDir, 'old.part'), 'x');
+    fs.utimesSync(path.join(store.tmpDir, 'old.part'), new Date(0), new Date(0));
+    fs.writeFileSync(path.join(store.tmpDir, 'fresh.part'), 'x');
+    expect(await store.sweepTemp(60_000)).toBe(1);
+    expect(leftovers().temp).toEqual(['fresh.part']);
+    fs.unlinkSync(path.join(store.tmpDir, 'fresh.part'));
+  });
+});
+
+/** A raw GET, so that paths reach the server exactly as written and any Host header can be sent. */
+function rawGet(
+  url: string,
+  pathname: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { hostname, port, path: pathname, method, headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+describe('media over HTTP', () => {
+  let server: TestServer;
+  let video: Buffer;
+  let videoPath: string;
+  let photoPath: string;
+
+  beforeAll(async () => {
+    server = await startServer({
+      env: { MEDIA_BUCKET_HOST: 'media-bucket.test', MEDIA_CDN_HOST: 'media-cdn.test' },
+    });
+    video = feedFile('small-claims.mp4');
+    const store = new MediaStore(server.dataDir);
+    const savedVideo = await store.save(Readable.from([video]), 1 << 20);
+    const savedPhoto = await store.save(Readable.from([feedFile('bail-basics.jpg')]), 1 << 20);
+    videoPath = `/media/${savedVideo.key}`;
+    photoPath = `/media/${savedPhoto.key}`;
+  });
+  afterAll(() => server.close(true));
+
+  it('serves a whole file with its content type, under the bucket host and the delivery-network host', async () => {
+    for (const host of ['media-bucket.test', 'media-cdn.test', '127.0.0.1']) {
+      const answer = await rawGet(server.url, videoPath, { host });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('video/mp4');
+      expect(answer.headers['accept-ranges']).toBe('bytes');
+      expect(answer.body.equals(video)).toBe(true);
+    }
+    const photo = await rawGet(server.url, photoPath);
+    expect(photo.headers['content-type']).toBe('image/jpeg');
+    expect(photo.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['bytes=0-99', 0, 99],
+    ['bytes=1000-', 1000, undefined],
+    ['bytes=-500', undefined, undefined],
+  ])('answers the range %s with 206 and exactly those bytes', async (range, start, end) => {
+    const answer = await rawGet(server.url, videoPath, { range });
+    expect(answer.status).toBe(206);
+    const from = start ?? video.length - 500;
+    const to = end ?? video.length - 1;
+    expect(answer.headers['content-range']).toBe(`bytes ${from}-${to}/${video.length}`);
+    expect(answer.headers['content-length']).toBe(String(to - from + 1));
+    expect(answer.body.equals(video.subarray(from, to + 1))).toBe(true);
+  });
+
+  it('answers a range past the end with 416 and the file length', async () => {
+    const answer = await rawGet(server.url, videoPath, { range: `bytes=${video.length}-` });
+    expect(answer.status).toBe(416);
+    expect(answer.headers['content-range']).toBe(`bytes */${video.length}`);
+    expect(answer.headers['content-type']).toMatch(/^text\/plain/);
+  });
+
+  it('answers HEAD with the length and no body', async () => {
+    const answer = await rawGet(server.url, videoPath, {}, 'HEAD');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-length']).toBe(String(video.length));
+    expect(answer.body.length).toBe(0);
+  });
+
+  it.each([
+    '/media/../vellora.db',
+    '/media/..%2fvellora.db',
+    '/media/%2e%2e%2fvellora.db',
+    '/media/..%5cvellora.db',
+    '/media/files%2f..%2f..%2fvellora.db',
+    '/media/jwt-secret',
+    '/media/vellora.db',
+    '/media/000000000000000000000000.mp4',
+    '/media/%00.mp4',
+    `/media/${'a'.repeat(90)}.mp4`,
+    '/media/',
+  ])('answers %s with a 4xx text and no file content', async (pathname) => {
+    const answer = await rawGet(server.url, pathname);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.headers['content-type']).toMatch(/^text\/plain/);
+    expect(answer.body.toString()).not.toContain('SQLite');
+    expect(answer.body.length).toBeLessThan(200);
+  });
+
+  it('serves nothing that an upload left unfinished', async () => {
+    const store = new MediaStore(server.dataDir);
+    const id = 'abcdefabcdefabcdefabcdef';
+    fs.writeFileSync(path.join(store.tmpDir, `${id}.part`), video);
+    for (const name of [`${id}.part`, `${id}.mp4`]) {
+      expect((await rawGet(server.url, `/media/${name}`)).status).toBe(404);
+    }
+  });
+});

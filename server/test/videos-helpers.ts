@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { findUserByEmail, setRole } from '../src/accounts/repo';
+import { insertVideo, type VideoStatus } from '../src/videos/repo';
+import type { TestServer } from './helpers';
+
+/** The committed demo media. */
+export const FEED_DIR = path.join(__dirname, '..', 'content', 'feed');
+
+export function feedFile(name: string): Buffer {
+  return fs.readFileSync(path.join(FEED_DIR, name));
+}
+
+/** The start of an ISO media file: an `ftyp` box with the given major brand, then some payload bytes. */
+export function isoMediaHead(major: string, compatible: string[] = [], payload = 64): Buffer {
+  const box = Buffer.alloc(16 + 4 * compatible.length);
+  box.writeUInt32BE(box.length, 0);
+  box.write('ftyp', 4, 'latin1');
+  box.write(major, 8, 'latin1');
+  compatible.forEach((brand, index) => box.write(brand, 16 + 4 * index, 'latin1'));
+  return Buffer.concat([box, Buffer.alloc(payload, 0x11)]);
+}
+
+/** A multipart body with one file part, as the app's form builder makes it. */
+export function uploadForm(
+  bytes: Buffer,
+  { name = 'clip.mp4', type = 'video/mp4', field = 'video' } = {},
+): FormData {
+  const form = new FormData();
+  form.append(field, new Blob([new Uint8Array(bytes)], { type }), name);
+  return form;
+}
+
+/** The account id inside a log-in token. */
+export function userIdOf(token: string): string {
+  const payload = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as {
+    _id: string;
+  };
+  return payload._id;
+}
+
+export async function signupAdmin(server: TestServer): Promise<{ token: string; id: string }> {
+  const { token, email } = await server.signup({ name: 'Ada Admin' });
+  const user = findUserByEmail(server.app.db, email);
+  if (!user) throw new Error('admin account missing');
+  setRole(server.app.db, user.id, 'admin');
+  return { token, id: user.id };
+}
+
+/**
+ * Stores posts directly (set-up only): `count` posts by `userId`, one minute apart, the newest last, each with a
+ * media file of its own in the store so that review actions can remove it.
+ */
+export function insertPosts(
+  server: TestServer,
+  userId: string,
+  count: number,
+  status: VideoStatus = 'approved',
+  startMs = Date.UTC(2026, 0, 1),
+): string[] {
+  const filesDir = path.join(server.dataDir, 'media', 'files');
+  fs.mkdirSync(filesDir, { recursive: true });
+  const ids: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const key = `${(startMs + i).toString(16).padStart(24, '0')}.jpg`;
+    fs.writeFileSync(path.join(filesDir, key), feedFile('bail-basics.jpg'));
+    ids.push(
+      insertVideo(server.app.db, {
+        userId,
+        mediaKey: key,
+        mediaType: 'image/jpeg',
+        mediaSize: 1,
+        posterKey: null,
+        originalName: `post-${i}.jpg`,
+        status,
+        createdAt: new Date(startMs + i * 60_000).toISOString(),
+      }),
+    );
+  }
+  return ids;
+}
+
+/** Files in the store's finished and in-progress folders. */
+export function storedFiles(server: TestServer): { files: string[]; temp: string[] } {
+  const list = (dir: string) =>
+    fs.existsSync(dir) ? fs.readdirSync(dir).sort() : ([] as string[]);
+  return {
+    files: list(path.join(server.dataDir, 'media', 'files')),
+    temp: list(path.join(server.dataDir, 'media', 'tmp')),
+  };
+}
+
+export function countRows(server: TestServer, table: string): number {
+  if (!/^[a-z_]+$/.test(table)) throw new Error('table name');
+  return (server.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
