@@ -286,7 +286,7 @@ describe.each([
     },
   };
   const page = [article('2')];
-  const content = { _id: 'a1', articleContent: [{ heading: 'H', sectionText: 'T' }] };
+  const content = { _id: 'a1', articleContent: [{ heading: 'H', sectionText: ['T'] }] };
   const misc = (changes: object) => ({ miscData: { ...idle.miscData, ...changes } });
 
   it.each<[string, ArticlesState, VelloraAction, Partial<ArticlesState>]>([

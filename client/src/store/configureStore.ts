@@ -1,0 +1,42 @@
+// Builds the store: the seven slices with their storage link, the effect runner and the root effect.
+import { configureStore as createStore, Tuple } from '@reduxjs/toolkit';
+import createSagaMiddleware, { type Saga } from 'redux-saga';
+
+import {
+  createPersistor,
+  defaultStorageDrivers,
+  type Persistor,
+  type StorageDrivers,
+  withRestore,
+} from './persistence';
+import { rootReducer } from './reducers';
+import rootEffect from './rootEffect';
+
+export interface StoreOptions {
+  /** The effect to run in place of the root effect (tests only). */
+  effect?: Saga;
+  /** Storage drivers of the two entries (the platform's by default). */
+  storage?: StorageDrivers;
+}
+
+function buildStore(options: StoreOptions) {
+  const effects = createSagaMiddleware();
+  const store = createStore({
+    reducer: withRestore(rootReducer),
+    middleware: () => new Tuple(effects),
+  });
+  effects.run(options.effect ?? rootEffect);
+  const persistor: Persistor = createPersistor(store, options.storage ?? defaultStorageDrivers);
+  return { store, persistor };
+}
+
+export type AppStore = ReturnType<typeof buildStore>['store'];
+
+/** Creates the store, starts the root effect and begins restoring the stored entries. */
+export async function configureStore(
+  options: StoreOptions = {},
+): Promise<{ store: AppStore; persistor: Persistor }> {
+  return buildStore(options);
+}
+
+export default configureStore;
