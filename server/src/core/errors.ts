@@ -73,6 +73,10 @@ export function describeValidationIssue(issue: ValidationIssue, dataVar?: string
     case 'minimum':
     case 'maximum':
       return `The field "${field}" must be ${issue.keyword === 'minimum' ? 'at least' : 'at most'} ${issue.params.limit}.`;
+    case 'minProperties':
+      return field === 'request body'
+        ? 'The request body is empty.'
+        : `The field "${field}" is empty.`;
     case 'enum':
     case 'const':
       return `The field "${field}" has a value that is not accepted.`;

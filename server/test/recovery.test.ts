@@ -1,0 +1,189 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, startSmtpSink, uniqueEmail, type SmtpSink, type TestServer } from './helpers';
+
+function codeIn(text: string): string {
+  const match = /verification code is (\d{6})/.exec(text);
+  if (!match) throw new Error(`no code in mail: ${text}`);
+  return match[1];
+}
+
+describe('password recovery through SMTP', () => {
+  let sink: SmtpSink;
+  let server: TestServer;
+  beforeAll(async () => {
+    sink = await startSmtpSink();
+    server = await startServer({
+      env: { SMTP_URL: sink.url, MAIL_FROM: 'Vellora <no-reply@vellora.test>' },
+      captureLog: true,
+    });
+  });
+  afterAll(async () => {
+    await server.close(true);
+    await sink.close();
+  });
+
+  async function askCode(email: string): Promise<string> {
+    const before = sink.mails.length;
+    const answer = await server.request('POST', '/api/auth/send-forget-password-email', {
+      body: { email },
+    });
+    expect(answer.status).toBe(200);
+    const deadline = Date.now() + 5000;
+    while (sink.mails.length === before && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 20));
+    return codeIn((await sink.waitFor(email)).text);
+  }
+
+  const verify = (email: string, resetPassKey: string) =>
+    server.request<{ token: string }>('POST', '/api/auth/verify-password-key', {
+      body: { email, resetPassKey },
+    });
+  const reset = (token: string, password: string, confirmPassword = password) =>
+    server.request('POST', '/api/auth/reset-password', {
+      body: { password, confirmPassword },
+      headers: { token },
+    });
+  const login = (email: string, password: string) =>
+    server.request('POST', '/api/auth/login', { body: { email, password } });
+
+  it('sends a code, trades it for a reset token and sets the new password once', async () => {
+    const { email, password } = await server.signup();
+    const code = await askCode(email);
+    const mail = await sink.waitFor(email);
+    expect(mail.from).toBe('no-reply@vellora.test');
+    expect(mail.header('subject')).toBe('Your Vellora verification code');
+
+    const verified = await verify(email, code);
+    expect(verified.status).toBe(200);
+    expect(typeof verified.body.token).toBe('string');
+    // The code is single use.
+    expect((await verify(email, code)).status).toBe(400);
+    // The reset token is no log-in token.
+    const asLogin = await server.request('GET', '/api/user/profile', {
+      token: verified.body.token,
+    });
+    expect([asLogin.status, asLogin.text]).toEqual([
+      401,
+      'Your session is not valid. Please log in again.',
+    ]);
+
+    expect((await reset(verified.body.token, 'new-password-1', 'other-password')).text).toBe(
+      "Confirm Password doesn't match",
+    );
+    const done = await reset(verified.body.token, 'new-password-1');
+    expect(done.status).toBe(200);
+    expect((await login(email, password)).status).toBe(401);
+    expect((await login(email, 'new-password-1')).status).toBe(200);
+    // The reset token is void after use.
+    const again = await reset(verified.body.token, 'new-password-2');
+    expect(again.status).toBe(401);
+    expect((await login(email, 'new-password-1')).status).toBe(200);
+    // Neither the code nor the tokens reach the log.
+    const log = server.log.join('\n');
+    expect(log).not.toContain(code);
+    expect(log).not.toContain(verified.body.token);
+    expect(log).not.toContain('new-password-1');
+  });
+
+  it('voids the code after five wrong tries', async () => {
+    const { email } = await server.signup();
+    const code = await askCode(email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const texts: string[] = [];
+    for (let i = 0; i < 5; i++) texts.push((await verify(email, wrong)).text);
+    expect(texts.slice(0, 4)).toEqual(
+      Array(4).fill('The verification code is not valid. Please check it or request a new one.'),
+    );
+    expect(texts[4]).toBe('Too many wrong codes. This code is void; please request a new one.');
+    const late = await verify(email, code);
+    expect(late.status).toBe(400);
+    // A new code works again.
+    const fresh = await askCode(email);
+    expect((await verify(email, fresh)).status).toBe(200);
+  });
+
+  it('refuses an expired code and a code replaced by a newer one', async () => {
+    const { email } = await server.signup();
+    const first = await askCode(email);
+    const second = await askCode(email);
+    if (first !== second) expect((await verify(email, first)).status).toBe(400);
+    server.app.db.prepare('UPDATE recovery_codes SET expires_at = ?').run(Date.now() - 1);
+    const expired = await verify(email, second);
+    expect([expired.status, expired.text]).toEqual([
+      400,
+      'The verification code has expired. Please request a new one.',
+    ]);
+  });
+
+  it('answers an unknown address as a known one and sends no mail', async () => {
+    const { email } = await server.signup();
+    const known = await server.request('POST', '/api/auth/send-forget-password-email', {
+      body: { email },
+    });
+    const count = sink.mails.length;
+    const nobody = uniqueEmail('nobody');
+    const unknown = await server.request('POST', '/api/auth/send-forget-password-email', {
+      body: { email: nobody },
+    });
+    expect(unknown.status).toBe(known.status);
+    expect(unknown.text).toBe(known.text);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(sink.mails.length).toBe(count);
+    expect(sink.mails.some((m) => m.to.includes(nobody))).toBe(false);
+    const check = await verify(nobody, '123456');
+    expect([check.status, check.text]).toEqual([
+      400,
+      'The verification code is not valid. Please check it or request a new one.',
+    ]);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a log-in token', 'login'],
+    [
+      'a forged token',
+      'eyJhbGciOiJIUzI1NiJ9.eyJfaWQiOiJ4IiwicHVycG9zZSI6InBhc3N3b3JkLXJlc2V0In0.c2lnbmF0dXJl',
+    ],
+  ])('refuses a reset with %s', async (_label, kind) => {
+    const { token } = await server.signup();
+    const headers: Record<string, string> = {};
+    if (kind === 'login') headers.token = token;
+    else if (kind) headers.token = kind;
+    const answer = await server.request('POST', '/api/auth/reset-password', {
+      body: { password: 'whatever-123', confirmPassword: 'whatever-123' },
+      headers,
+    });
+    expect(answer.status).toBe(401);
+    expect(answer.text).toBe(
+      'This password reset link is not valid any more. Please request a new code.',
+    );
+  });
+});
+
+describe('password recovery through the outbox', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ captureLog: true });
+  });
+  afterAll(() => server.close(true));
+
+  it('writes the mail as an .eml file and logs where, never the code', async () => {
+    const { email } = await server.signup();
+    const answer = await server.request('POST', '/api/auth/send-forget-password-email', {
+      body: { email },
+    });
+    expect(answer.status).toBe(200);
+    const outbox = path.join(server.dataDir, 'outbox');
+    const files = fs.readdirSync(outbox).filter((f) => f.endsWith('.eml'));
+    expect(files).toHaveLength(1);
+    const raw = fs.readFileSync(path.join(outbox, files[0]), 'utf8');
+    expect(raw).toContain(`To: ${email.toLowerCase()}`);
+    const code = codeIn(raw.replace(/=\r?\n/g, ''));
+    const line = server.log.find((l) => l.includes('outbox'));
+    expect(line).toBeDefined();
+    expect(JSON.parse(line as string).file).toBe(path.join(outbox, files[0]));
+    expect(server.log.join('\n')).not.toContain(code);
+  });
+});
