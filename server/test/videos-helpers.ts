@@ -1,5 +1,8 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { findUserByEmail, setRole } from '../src/accounts/repo';
 import { insertVideo, type VideoStatus } from '../src/videos/repo';
 import type { TestServer } from './helpers';
@@ -93,4 +96,83 @@ export function storedFiles(server: TestServer): { files: string[]; temp: string
 export function countRows(server: TestServer, table: string): number {
   if (!/^[a-z_]+$/.test(table)) throw new Error('table name');
   return (server.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+const SERVER_DIR = path.join(__dirname, '..');
+
+/**
+ * Node arguments that run a TypeScript entry point in this very process (the tsx command would start a second
+ * process, which a kill of the first would leave running).
+ */
+function tsNode(entry: string): string[] {
+  const loader = createRequire(path.join(SERVER_DIR, 'package.json')).resolve('tsx');
+  return ['--import', pathToFileURL(loader).href, entry];
+}
+
+/** Runs `npm run admin -- <args>` as the terminal would (a separate process on the same data folder). */
+export function runAdmin(
+  env: Record<string, string>,
+  args: string[],
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [...tsNode('src/cli.ts'), ...args], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code: code ?? -1, stdout, stderr }));
+  });
+}
+
+export interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+  /** Ends the process at once (no clean shutdown) and waits until it is gone. */
+  kill(): Promise<void>;
+}
+
+/** Starts the server as its own process (`npm start`), and answers once it prints its address. */
+export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, tsNode('src/main.ts'), {
+      cwd: SERVER_DIR,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`server did not start: ${output}`));
+    }, 20_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Vellora listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        child.stdout?.off('data', onData);
+        child.stdout?.resume();
+        resolve({
+          url: match[1],
+          child,
+          kill: () =>
+            new Promise<void>((done) => {
+              if (child.exitCode !== null || child.signalCode !== null) return done();
+              child.once('exit', () => done());
+              child.kill('SIGKILL');
+            }),
+        });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}): ${output}`));
+    });
+  });
 }

@@ -47,16 +47,12 @@ export async function receiveUpload(
   let originalName = '';
   try {
     const part = await request.file({
-      limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024 },
+      // One byte more than the limit reaches the store, which refuses it before the file is moved into place.
+      limits: { fileSize: maxBytes + 1, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024 },
     });
     if (!part) refuse(400, NO_FILE_TEXT);
     if (part.fieldname !== 'video') refuse(400, WRONG_FIELD_TEXT);
     media = await store.save(part.file, maxBytes);
-    // busboy marks a file cut at the size limit as truncated; the store only saw the part below the limit.
-    if (part.file.truncated) {
-      await store.remove([media.key]);
-      refuse(413, tooLargeText(maxBytes));
-    }
     originalName = cleanName(part.filename);
   } catch (error) {
     if (!request.raw.readableEnded) {
