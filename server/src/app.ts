@@ -6,11 +6,13 @@ import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import { accountsRoutes } from './accounts/routes';
 import { installAuth } from './core/auth';
+import { directoryRoutes } from './directory/routes';
 import { mediaRoutes } from './media/routes';
 import { installErrorContract, NOT_FOUND_TEXT, sendText } from './core/errors';
 import { createMailer, type Mailer } from './core/mail';
 import { validatorCompiler } from './core/validation';
 import { migrate, openDb, type Db } from './db';
+import { categorizedArticleRoutes, libraryRoutes } from './library/routes';
 import { placesRoutes } from './places/routes';
 import { profileImageRoutes, profileRoutes } from './profile/routes';
 import { reviewRoutes } from './review/routes';
@@ -131,6 +133,9 @@ export async function buildApp(
       await api.register(accountsRoutes, { prefix: '/auth' });
       await api.register(profileRoutes, { prefix: '/user' });
       await api.register(supportRoutes, { prefix: '/admin' });
+      await api.register(libraryRoutes, { prefix: '/article' });
+      await api.register(categorizedArticleRoutes, { prefix: '/categorized-article' });
+      await api.register(directoryRoutes, { prefix: '/service' });
       await api.register(videosRoutes, { prefix: '/admin/videos' });
       await api.register(reviewRoutes, { prefix: '/admin/review' });
     },

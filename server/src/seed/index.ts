@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { seedAccounts } from '../accounts/seed';
+import { seedDirectory } from '../directory/seed';
+import { seedLibrary } from '../library/seed';
 import { seedVideos } from '../videos/seed';
 
 /** What a seed step reports for the start-up banner (e.g. demo log-ins). */
@@ -11,7 +13,7 @@ export type SeedReport = string[];
  */
 export type SeedStep = (app: FastifyInstance) => Promise<SeedReport | void>;
 
-export const seedSteps: SeedStep[] = [seedAccounts, seedVideos];
+export const seedSteps: SeedStep[] = [seedAccounts, seedLibrary, seedDirectory, seedVideos];
 
 export async function runSeeds(app: FastifyInstance): Promise<SeedReport> {
   const report: SeedReport = [];

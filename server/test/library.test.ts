@@ -1,0 +1,348 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentId } from '../src/library/content';
+import { countArticles, insertArticles, PAGE_SIZE, type ArticleSummary } from '../src/library/repo';
+import { seedLibrary } from '../src/library/seed';
+import { startServer, type TestServer } from './helpers';
+
+type Summary = ArticleSummary;
+interface ArticleAnswer extends Summary {
+  articleContent: Array<{ heading?: string; sectionText?: string[] }>;
+  isBookmarked: boolean;
+}
+
+let server: TestServer;
+let token: string;
+
+/** A query string the way the app writes it (brackets percent-encoded). */
+function query(fields: Record<string, string | number>): string {
+  return Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+}
+
+const PAGING_WORD = 'quillfeather';
+const PAGING_COUNT = 2 * PAGE_SIZE + 3;
+
+beforeAll(async () => {
+  server = await startServer();
+  await seedLibrary(server.app);
+  // Articles that all match one word equally well, for paging: ties are broken by id.
+  insertArticles(
+    server.app.db,
+    Array.from({ length: PAGING_COUNT }, (_, i) => ({
+      id: contentId(`test/paging-${i}`),
+      category: 'codes' as const,
+      position: 1000 + i,
+      heading: `Fixture ${i}`,
+      description: 'A fixture for paging.',
+      sections: [{ sectionText: [`The ${PAGING_WORD} rule applies.`] }],
+    })),
+  );
+  token = (await server.signup()).token;
+});
+
+afterAll(async () => {
+  await server.close(true);
+});
+
+describe('categories', () => {
+  it.each([
+    ['constitution', 25, 'Preamble'],
+    [
+      'bill-of-rights',
+      10,
+      'Amendment I: Freedom of Religion, Speech, Press, Assembly and Petition',
+    ],
+    ['law-enforcement', 12, 'Traffic Stops: What to Expect'],
+  ])('lists every article of %s in reading order', async (category, count, first) => {
+    const answer = await server.request<Summary[]>(
+      'GET',
+      `/api/categorized-article/search?category=${category}`,
+      { token },
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.body).toHaveLength(count);
+    expect(answer.body[0].articleHeading).toBe(first);
+    for (const summary of answer.body) {
+      expect(summary).toEqual({
+        _id: expect.stringMatching(/^[0-9a-f]{24}$/),
+        articleHeading: expect.any(String),
+        metaDescription: expect.any(String),
+      });
+    }
+  });
+
+  it('lists the code titles with our descriptions', async () => {
+    const answer = await server.request<Summary[]>(
+      'GET',
+      '/api/categorized-article/search?category=codes',
+      { token },
+    );
+    const titles = answer.body.filter((a) => a.articleHeading.startsWith('Title '));
+    expect(titles).toHaveLength(53);
+    expect(titles[17].articleHeading).toBe('Title 18: Crimes and Criminal Procedure');
+    expect(titles.every((t) => t.metaDescription.length > 20)).toBe(true);
+  });
+
+  it('keeps the constitution text: sections of an Article, amendments in their categories', async () => {
+    const list = await server.request<Summary[]>(
+      'GET',
+      '/api/categorized-article/search?category=constitution',
+      { token },
+    );
+    const headings = list.body.map((a) => a.articleHeading);
+    expect(headings.slice(1, 8).map((h) => h.split(':')[0])).toEqual([
+      'Article I',
+      'Article II',
+      'Article III',
+      'Article IV',
+      'Article V',
+      'Article VI',
+      'Article VII',
+    ]);
+    expect(headings[8]).toMatch(/^Amendment XI:/);
+    expect(headings[24]).toMatch(/^Amendment XXVII:/);
+    const articleOne = await server.request<ArticleAnswer>(
+      'GET',
+      `/api/categorized-article/${list.body[1]._id}`,
+      { token },
+    );
+    expect(articleOne.status).toBe(200);
+    expect(articleOne.body.articleContent).toHaveLength(10);
+    expect(articleOne.body.articleContent[0]).toEqual({
+      heading: 'Section 1',
+      sectionText: [expect.stringMatching(/^All legislative Powers herein granted/)],
+    });
+  });
+
+  it('ends every explainer with the notice that it is not legal advice', async () => {
+    const list = await server.request<Summary[]>(
+      'GET',
+      '/api/categorized-article/search?category=law-enforcement',
+      { token },
+    );
+    for (const summary of list.body) {
+      const article = await server.request<ArticleAnswer>('GET', `/api/article/${summary._id}`, {
+        token,
+      });
+      const last = article.body.articleContent.at(-1)?.sectionText?.at(-1) ?? '';
+      expect(last).toMatch(/general information, not legal advice/);
+    }
+  });
+
+  it.each([
+    ['an unknown key', 'category=laws', 400],
+    ['no key', '', 400],
+    ['a record in place of a key', 'category[key]=codes', 400],
+  ])('refuses %s with a text', async (_label, qs, status) => {
+    const answer = await server.request('GET', `/api/categorized-article/search?${qs}`, { token });
+    expect(answer.status).toBe(status);
+    expect(answer.contentType).toMatch(/^text\/plain/);
+    expect(answer.text.length).toBeGreaterThan(0);
+  });
+});
+
+describe('search', () => {
+  async function search(text: string, page?: number) {
+    const fields: Record<string, string | number> = { searchText: text };
+    if (page !== undefined) fields['rest[page]'] = page;
+    return server.request<Summary[]>('GET', `/api/article/search?${query(fields)}`, { token });
+  }
+
+  it.each([
+    ['miranda', 'Miranda Warnings Explained'],
+    ['MIRANDA warnings', 'Miranda Warnings Explained'],
+    ['warr', 'Searches and Warrants'],
+    ['small claims', 'Small Claims Court'],
+    ['quartering soldiers', 'Amendment III: Quartering of Soldiers'],
+  ])('finds %j with the best match first', async (text, heading) => {
+    const answer = await search(text);
+    expect(answer.status).toBe(200);
+    expect(answer.body[0]?.articleHeading).toBe(heading);
+  });
+
+  it('ranks heading matches above body-only matches', async () => {
+    const headings = (await search('bail')).body.map((a) => a.articleHeading);
+    const inHeading = headings.map((h) => /\bbail\b/i.test(h));
+    expect(inHeading.slice(0, 2)).toEqual([true, true]);
+    expect(inHeading.lastIndexOf(true)).toBeLessThan(inHeading.indexOf(false));
+  });
+
+  it('pages through a result without repeats or gaps, first page without a page number', async () => {
+    const pages = [
+      await search(PAGING_WORD),
+      await search(PAGING_WORD, 1),
+      await search(PAGING_WORD, 2),
+    ];
+    expect(pages.map((p) => p.body.length)).toEqual([PAGE_SIZE, PAGE_SIZE, 3]);
+    const ids = pages.flatMap((p) => p.body.map((a) => a._id));
+    expect(new Set(ids).size).toBe(PAGING_COUNT);
+    expect((await search(PAGING_WORD, 0)).body).toEqual(pages[0].body);
+    expect((await search(PAGING_WORD, 3)).body).toEqual([]);
+    // Equal ranks fall back to the id order.
+    expect(ids).toEqual([...ids].sort());
+  });
+
+  it.each([
+    ['a lone quote', '"'],
+    ['an open phrase', '"bail'],
+    ['operators', 'bail OR NOT arrest AND'],
+    ['NEAR', 'NEAR(bail arrest, 2)'],
+    ['a column filter', 'heading:bail'],
+    ['a column set', '{heading body}: bail'],
+    ['a bare star', '*'],
+    ['an initial-token marker', '^bail'],
+    ['brackets', '((bail'],
+    ['SQL', "'; DROP TABLE articles; --"],
+    ['LIKE wildcards', '%_\\'],
+    ['only punctuation', '!!! ??? ...'],
+    ['an empty text', ''],
+    ['emoji and accents', 'caf\u00e9 \u{1F600} b\u00e1il'],
+    ['a very long word', 'x'.repeat(400)],
+  ])('answers a list for %s, never a failure', async (_label, text) => {
+    const answer = await search(text);
+    expect(answer.status).toBe(200);
+    expect(Array.isArray(answer.body)).toBe(true);
+  });
+
+  it('treats query syntax as plain words', async () => {
+    // "heading:bail" means the two words "heading" and "bail", not a column filter.
+    expect((await search('bail:works')).body[0]?.articleHeading).toBe('How Bail Works');
+    expect((await search('"how bail" works')).body[0]?.articleHeading).toBe('How Bail Works');
+    expect((await search('bail OR zzzunknownword')).body).toEqual([]);
+  });
+
+  it.each([
+    ['no search text', 'rest[page]=1'],
+    ['a negative page', 'searchText=bail&rest[page]=-1'],
+    ['a page that is no number', 'searchText=bail&rest[page]=two'],
+    ['a text over 500 characters', `searchText=${'a'.repeat(501)}`],
+    ['an unknown field', 'searchText=bail&sort=heading'],
+  ])('refuses %s with a 400 text', async (_label, qs) => {
+    const answer = await server.request('GET', `/api/article/search?${qs}`, { token });
+    expect(answer.status).toBe(400);
+    expect(answer.contentType).toMatch(/^text\/plain/);
+  });
+
+  it('asks for a log-in', async () => {
+    const answer = await server.request('GET', '/api/article/search?searchText=bail');
+    expect(answer.status).toBe(401);
+    expect(answer.contentType).toMatch(/^text\/plain/);
+  });
+
+  it('writes nothing, whatever the text', async () => {
+    const before = countArticles(server.app.db);
+    await search("x'); DELETE FROM articles; --");
+    await search('"; DROP TABLE articles_fts');
+    expect(countArticles(server.app.db)).toBe(before);
+  });
+});
+
+describe('articles and bookmarks', () => {
+  async function categoryIds(category: string): Promise<string[]> {
+    const answer = await server.request<Summary[]>(
+      'GET',
+      `/api/categorized-article/search?category=${category}`,
+      { token },
+    );
+    return answer.body.map((a) => a._id);
+  }
+
+  it('answers unknown and malformed ids with a 404 text', async () => {
+    for (const path of [
+      '/api/article/0123456789abcdef01234567',
+      '/api/article/not-an-id',
+      '/api/categorized-article/0123456789abcdef01234567',
+    ]) {
+      const answer = await server.request('GET', path, { token });
+      expect(answer.status).toBe(404);
+      expect(answer.contentType).toMatch(/^text\/plain/);
+    }
+  });
+
+  it('toggles a bookmark, shows it on the article and lists the newest first', async () => {
+    const { token: mine } = await server.signup();
+    const ids = (await categoryIds('bill-of-rights')).slice(0, 3);
+    for (const id of ids) {
+      const toggled = await server.request<{ msg: string }>(
+        'PUT',
+        `/api/article/add-del-bookmark/${id}`,
+        {
+          token: mine,
+        },
+      );
+      expect(toggled.status).toBe(200);
+      expect(toggled.body.msg).toBe('Article bookmarked.');
+    }
+    const article = await server.request<ArticleAnswer>('GET', `/api/article/${ids[0]}`, {
+      token: mine,
+    });
+    expect(article.body.isBookmarked).toBe(true);
+    const list = await server.request<Summary[]>('GET', '/api/article/bookmark?page=0', {
+      token: mine,
+    });
+    expect(list.body.map((a) => a._id)).toEqual([...ids].reverse());
+
+    const again = await server.request<{ msg: string }>(
+      'PUT',
+      `/api/article/add-del-bookmark/${ids[1]}`,
+      {
+        token: mine,
+      },
+    );
+    expect(again.body.msg).toBe('Bookmark removed.');
+    const after = await server.request<Summary[]>('GET', '/api/article/bookmark?page=0', {
+      token: mine,
+    });
+    expect(after.body.map((a) => a._id)).toEqual([ids[2], ids[0]]);
+    // Another user's view is their own.
+    const theirs = await server.request<ArticleAnswer>('GET', `/api/article/${ids[0]}`, { token });
+    expect(theirs.body.isBookmarked).toBe(false);
+  });
+
+  it('pages bookmarks from 0 without repeats', async () => {
+    const { token: mine } = await server.signup();
+    const ids = (await categoryIds('codes')).slice(0, PAGE_SIZE + 2);
+    for (const id of ids) {
+      await server.request('PUT', `/api/article/add-del-bookmark/${id}`, { token: mine });
+    }
+    const pages = await Promise.all(
+      [0, 1, 2].map((page) =>
+        server.request<Summary[]>('GET', `/api/article/bookmark?page=${page}`, { token: mine }),
+      ),
+    );
+    expect(pages.map((p) => p.body.length)).toEqual([PAGE_SIZE, 2, 0]);
+    expect(pages.flatMap((p) => p.body.map((a) => a._id))).toEqual([...ids].reverse());
+  });
+
+  it('keeps one bookmark under concurrent toggles of the same article', async () => {
+    const { token: mine } = await server.signup();
+    const [id] = await categoryIds('constitution');
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        server.request<{ msg: string }>('PUT', `/api/article/add-del-bookmark/${id}`, {
+          token: mine,
+        }),
+      ),
+    );
+    const added = answers.filter((a) => a.body.msg === 'Article bookmarked.').length;
+    expect(added).toBe(3);
+    const list = await server.request<Summary[]>('GET', '/api/article/bookmark', { token: mine });
+    expect(list.body.map((a) => a._id)).toEqual([id]);
+  });
+
+  it.each([
+    ['an unknown article', 'PUT', '/api/article/add-del-bookmark/0123456789abcdef01234567', 404],
+    ['a malformed id', 'PUT', '/api/article/add-del-bookmark/..%2F..%2Fetc', 404],
+    ['a negative page', 'GET', '/api/article/bookmark?page=-1', 400],
+    ['an unknown field', 'GET', '/api/article/bookmark?page=0&user=someone', 400],
+  ])('refuses %s with a text and writes nothing', async (_label, method, path, status) => {
+    const count = () =>
+      server.app.db.prepare('SELECT count(*) FROM article_bookmarks').pluck().get() as number;
+    const before = count();
+    const answer = await server.request(method, path, { token });
+    expect(answer.status).toBe(status);
+    expect(answer.contentType).toMatch(/^text\/plain/);
+    expect(count()).toBe(before);
+  });
+});
