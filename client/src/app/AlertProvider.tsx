@@ -1,0 +1,64 @@
+// The dropdown banner host: the app full-screen with the banner laid over it. The banner registers with the
+// alert service when it is created, so effect workers can show alerts without a reference to the tree.
+import { type ReactNode, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Toast, {
+  BaseToast,
+  type ToastConfig,
+  type ToastConfigParams,
+} from 'react-native-toast-message';
+
+import { type AlertKind, type DropDownAlert, setDropDownAlert } from './services/alertService';
+
+const KIND_COLORS: Record<AlertKind, string> = {
+  success: '#2E9E5B',
+  error: '#D64541',
+};
+
+function banner(kind: AlertKind) {
+  function Banner(params: ToastConfigParams<unknown>) {
+    return (
+      <BaseToast
+        {...params}
+        testID={`alert-${kind}`}
+        style={[styles.banner, { backgroundColor: KIND_COLORS[kind] }]}
+        contentContainerStyle={styles.content}
+        text1Style={styles.title}
+        text2Style={styles.message}
+        text1NumberOfLines={2}
+        text2NumberOfLines={4}
+      />
+    );
+  }
+  return Banner;
+}
+
+const config: ToastConfig = { success: banner('success'), error: banner('error') };
+
+/** Shows alerts on the mounted banner. */
+export const toastBanner: DropDownAlert = {
+  alertWithType(kind, title, message) {
+    Toast.show({ type: kind, text1: title, text2: message, position: 'top' });
+  },
+};
+
+export default function AlertProvider({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    setDropDownAlert(toastBanner);
+    return () => setDropDownAlert(null);
+  }, []);
+  return (
+    <View style={styles.screen}>
+      {children}
+      <Toast config={config} visibilityTime={4000} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  banner: { borderLeftWidth: 0, width: '94%', minHeight: 64, height: undefined },
+  content: { paddingVertical: 10, paddingHorizontal: 16 },
+  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  message: { color: '#FFFFFF', fontSize: 14 },
+});

@@ -1,0 +1,62 @@
+// The app root: creates the store once, follows connectivity, waits for the stored state, then shows the
+// banner host, the connectivity context and the root switch.
+import NetInfo from '@react-native-community/netinfo';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { configureStore, type AppStore } from '../store/configureStore';
+import type { Persistor } from '../store/persistence';
+import AlertProvider from './AlertProvider';
+import { ConnectivityContext, connectedOf } from './connectivity';
+import LoadingView from './LoadingView';
+import RestoreGate from './RestoreGate';
+import RootSwitch from './RootSwitch';
+
+export interface StartUp {
+  store: AppStore;
+  persistor: Persistor;
+}
+
+interface Props {
+  /** Builds the store (the app's own `configureStore` by default). */
+  configure?: () => Promise<StartUp>;
+}
+
+export default function AppRoot({ configure = configureStore }: Props) {
+  const [startUp, setStartUp] = useState<StartUp | null>(null);
+  const [connected, setConnected] = useState(true);
+  const creating = useRef<Promise<StartUp> | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    // The store is created once, even if this effect runs again.
+    creating.current ??= configure();
+    creating.current.then((made) => {
+      if (mounted) setStartUp(made);
+    });
+    const unsubscribe = NetInfo.addEventListener((event) => setConnected(connectedOf(event)));
+    return () => {
+      mounted = false;
+      unsubscribe();
+    };
+  }, [configure]);
+
+  if (!startUp) return <View style={styles.empty} />;
+
+  return (
+    <Provider store={startUp.store}>
+      <RestoreGate persistor={startUp.persistor} loading={<LoadingView />}>
+        <AlertProvider>
+          <ConnectivityContext.Provider value={connected}>
+            <RootSwitch />
+          </ConnectivityContext.Provider>
+        </AlertProvider>
+      </RestoreGate>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,50 @@
+// Chooses the route group from the sign-in state. It builds afresh only when `authData` is replaced (after
+// AUTH_SUCCESS and LOGOUT): each build installs or clears the token the backend client sends, fetches the
+// practice areas, and mounts a new navigator (a new key), so the previous group closes with all its screens.
+import { useNavigationContainerRef } from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import AppNavigator from '../navigation/AppNavigator';
+import { getPracticeAreas } from '../store/actions';
+import type { AppDispatch, RootState } from '../store/types';
+import { setTopLevelNavigator } from './services/navigationService';
+import { setJwt } from './services/tokenHolder';
+
+export default function RootSwitch() {
+  const authData = useSelector((state: RootState) => state.auth.authData);
+  const dispatch = useDispatch<AppDispatch>();
+  const navigationRef = useNavigationContainerRef();
+
+  // One build per authData record.
+  const [build, setBuild] = useState({ authData, number: 0 });
+  if (build.authData !== authData) setBuild({ authData, number: build.number + 1 });
+
+  const isLoggedIn = authData?.isLoggedIn === true;
+
+  // Runs before any screen of the new group starts its own effects, so their first requests already
+  // carry (or lack) the token.
+  useLayoutEffect(() => {
+    setTopLevelNavigator(null);
+    setJwt(authData?.isLoggedIn === true ? authData.token : null);
+    dispatch(getPracticeAreas());
+  }, [authData, dispatch]);
+
+  const onReady = useCallback(() => {
+    setTopLevelNavigator({
+      navigate(name, params) {
+        if (!navigationRef.isReady()) return;
+        (navigationRef.navigate as (route: string, routeParams?: object) => void)(name, params);
+      },
+    });
+  }, [navigationRef]);
+
+  return (
+    <AppNavigator
+      key={build.number}
+      initialRouteName={isLoggedIn ? 'SignedInApp' : 'SignedOutApp'}
+      navigationRef={navigationRef}
+      onReady={onReady}
+    />
+  );
+}

@@ -1,0 +1,42 @@
+// The banner host and the alert service.
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import AlertProvider from '../AlertProvider';
+import { alert, setDropDownAlert } from '../services/alertService';
+
+beforeEach(() => setDropDownAlert(null));
+
+it('an alert before a banner is registered shows nothing and returns normally', () => {
+  expect(() => alert('error', 'Error', 'Network Error')).not.toThrow();
+});
+
+it('shows its child with the banner over it, and alerts land on the banner by kind', async () => {
+  render(
+    <AlertProvider>
+      <Text>the app</Text>
+    </AlertProvider>,
+  );
+  expect(screen.getByText('the app')).toBeTruthy();
+
+  await act(async () => alert('error', 'Error', { message: 'Invalid credentials' }));
+  // The banner of the error kind, with the title and the message (a record shown as its text).
+  expect(screen.getByTestId('alert-errorText1')).toHaveTextContent('Error');
+  expect(screen.getByTestId('alert-errorText2')).toHaveTextContent(
+    '{"message":"Invalid credentials"}',
+  );
+
+  await act(async () => alert('success', 'Success', 'Profile updated'));
+  expect(screen.getByTestId('alert-successText1')).toHaveTextContent('Success');
+  expect(screen.getByTestId('alert-successText2')).toHaveTextContent('Profile updated');
+});
+
+it('unregisters the banner when the host goes away', async () => {
+  const view = render(
+    <AlertProvider>
+      <Text>the app</Text>
+    </AlertProvider>,
+  );
+  view.unmount();
+  expect(() => alert('success', 'Success', 'later')).not.toThrow();
+});

@@ -1,0 +1,36 @@
+// The top of the navigation: a container and a root stack holding the two route groups.
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import SignedInApp from './SignedInApp';
+import SignedOutApp from './SignedOutApp';
+
+export type RootRoutes = {
+  SignedInApp: undefined;
+  SignedOutApp: undefined;
+};
+
+export interface AppNavigatorProps {
+  initialRouteName: keyof RootRoutes;
+  navigationRef: NavigationContainerRefWithCurrent<ParamListBase>;
+  onReady?: () => void;
+}
+
+const Stack = createNativeStackNavigator<RootRoutes>();
+
+export function AppNavigator({ initialRouteName, navigationRef, onReady }: AppNavigatorProps) {
+  return (
+    <NavigationContainer ref={navigationRef} onReady={onReady}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="SignedInApp" component={SignedInApp} />
+        <Stack.Screen name="SignedOutApp" component={SignedOutApp} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export default AppNavigator;
