@@ -58,3 +58,30 @@ describe('web client', () => {
     expect(api.contentType).toMatch(/^text\/plain/);
   });
 });
+
+describe('unexpected failures', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ captureLog: true });
+  });
+  afterAll(() => server.close(true));
+
+  it('answer 500 with a generic text and log the failure with the request id', async () => {
+    const { token, email } = await server.signup();
+    // A broken database stands in for any fault the code did not expect.
+    server.app.db.exec('DROP TABLE support_messages');
+    const answer = await server.request('POST', '/api/admin/contact-support', {
+      token,
+      body: { name: 'Some Person', email, message: 'Hello' },
+    });
+    expect(answer.status).toBe(500);
+    expect(answer.contentType).toMatch(/^text\/plain/);
+    expect(answer.text).toBe('Something went wrong on our side. Please try again later.');
+    const failure = server.log
+      .map((line) => JSON.parse(line))
+      .find((entry) => entry.msg === 'unexpected failure');
+    expect(failure?.reqId).toBeTruthy();
+    expect(failure?.err?.message).toMatch(/support_messages/);
+    expect(server.log.join('\n')).not.toContain(token);
+  });
+});

@@ -40,6 +40,11 @@ function imagesOnDisk(server: TestServer): string[] {
   return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
 }
 
+function geoOf(server: TestServer, token: string) {
+  const id = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'))._id;
+  return server.app.db.prepare('SELECT geo_lng, geo_lat FROM users WHERE id = ?').get(id);
+}
+
 async function signupKind(server: TestServer, record: Record<string, unknown>): Promise<string> {
   const answer = await server.request<{ token: string }>('POST', '/api/auth/signup', {
     body: record,
@@ -211,7 +216,7 @@ describe('own profile', () => {
     }
   });
 
-  it('updates each section of a lawyer as the editors send it, keeping the location', async () => {
+  it('updates each section of a lawyer as the editors send it, moving the location to the picked place', async () => {
     const token = await signupKind(server, lawyerRecord());
     const updates = [
       { educationalDetails: { degree: 'LLM', institution: 'Harvard Law School', year: '2015' } },
@@ -246,12 +251,13 @@ describe('own profile', () => {
       ...updates[0],
       occupationalDetails: {
         ...updates[1].occupationalDetails,
-        geoLocation: { type: 'Point', coordinates: [-95.36327, 29.76328] },
+        geoLocation: { type: 'Point', coordinates: [-97.74306, 30.26715] },
       },
       ...updates[2],
       ...updates[3],
       ...updates[4],
     });
+    expect(geoOf(server, token)).toEqual({ geo_lng: -97.74306, geo_lat: 30.26715 });
   });
 
   it('updates the organizational section of a bondsman with its mission statement', async () => {
@@ -272,9 +278,19 @@ describe('own profile', () => {
       missionStatement: 'Faster than ever.',
       organizationalDetails: {
         ...body.organizationalDetails,
-        geoLocation: { type: 'Point', coordinates: [-96.80667, 32.78306] },
+        geoLocation: { type: 'Point', coordinates: [-96.69889, 33.01984] },
       },
     });
+    expect(geoOf(server, token)).toEqual({ geo_lng: -96.69889, geo_lat: 33.01984 });
+    // A text that names no known place keeps the coordinates found before.
+    const unknown = {
+      ...body,
+      organizationalDetails: { ...body.organizationalDetails, address: '12 Nowhere Lane' },
+    };
+    expect(
+      (await server.request('PUT', '/api/user/profile', { token, body: unknown })).status,
+    ).toBe(200);
+    expect(geoOf(server, token)).toEqual({ geo_lng: -96.69889, geo_lat: 33.01984 });
   });
 
   it.each([

@@ -189,6 +189,14 @@ export function setPracticeAreas(db: Db, userId: string, areaIds: string[]): voi
   })();
 }
 
+/** The ids of the first practice areas in list order. */
+export function firstPracticeAreas(db: Db, count: number): string[] {
+  return db
+    .prepare('SELECT id FROM practice_areas ORDER BY position, id LIMIT ?')
+    .pluck()
+    .all(count) as string[];
+}
+
 /** Answers the ids among the given ones that name no practice area. */
 export function unknownPracticeAreas(db: Db, ids: string[]): string[] {
   const exists = db.prepare('SELECT 1 FROM practice_areas WHERE id = ?').pluck();

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../core/passwords';
-import { findUserByEmail, insertUser, setRole, type NewUser } from './repo';
+import {
+  findUserByEmail,
+  firstPracticeAreas,
+  insertUser,
+  setPracticeAreas,
+  setRole,
+  type NewUser,
+} from './repo';
 
 export const DEMO_ACCOUNTS = {
   user: 'demo.user@vellora.local',
@@ -78,4 +85,15 @@ export async function seedAccounts(app: FastifyInstance): Promise<string[]> {
     lines.push(`administrator: ${settings.adminEmail} (password: the ADMIN_PASSWORD setting)`);
   }
   return lines;
+}
+
+/**
+ * Gives the demo lawyer the first two practice areas once there are any (the directory seeds them after the
+ * accounts), so that the demo lawyer shows up in the attorney listings too.
+ */
+export async function seedDemoLawyerAreas(app: FastifyInstance): Promise<void> {
+  const lawyer = findUserByEmail(app.db, DEMO_ACCOUNTS.lawyer);
+  if (!lawyer || lawyer.practiceAreas.length > 0) return;
+  const areas = firstPracticeAreas(app.db, 2);
+  if (areas.length > 0) setPracticeAreas(app.db, lawyer.id, areas);
 }

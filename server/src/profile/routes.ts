@@ -7,6 +7,7 @@ import * as schemas from '../accounts/schemas';
 import { currentUser } from '../core/auth';
 import { refuse } from '../core/errors';
 import { hashPassword, verifyPassword } from '../core/passwords';
+import { placeByDescription } from '../places/index';
 import * as images from './images';
 import * as repo from './repo';
 
@@ -38,6 +39,20 @@ export function profileRecord(user: accounts.User, base: string) {
     createdAt: user.createdAt,
     updatedAt: user.updatedAt,
   };
+}
+
+/**
+ * The location of an edited place text. The editors send only the picked description, so a description of a
+ * known place moves the coordinates there; any other text keeps the coordinates found before.
+ */
+function locate(
+  text: string | undefined,
+  previous: { geoLocation?: accounts.GeoPoint; jobLocation?: string; address?: string } | undefined,
+): accounts.GeoPoint | undefined {
+  const before = previous?.geoLocation;
+  if (!text || text === (previous?.jobLocation ?? previous?.address)) return before;
+  const place = placeByDescription(text);
+  return place ? { type: 'Point', coordinates: [place.lng, place.lat] } : before;
 }
 
 interface SectionsBody extends accounts.ProfileSections {
@@ -123,22 +138,20 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       const sections: accounts.ProfileSections = {};
       if (body.educationalDetails)
         sections.educationalDetails = rules.checkEducational(body.educationalDetails);
+      let geo: { lng: number; lat: number } | undefined;
       if (body.occupationalDetails) {
-        // The editor sends no location: the one found at sign-up stays.
-        sections.occupationalDetails = {
-          ...rules.checkOccupational(body.occupationalDetails, false),
-          ...(user.occupationalDetails?.geoLocation && {
-            geoLocation: user.occupationalDetails.geoLocation,
-          }),
-        };
+        const clean = rules.checkOccupational(body.occupationalDetails, false);
+        const point = locate(clean.jobLocation, user.occupationalDetails);
+        sections.occupationalDetails = point ? { ...clean, geoLocation: point } : clean;
+        if (kind === 'lawyer' && point)
+          geo = { lng: point.coordinates[0], lat: point.coordinates[1] };
       }
       if (body.organizationalDetails) {
-        sections.organizationalDetails = {
-          ...rules.checkOrganizational(body.organizationalDetails, false),
-          ...(user.organizationalDetails?.geoLocation && {
-            geoLocation: user.organizationalDetails.geoLocation,
-          }),
-        };
+        const clean = rules.checkOrganizational(body.organizationalDetails, false);
+        const point = locate(clean.address, user.organizationalDetails);
+        sections.organizationalDetails = point ? { ...clean, geoLocation: point } : clean;
+        if (kind === 'bondsman' && point)
+          geo = { lng: point.coordinates[0], lat: point.coordinates[1] };
       }
       if (body.contactDetails) {
         sections.contactDetails = rules.checkContact(
@@ -160,7 +173,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         }
       }
       db.transaction(() => {
-        repo.updateSections(db, user.id, sections);
+        repo.updateSections(db, user.id, sections, geo);
         if (areas !== undefined) accounts.setPracticeAreas(db, user.id, areas);
       })();
       return { message: 'Profile updated successfully.' };

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { seedAccounts } from '../accounts/seed';
+import { seedAccounts, seedDemoLawyerAreas } from '../accounts/seed';
 import { seedDirectory } from '../directory/seed';
 import { seedLibrary } from '../library/seed';
 import { seedVideos } from '../videos/seed';
@@ -13,7 +13,13 @@ export type SeedReport = string[];
  */
 export type SeedStep = (app: FastifyInstance) => Promise<SeedReport | void>;
 
-export const seedSteps: SeedStep[] = [seedAccounts, seedLibrary, seedDirectory, seedVideos];
+export const seedSteps: SeedStep[] = [
+  seedAccounts,
+  seedLibrary,
+  seedDirectory,
+  seedVideos,
+  seedDemoLawyerAreas,
+];
 
 export async function runSeeds(app: FastifyInstance): Promise<SeedReport> {
   const report: SeedReport = [];
