@@ -265,6 +265,25 @@ describe('bad inputs on every route', () => {
     }
   });
 
+  it('refuses unknown query parameters on every route', async () => {
+    for (const route of [
+      ...routes,
+      { method: 'GET', path: '/api/user/profile', auth: true, body: undefined },
+    ]) {
+      const before = snapshot(server);
+      const answer = await server.request(route.method, `${route.path}?rest[page]=1`, {
+        body: route.body,
+        token: route.auth ? account.token : undefined,
+      });
+      const where = `${route.method} ${route.path}: ${answer.status} ${answer.text}`;
+      expect([answer.status, answer.text], where).toEqual([
+        400,
+        'The field "rest" is not accepted here.',
+      ]);
+      expect(snapshot(server), where).toBe(before);
+    }
+  });
+
   it('names an expired session as such', async () => {
     const answer = await server.request('GET', '/api/user/profile', {
       token: tokens['an expired token'],

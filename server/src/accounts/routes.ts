@@ -2,6 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { claimsFromResetToken, signLoginToken, signResetToken } from '../core/auth';
 import { refuse } from '../core/errors';
+import { noQuery } from '../core/validation';
 import { dummyHash, hashPassword, verifyPassword } from '../core/passwords';
 import { RateLimiter } from '../core/rateLimit';
 import * as repo from './repo';
@@ -73,86 +74,98 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   const codeRequestsPerAccount = new RateLimiter(limits.codeRequestsPerAccount);
   const codeChecksPerAddress = new RateLimiter(limits.codeChecksPerAddress);
   const codeChecksPerAccount = new RateLimiter(limits.codeChecksPerAccount);
+  // Made before the first log-in, so that even the first unknown address costs one hash, not two.
+  await dummyHash(settings.scryptLogN);
 
-  app.post<{ Body: SignupBody }>('/signup', { schema: signupSchema }, async (request) => {
-    signupPerAddress.take(addressOf(request));
-    const body = request.body;
-    if (body.isLawyer && body.isBondsman) {
-      refuse(400, 'An account is either a lawyer or a bail bondsman, not both.');
-    }
-    const kind = rules.kindOf({ isLawyer: !!body.isLawyer, isBondsman: !!body.isBondsman });
-    const name = rules.checkName(body.name);
-    const email = rules.checkEmail(body.email);
-    rules.checkNewPassword(body.password, body.confirmPassword, {
-      required: 'Password is required',
-      mismatch: 'Passwords must match',
-    });
+  app.post<{ Body: SignupBody }>(
+    '/signup',
+    { schema: { ...signupSchema, querystring: noQuery } },
+    async (request) => {
+      signupPerAddress.take(addressOf(request));
+      const body = request.body;
+      if (body.isLawyer && body.isBondsman) {
+        refuse(400, 'An account is either a lawyer or a bail bondsman, not both.');
+      }
+      const kind = rules.kindOf({ isLawyer: !!body.isLawyer, isBondsman: !!body.isBondsman });
+      const name = rules.checkName(body.name);
+      const email = rules.checkEmail(body.email);
+      rules.checkNewPassword(body.password, body.confirmPassword, {
+        required: 'Password is required',
+        mismatch: 'Passwords must match',
+      });
 
-    const user: repo.NewUser = {
-      name,
-      email,
-      passwordHash: '',
-      isLawyer: kind === 'lawyer',
-      isBondsman: kind === 'bondsman',
-    };
-    if (kind === 'user') {
-      const sections = Object.keys(body).filter(
-        (key) =>
-          !['name', 'email', 'password', 'confirmPassword', 'isLawyer', 'isBondsman'].includes(key),
-      );
-      if (sections.length > 0)
-        refuse(400, 'Only lawyers and bail bondsmen have professional details.');
-    } else {
-      // A lawyer record may carry sections stored earlier in the bondsman wizard and the other way round: they are
-      // kept, checked for their types, and their location may still be missing.
-      const isLawyer = kind === 'lawyer';
-      if (isLawyer || body.educationalDetails) {
-        user.educationalDetails = isLawyer
-          ? rules.checkEducational(body.educationalDetails ?? {})
-          : body.educationalDetails;
-      }
-      if (isLawyer || body.occupationalDetails) {
-        user.occupationalDetails = rules.checkOccupational(
-          body.occupationalDetails ?? {},
-          isLawyer,
+      const user: repo.NewUser = {
+        name,
+        email,
+        passwordHash: '',
+        isLawyer: kind === 'lawyer',
+        isBondsman: kind === 'bondsman',
+      };
+      if (kind === 'user') {
+        const sections = Object.keys(body).filter(
+          (key) =>
+            !['name', 'email', 'password', 'confirmPassword', 'isLawyer', 'isBondsman'].includes(
+              key,
+            ),
         );
-      }
-      if (!isLawyer || body.organizationalDetails) {
-        user.organizationalDetails = rules.checkOrganizational(
-          body.organizationalDetails ?? {},
-          !isLawyer,
+        if (sections.length > 0)
+          refuse(400, 'Only lawyers and bail bondsmen have professional details.');
+      } else {
+        // A lawyer record may carry sections stored earlier in the bondsman wizard and the other way round: they are
+        // kept, checked for their types, and their location may still be missing.
+        const isLawyer = kind === 'lawyer';
+        if (isLawyer || body.educationalDetails) {
+          user.educationalDetails = isLawyer
+            ? rules.checkEducational(body.educationalDetails ?? {})
+            : body.educationalDetails;
+        }
+        if (isLawyer || body.occupationalDetails) {
+          user.occupationalDetails = rules.checkOccupational(
+            body.occupationalDetails ?? {},
+            isLawyer,
+          );
+        }
+        if (!isLawyer || body.organizationalDetails) {
+          user.organizationalDetails = rules.checkOrganizational(
+            body.organizationalDetails ?? {},
+            !isLawyer,
+          );
+        }
+        user.contactDetails = rules.checkContact(
+          body.contactDetails ?? {},
+          rules.invalidPhoneText(kind),
         );
+        user.missionStatement = rules.checkMission(body.missionStatement);
+        if (body.award !== undefined) user.award = rules.checkAward(body.award);
+        const areas = body.practiceAreas ?? [];
+        if (isLawyer && areas.length === 0)
+          refuse(400, 'Please choose at least one practice area.');
+        if (repo.unknownPracticeAreas(db, areas).length > 0) {
+          refuse(
+            400,
+            'One of the chosen practice areas does not exist any more. Please choose again.',
+          );
+        }
+        user.practiceAreas = areas;
+        const point = (isLawyer ? user.occupationalDetails : user.organizationalDetails)
+          ?.geoLocation;
+        if (point) user.geo = { lng: point.coordinates[0], lat: point.coordinates[1] };
       }
-      user.contactDetails = rules.checkContact(
-        body.contactDetails ?? {},
-        rules.invalidPhoneText(kind),
-      );
-      user.missionStatement = rules.checkMission(body.missionStatement);
-      if (body.award !== undefined) user.award = rules.checkAward(body.award);
-      const areas = body.practiceAreas ?? [];
-      if (isLawyer && areas.length === 0) refuse(400, 'Please choose at least one practice area.');
-      if (repo.unknownPracticeAreas(db, areas).length > 0) {
-        refuse(
-          400,
-          'One of the chosen practice areas does not exist any more. Please choose again.',
-        );
-      }
-      user.practiceAreas = areas;
-      const point = (isLawyer ? user.occupationalDetails : user.organizationalDetails)?.geoLocation;
-      if (point) user.geo = { lng: point.coordinates[0], lat: point.coordinates[1] };
-    }
-    if (repo.findUserByEmail(db, email)) refuse(409, 'An account with this email already exists.');
-    user.passwordHash = await hashPassword(body.password, settings.scryptLogN);
-    const created = repo.insertUser(db, user);
-    if (!created) refuse(409, 'An account with this email already exists.');
-    request.log.info({ userId: created.id, kind }, 'account created');
-    return { token: signLoginToken(created, settings) };
-  });
+      if (repo.findUserByEmail(db, email))
+        refuse(409, 'An account with this email already exists.');
+      user.passwordHash = await hashPassword(body.password, settings.scryptLogN);
+      const created = repo.insertUser(db, user);
+      if (!created) refuse(409, 'An account with this email already exists.');
+      request.log.info({ userId: created.id, kind }, 'account created');
+      return { token: signLoginToken(created, settings) };
+    },
+  );
 
   app.post<{ Body: { email: string; password: string } }>(
     '/login',
     {
       schema: {
+        querystring: noQuery,
         body: {
           type: 'object',
           additionalProperties: false,
@@ -188,7 +201,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { email: string } }>(
     '/send-forget-password-email',
-    { schema: { body: emailOnly } },
+    { schema: { querystring: noQuery, body: emailOnly } },
     async (request) => {
       const email = rules.checkEmail(request.body.email);
       codeRequestsPerAddress.take(addressOf(request));
@@ -224,6 +237,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     '/verify-password-key',
     {
       schema: {
+        querystring: noQuery,
         body: {
           type: 'object',
           additionalProperties: false,
@@ -265,6 +279,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     '/reset-password',
     {
       schema: {
+        querystring: noQuery,
         body: {
           type: 'object',
           additionalProperties: false,

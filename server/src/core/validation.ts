@@ -28,3 +28,6 @@ export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, http
   const ajv = httpPart === 'body' ? bodyAjv : textAjv;
   return ajv.compile(schema as object) as ReturnType<FastifySchemaCompiler<unknown>>;
 };
+
+/** Query schema of a route that takes no query parameters. */
+export const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;

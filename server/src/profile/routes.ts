@@ -6,6 +6,7 @@ import * as rules from '../accounts/rules';
 import * as schemas from '../accounts/schemas';
 import { currentUser } from '../core/auth';
 import { refuse } from '../core/errors';
+import { noQuery } from '../core/validation';
 import { hashPassword, verifyPassword } from '../core/passwords';
 import { placeByDescription } from '../places/index';
 import * as images from './images';
@@ -80,50 +81,57 @@ const sectionsSchema = {
 export const profileRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings } = app;
 
-  app.get('/profile', { onRequest: app.authenticate }, async (request) =>
-    profileRecord(currentUser(request), mediaBase(request)),
+  app.get(
+    '/profile',
+    { onRequest: app.authenticate, schema: { querystring: noQuery } },
+    async (request) => profileRecord(currentUser(request), mediaBase(request)),
   );
 
-  app.put('/personal-info', { onRequest: app.authenticate }, async (request) => {
-    const user = currentUser(request);
-    if (!request.isMultipart()) refuse(400, 'The request must be sent as multipart form data.');
-    let name: string | undefined;
-    let picture: Buffer | undefined;
-    for await (const part of request.parts({
-      limits: { fileSize: settings.profileImageMaxBytes },
-    })) {
-      if (part.type === 'file' && part.fieldname === 'profileImage' && picture === undefined) {
-        picture = await part.toBuffer();
-      } else if (part.type === 'field' && part.fieldname === 'name' && name === undefined) {
-        if (typeof part.value !== 'string') refuse(400, 'The field "name" must be a text.');
-        name = part.value;
-      } else {
-        if (part.type === 'file') part.file.resume();
-        refuse(400, `The field "${part.fieldname}" is not accepted here.`);
+  app.put(
+    '/personal-info',
+    { onRequest: app.authenticate, schema: { querystring: noQuery } },
+    async (request) => {
+      const user = currentUser(request);
+      if (!request.isMultipart()) refuse(400, 'The request must be sent as multipart form data.');
+      let name: string | undefined;
+      let picture: Buffer | undefined;
+      for await (const part of request.parts({
+        limits: { fileSize: settings.profileImageMaxBytes },
+      })) {
+        if (part.type === 'file' && part.fieldname === 'profileImage' && picture === undefined) {
+          picture = await part.toBuffer();
+        } else if (part.type === 'field' && part.fieldname === 'name' && name === undefined) {
+          if (typeof part.value !== 'string') refuse(400, 'The field "name" must be a text.');
+          name = part.value;
+        } else {
+          if (part.type === 'file') part.file.resume();
+          refuse(400, `The field "${part.fieldname}" is not accepted here.`);
+        }
       }
-    }
-    if (name === undefined) refuse(400, 'Name is required');
-    const cleanName = rules.checkName(name);
-    if (cleanName.length > 200) refuse(400, 'Name is too long - should be 200 chars maximum.');
-    let stored = user.profileImage;
-    if (picture !== undefined) {
-      const kind = images.imageKind(picture);
-      if (!kind) refuse(400, 'The profile picture must be a JPEG, PNG or WebP image.');
-      stored = await images.storeImage(settings.dataDir, picture, kind);
-    }
-    try {
-      repo.setNameAndImage(db, user.id, cleanName, stored);
-    } catch (error) {
-      if (stored !== user.profileImage) await images.removeImage(settings.dataDir, stored);
-      throw error;
-    }
-    if (stored !== user.profileImage) await images.removeImage(settings.dataDir, user.profileImage);
-    return { message: 'Profile updated successfully.' };
-  });
+      if (name === undefined) refuse(400, 'Name is required');
+      const cleanName = rules.checkName(name);
+      if (cleanName.length > 200) refuse(400, 'Name is too long - should be 200 chars maximum.');
+      let stored = user.profileImage;
+      if (picture !== undefined) {
+        const kind = images.imageKind(picture);
+        if (!kind) refuse(400, 'The profile picture must be a JPEG, PNG or WebP image.');
+        stored = await images.storeImage(settings.dataDir, picture, kind);
+      }
+      try {
+        repo.setNameAndImage(db, user.id, cleanName, stored);
+      } catch (error) {
+        if (stored !== user.profileImage) await images.removeImage(settings.dataDir, stored);
+        throw error;
+      }
+      if (stored !== user.profileImage)
+        await images.removeImage(settings.dataDir, user.profileImage);
+      return { message: 'Profile updated successfully.' };
+    },
+  );
 
   app.put<{ Body: SectionsBody }>(
     '/profile',
-    { onRequest: app.authenticate, schema: sectionsSchema },
+    { onRequest: app.authenticate, schema: { ...sectionsSchema, querystring: noQuery } },
     async (request) => {
       const user = currentUser(request);
       const kind = rules.kindOf(user);
@@ -185,6 +193,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     {
       onRequest: app.authenticate,
       schema: {
+        querystring: noQuery,
         body: {
           type: 'object',
           additionalProperties: false,
@@ -224,6 +233,7 @@ export const profileImageRoutes: FastifyPluginAsync = async (app) => {
     `${images.PROFILE_IMAGE_ROUTE}/:file`,
     {
       schema: {
+        querystring: noQuery,
         params: {
           type: 'object',
           required: ['file'],

@@ -3,6 +3,7 @@ import * as rules from '../accounts/rules';
 import * as schemas from '../accounts/schemas';
 import { currentUser } from '../core/auth';
 import { refuse } from '../core/errors';
+import { noQuery } from '../core/validation';
 import { RateLimiter } from '../core/rateLimit';
 import * as repo from './repo';
 
@@ -18,6 +19,7 @@ export const supportRoutes: FastifyPluginAsync = async (app) => {
     {
       onRequest: app.authenticate,
       schema: {
+        querystring: noQuery,
         body: {
           type: 'object',
           additionalProperties: false,
