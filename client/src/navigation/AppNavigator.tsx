@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { linkingFor } from './linking';
 import SignedInApp from './SignedInApp';
 import SignedOutApp from './SignedOutApp';
 
@@ -24,7 +25,12 @@ const Stack = createNativeStackNavigator<RootRoutes>();
 
 export function AppNavigator({ initialRouteName, navigationRef, onReady }: AppNavigatorProps) {
   return (
-    <NavigationContainer ref={navigationRef} onReady={onReady}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={onReady}
+      linking={linkingFor(initialRouteName)}
+      documentTitle={{ formatter: (_options, route) => (route ? `VEL · ${route.name}` : 'VEL') }}
+    >
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="SignedInApp" component={SignedInApp} />
         <Stack.Screen name="SignedOutApp" component={SignedOutApp} />

@@ -1,6 +1,56 @@
-// The signed-out route group (first screen: Welcome).
-import Placeholder from './Placeholder';
+// The signed-out route group: one stack starting at `Welcome`, with the password screens in a
+// stack of their own. Swiping back is off on all of them. Development and test builds add the
+// component gallery.
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+
+import { GALLERY_ENABLED } from '../api/config';
+import ForgotPassword from '../screens/accounts/ForgotPassword';
+import Login from '../screens/accounts/Login';
+import ResetPassword from '../screens/accounts/ResetPassword';
+import Signup from '../screens/accounts/Signup';
+import Verification from '../screens/accounts/Verification';
+import Welcome from '../screens/accounts/Welcome';
+import Gallery from '../screens/gallery/Gallery';
+import { nestedRouter } from './nestedRoutes';
+import { SIGNED_OUT_NESTING, type SignedOutParams, type SignedOutPasswordParams } from './routes';
+
+const noSwipeBack: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };
+
+const Stack = createNativeStackNavigator<SignedOutParams>();
+const PasswordStack = createNativeStackNavigator<SignedOutPasswordParams>();
+
+const signedOutRouter = nestedRouter(SIGNED_OUT_NESTING);
+
+function PasswordNavigator() {
+  return (
+    <PasswordStack.Navigator initialRouteName="ForgotPassword" screenOptions={noSwipeBack}>
+      <PasswordStack.Screen name="ForgotPassword" component={ForgotPassword} />
+      <PasswordStack.Screen name="Verification" component={Verification} />
+      <PasswordStack.Screen name="ResetPassword" component={ResetPassword} />
+    </PasswordStack.Navigator>
+  );
+}
 
 export default function SignedOutApp() {
-  return <Placeholder title="Welcome" testID="signed-out-app" />;
+  return (
+    <View style={styles.group} testID="signed-out-app">
+      <Stack.Navigator
+        initialRouteName="Welcome"
+        screenOptions={noSwipeBack}
+        UNSTABLE_router={signedOutRouter}
+      >
+        <Stack.Screen name="Welcome" component={Welcome} />
+        <Stack.Screen name="Login" component={Login} />
+        <Stack.Screen name="Signup" component={Signup} />
+        <Stack.Screen name="PasswordNavigator" component={PasswordNavigator} />
+        {GALLERY_ENABLED ? <Stack.Screen name="Gallery" component={Gallery} /> : null}
+      </Stack.Navigator>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ group: { flex: 1 } });

@@ -1,0 +1,76 @@
+// The two-button bar of the `Lawyers` tab, above its inner tabs; hidden while the attorney stack
+// has a screen on top of its first one.
+import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon, type IconSet } from '../components/icons';
+import { normalize } from '../components/normalize';
+import { lightShadow } from '../components/shadow';
+import { COLORS } from '../components/theme';
+import { attorneyStackCount } from './stackDepth';
+
+interface Half {
+  route: string;
+  target: string;
+  label: string;
+  set: IconSet;
+  glyph: string;
+}
+
+const HALVES: readonly Half[] = [
+  {
+    route: 'AttorniesNavigator',
+    target: 'Attornies',
+    label: 'Attornies',
+    set: 'mark',
+    glyph: 'law',
+  },
+  {
+    route: 'BailBondsman',
+    target: 'BailBondsman',
+    label: 'Bail Bondsman',
+    set: 'material',
+    glyph: 'account-balance',
+  },
+];
+
+export function TabBar({
+  state,
+  navigation,
+}: Pick<MaterialTopTabBarProps, 'state' | 'navigation'>) {
+  const attorneys = state.routes.find((route) => route.name === 'AttorniesNavigator');
+  if (attorneyStackCount(attorneys) > 1) return null;
+  const activeName = state.routes[state.index]?.name;
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {HALVES.map((half) => {
+        const active = half.route === activeName;
+        const foreground = active ? COLORS.WHITE : COLORS.MUTED;
+        return (
+          <Pressable
+            key={half.route}
+            accessibilityRole="tab"
+            accessibilityLabel={half.label}
+            accessibilityState={{ selected: active }}
+            onPress={() => navigation.navigate(half.target)}
+            style={[styles.half, { backgroundColor: active ? COLORS.PRIMARY : COLORS.WHITE }]}
+          >
+            <Icon set={half.set} name={half.glyph} size={normalize(20)} color={foreground} />
+            <Text style={[styles.label, { color: foreground }]}>{half.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    height: normalize(40),
+    backgroundColor: COLORS.WHITE,
+    ...lightShadow,
+  },
+  half: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  label: { fontWeight: 'bold', fontSize: normalize(16), marginLeft: normalize(8) },
+});

@@ -1,0 +1,105 @@
+// Web addresses of the routes. Only the group on screen is linked, so an address of the other
+// group leads to the first screen of the one shown.
+import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
+import Constants from 'expo-constants';
+
+export type RouteGroup = 'SignedInApp' | 'SignedOutApp';
+
+type PathNode =
+  | string
+  | {
+      path?: string;
+      initialRouteName?: string;
+      screens?: Record<string, PathNode>;
+      parse?: Record<string, (value: string) => unknown>;
+    };
+
+const signedOutScreens: Record<string, PathNode> = {
+  Welcome: '',
+  Login: 'login',
+  Signup: 'signup',
+  PasswordNavigator: {
+    path: 'password',
+    initialRouteName: 'ForgotPassword',
+    screens: {
+      ForgotPassword: 'forgot',
+      Verification: 'verification',
+      ResetPassword: 'reset',
+    },
+  },
+  Gallery: 'gallery',
+};
+
+const signedInScreens: Record<string, PathNode> = {
+  Videos: {
+    initialRouteName: 'Videos',
+    screens: { Videos: 'videos', ChatList: 'videos/:_id/comments' },
+  },
+  Home: {
+    initialRouteName: 'Home',
+    screens: {
+      Home: 'home',
+      Articles: 'home/search',
+      SingleArticle: 'home/search/article',
+      CategorizedArticles: 'home/category',
+      SingleCategorizedArticle: 'home/category/article',
+    },
+  },
+  Lawyers: {
+    initialRouteName: 'AttorniesNavigator',
+    screens: {
+      AttorniesNavigator: {
+        initialRouteName: 'Attornies',
+        screens: {
+          Attornies: 'lawyers',
+          AttorniesListing: 'lawyers/area/:id',
+          ProfileDetails: {
+            path: 'lawyers/profile/:_id',
+            parse: { attornies: (value: string) => value === 'true' },
+          },
+        },
+      },
+      BailBondsman: 'lawyers/bail-bondsman',
+    },
+  },
+  Profile: {
+    initialRouteName: 'Settings',
+    screens: {
+      Settings: 'profile',
+      PersonalInfo: 'profile/personal',
+      OccupationalInfo: 'profile/occupational',
+      EducationalInfo: 'profile/educational',
+      OrganizationalInfo: 'profile/organizational',
+      ContactInfo: 'profile/contact',
+      OtherInfo: 'profile/other',
+      PracticeAreas: 'profile/practice-areas',
+      UpdatePassword: 'profile/password',
+      BookmarkedArticles: 'profile/bookmarks',
+      SingleBookmark: 'profile/bookmarks/article',
+      BookmarkedVideos: 'profile/saved-videos',
+      TermsConditions: 'profile/terms',
+      ContactSupport: 'profile/support',
+    },
+  },
+};
+
+// Deep links of the phone apps use the app's own scheme; a browser reads the page's address.
+function schemePrefixes(): string[] {
+  const scheme = Constants.expoConfig?.scheme;
+  const schemes = Array.isArray(scheme) ? scheme : typeof scheme === 'string' ? [scheme] : [];
+  return schemes.map((name) => `${name}://`);
+}
+
+export function linkingFor(group: RouteGroup): LinkingOptions<ParamListBase> {
+  return {
+    prefixes: schemePrefixes(),
+    config: {
+      screens: {
+        [group]: {
+          path: '',
+          screens: group === 'SignedInApp' ? signedInScreens : signedOutScreens,
+        },
+      },
+    } as unknown as LinkingOptions<ParamListBase>['config'],
+  };
+}
