@@ -55,8 +55,8 @@ beforeEach(() => {
 
 it('opens the signed-out group, with no token and one practice-area fetch', async () => {
   const { practiceAreaFetches } = await mount();
-  expect(await screen.findByText('Welcome')).toBeTruthy();
-  expect(screen.queryByText('Videos')).toBeNull();
+  expect(await screen.findByTestId('signed-out-app')).toBeTruthy();
+  expect(screen.queryByTestId('signed-in-app')).toBeNull();
   expect(getJwt()).toBeNull();
   expect(practiceAreaFetches()).toBe(1);
 });
@@ -83,7 +83,7 @@ it('builds afresh on AUTH_SUCCESS and LOGOUT only, installing and clearing the t
 
   await dispatch(signIn('first.jwt'));
   const signedIn = await screen.findByTestId('signed-in-app');
-  expect(screen.getByText('Videos')).toBeTruthy();
+  expect(screen.queryByTestId('signed-out-app')).toBeNull();
   expect(getJwt()).toBe('first.jwt');
   expect(practiceAreaFetches()).toBe(2);
 
@@ -93,13 +93,14 @@ it('builds afresh on AUTH_SUCCESS and LOGOUT only, installing and clearing the t
   expect(practiceAreaFetches()).toBe(2);
 
   await dispatch(A.logout());
-  expect(await screen.findByText('Welcome')).toBeTruthy();
+  expect(await screen.findByTestId('signed-out-app')).toBeTruthy();
+  expect(screen.queryByTestId('signed-in-app')).toBeNull();
   expect(getJwt()).toBeNull();
   expect(practiceAreaFetches()).toBe(3);
 
   // Signing in again installs the new token and fetches again.
   await dispatch(signIn('second.jwt'));
-  expect(await screen.findByText('Videos')).toBeTruthy();
+  expect(await screen.findByTestId('signed-in-app')).not.toBe(signedIn);
   expect(getJwt()).toBe('second.jwt');
   expect(practiceAreaFetches()).toBe(4);
 });
@@ -117,13 +118,14 @@ it('registers each new navigator with the navigation service once it is ready', 
   expect(() => navigate('SignedInApp')).not.toThrow();
 
   const { dispatch } = await mount();
-  await screen.findByText('Welcome');
+  await screen.findByTestId('signed-out-app');
   await act(async () => navigate('SignedInApp'));
-  expect(await screen.findByText('Videos')).toBeTruthy();
+  expect(await screen.findByTestId('signed-in-app')).toBeTruthy();
 
   // The navigator of the next build takes over; the new build starts on its own first route.
   await dispatch(A.logout());
-  expect(await screen.findByText('Welcome')).toBeTruthy();
+  expect(await screen.findByTestId('signed-out-app')).toBeTruthy();
+  expect(screen.queryByTestId('signed-in-app')).toBeNull();
   await act(async () => navigate('SignedInApp'));
-  expect(await screen.findByText('Videos')).toBeTruthy();
+  expect(await screen.findByTestId('signed-in-app')).toBeTruthy();
 });
