@@ -85,6 +85,23 @@ describe('sign-up', () => {
     };
     const answer = await server.request('POST', '/api/auth/signup', { body: record });
     expect(answer.status).toBe(200);
+    // A half-filled lawyer step stored with PREVIOUS rides along with a bondsman record.
+    const bondsman = {
+      ...bondsmanRecord(),
+      occupationalDetails: { firm: 'Half filled' },
+      educationalDetails: { degree: 'JD' },
+      award: 'Old award',
+    };
+    const second = await server.request<{ token: string }>('POST', '/api/auth/signup', {
+      body: bondsman,
+    });
+    expect(second.status).toBe(200);
+    const profile = await server.request('GET', '/api/user/profile', { token: second.body.token });
+    expect(profile.body).toMatchObject({
+      occupationalDetails: { firm: 'Half filled' },
+      educationalDetails: { degree: 'JD' },
+      award: 'Old award',
+    });
   });
 
   it('answers a taken address with 409, whatever its case', async () => {

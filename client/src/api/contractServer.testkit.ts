@@ -1,5 +1,6 @@
 // Test support for the contract tests: runs the real backend as a child process on a free port with a
 // temporary data folder, and reads the mails it leaves in that folder's outbox.
+import type { AxiosError } from 'axios';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -81,4 +82,14 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
 /** A unique e-mail address for a contract test account. */
 export function contractEmail(label: string): string {
   return `${label}.${process.pid}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+/** The failure of a request that must fail. */
+export async function failureOf(request: Promise<unknown>): Promise<AxiosError> {
+  try {
+    await request;
+  } catch (error) {
+    return error as AxiosError;
+  }
+  throw new Error('the request did not fail');
 }

@@ -54,6 +54,16 @@ const emailOnly = {
   properties: { email: schemas.emailText },
 } as const;
 
+/** The fields of a simple user's sign-up record. */
+const PERSONAL_FIELDS = new Set([
+  'name',
+  'email',
+  'password',
+  'confirmPassword',
+  'isLawyer',
+  'isBondsman',
+]);
+
 /** A keyed hash of a recovery code tied to its account: the stored value cannot be tried offline. */
 function codeHash(secret: string, userId: string, code: string): string {
   return createHmac('sha256', secret).update(`recovery:${userId}:${code}`).digest('hex');
@@ -102,41 +112,12 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
         isBondsman: kind === 'bondsman',
       };
       if (kind === 'user') {
-        const sections = Object.keys(body).filter(
-          (key) =>
-            !['name', 'email', 'password', 'confirmPassword', 'isLawyer', 'isBondsman'].includes(
-              key,
-            ),
-        );
-        if (sections.length > 0)
+        if (Object.keys(body).some((key) => !PERSONAL_FIELDS.has(key))) {
           refuse(400, 'Only lawyers and bail bondsmen have professional details.');
+        }
       } else {
-        // A lawyer record may carry sections stored earlier in the bondsman wizard and the other way round: they are
-        // kept, checked for their types, and their location may still be missing.
         const isLawyer = kind === 'lawyer';
-        if (isLawyer || body.educationalDetails) {
-          user.educationalDetails = isLawyer
-            ? rules.checkEducational(body.educationalDetails ?? {})
-            : body.educationalDetails;
-        }
-        if (isLawyer || body.occupationalDetails) {
-          user.occupationalDetails = rules.checkOccupational(
-            body.occupationalDetails ?? {},
-            isLawyer,
-          );
-        }
-        if (!isLawyer || body.organizationalDetails) {
-          user.organizationalDetails = rules.checkOrganizational(
-            body.organizationalDetails ?? {},
-            !isLawyer,
-          );
-        }
-        user.contactDetails = rules.checkContact(
-          body.contactDetails ?? {},
-          rules.invalidPhoneText(kind),
-        );
-        user.missionStatement = rules.checkMission(body.missionStatement);
-        if (body.award !== undefined) user.award = rules.checkAward(body.award);
+        Object.assign(user, rules.checkSignupSections(kind, body));
         const areas = body.practiceAreas ?? [];
         if (isLawyer && areas.length === 0)
           refuse(400, 'Please choose at least one practice area.');
@@ -147,9 +128,8 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
           );
         }
         user.practiceAreas = areas;
-        const point = (isLawyer ? user.occupationalDetails : user.organizationalDetails)
-          ?.geoLocation;
-        if (point) user.geo = { lng: point.coordinates[0], lat: point.coordinates[1] };
+        const section = isLawyer ? user.occupationalDetails : user.organizationalDetails;
+        user.geo = rules.lngLat(section?.geoLocation);
       }
       if (repo.findUserByEmail(db, email))
         refuse(409, 'An account with this email already exists.');

@@ -102,6 +102,12 @@ function checkPoint(
   return { type: 'Point', coordinates: [lng, lat] };
 }
 
+/** The longitude and latitude of a checked point (none for a missing or empty one). */
+export function lngLat(point: GeoPoint | undefined): { lng: number; lat: number } | undefined {
+  if (!point || point.coordinates.length !== 2) return undefined;
+  return { lng: point.coordinates[0], lat: point.coordinates[1] };
+}
+
 type Strings<T> = { [K in keyof T]?: string };
 
 function cleanRecord<T extends object>(record: T, required: Record<string, string>): T {
@@ -122,6 +128,16 @@ export function checkEducational(details: EducationalDetails): EducationalDetail
   } satisfies Strings<EducationalDetails>);
 }
 
+/** Checks the location of a section with a place; `missing` is the text when a needed location is absent. */
+function withPoint<T extends { geoLocation?: GeoPoint }>(
+  clean: T,
+  needPoint: boolean,
+  missing: string,
+): T {
+  const point = checkPoint(clean.geoLocation, needPoint, missing);
+  return point ? { ...clean, geoLocation: point } : clean;
+}
+
 export function checkOccupational(
   details: OccupationalDetails,
   needPoint: boolean,
@@ -131,12 +147,7 @@ export function checkOccupational(
     jobTitle: 'Job Title is required',
     jobLocation: 'Job Location is required',
   } satisfies Strings<OccupationalDetails>);
-  const point = checkPoint(
-    details.geoLocation,
-    needPoint,
-    'Please pick the job location from the suggestions.',
-  );
-  return point ? { ...clean, geoLocation: point } : clean;
+  return withPoint(clean, needPoint, 'Please pick the job location from the suggestions.');
 }
 
 export function checkOrganizational(
@@ -148,12 +159,7 @@ export function checkOrganizational(
     agencyLicenseNumber: 'Agency Licence Number is required',
     address: 'Agency Address is required',
   } satisfies Strings<OrganizationalDetails>);
-  const point = checkPoint(
-    details.geoLocation,
-    needPoint,
-    'Please pick the agency address from the suggestions.',
-  );
-  return point ? { ...clean, geoLocation: point } : clean;
+  return withPoint(clean, needPoint, 'Please pick the agency address from the suggestions.');
 }
 
 export function checkContact(details: ContactDetails, invalidPhone: string): ContactDetails {
@@ -175,6 +181,35 @@ export function checkAward(text: string): string {
 }
 
 export type Kind = 'user' | 'lawyer' | 'bondsman';
+
+/**
+ * The sections of a professional's sign-up record. The kind's own sections follow the wizard's rules. A record may
+ * also carry sections stored earlier in the other kind's wizard (possibly half filled, as PREVIOUS stores without
+ * checking): those are kept with their texts cleaned and their location, if any, in range.
+ */
+export function checkSignupSections(
+  kind: 'lawyer' | 'bondsman',
+  body: ProfileSections,
+): ProfileSections {
+  const lawyer = kind === 'lawyer';
+  const out: ProfileSections = {};
+  if (lawyer) out.educationalDetails = checkEducational(body.educationalDetails ?? {});
+  else if (body.educationalDetails)
+    out.educationalDetails = cleanRecord(body.educationalDetails, {});
+  if (lawyer) out.occupationalDetails = checkOccupational(body.occupationalDetails ?? {}, true);
+  else if (body.occupationalDetails) {
+    out.occupationalDetails = withPoint(cleanRecord(body.occupationalDetails, {}), false, '');
+  }
+  if (!lawyer)
+    out.organizationalDetails = checkOrganizational(body.organizationalDetails ?? {}, true);
+  else if (body.organizationalDetails) {
+    out.organizationalDetails = withPoint(cleanRecord(body.organizationalDetails, {}), false, '');
+  }
+  out.contactDetails = checkContact(body.contactDetails ?? {}, invalidPhoneText(kind));
+  out.missionStatement = checkMission(body.missionStatement);
+  if (body.award !== undefined) out.award = checkAward(body.award);
+  return out;
+}
 
 /** The profile sections each kind keeps, as the profile editors show them. */
 export const SECTIONS_OF: Record<Kind, ReadonlyArray<keyof ProfileSections | 'practiceAreas'>> = {

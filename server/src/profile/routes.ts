@@ -48,12 +48,12 @@ export function profileRecord(user: accounts.User, base: string) {
  */
 function locate(
   text: string | undefined,
-  previous: { geoLocation?: accounts.GeoPoint; jobLocation?: string; address?: string } | undefined,
+  previousText: string | undefined,
+  previousPoint: accounts.GeoPoint | undefined,
 ): accounts.GeoPoint | undefined {
-  const before = previous?.geoLocation;
-  if (!text || text === (previous?.jobLocation ?? previous?.address)) return before;
+  if (!text || text === previousText) return previousPoint;
   const place = placeByDescription(text);
-  return place ? { type: 'Point', coordinates: [place.lng, place.lat] } : before;
+  return place ? { type: 'Point', coordinates: [place.lng, place.lat] } : previousPoint;
 }
 
 interface SectionsBody extends accounts.ProfileSections {
@@ -146,20 +146,20 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       const sections: accounts.ProfileSections = {};
       if (body.educationalDetails)
         sections.educationalDetails = rules.checkEducational(body.educationalDetails);
-      let geo: { lng: number; lat: number } | undefined;
+      // Lawyers edit only the occupational section and bondsmen only the organizational one: either holds
+      // the professional's location.
+      let point: accounts.GeoPoint | undefined;
       if (body.occupationalDetails) {
         const clean = rules.checkOccupational(body.occupationalDetails, false);
-        const point = locate(clean.jobLocation, user.occupationalDetails);
-        sections.occupationalDetails = point ? { ...clean, geoLocation: point } : clean;
-        if (kind === 'lawyer' && point)
-          geo = { lng: point.coordinates[0], lat: point.coordinates[1] };
+        const before = user.occupationalDetails;
+        point = locate(clean.jobLocation, before?.jobLocation, before?.geoLocation);
+        sections.occupationalDetails = { ...clean, ...(point && { geoLocation: point }) };
       }
       if (body.organizationalDetails) {
         const clean = rules.checkOrganizational(body.organizationalDetails, false);
-        const point = locate(clean.address, user.organizationalDetails);
-        sections.organizationalDetails = point ? { ...clean, geoLocation: point } : clean;
-        if (kind === 'bondsman' && point)
-          geo = { lng: point.coordinates[0], lat: point.coordinates[1] };
+        const before = user.organizationalDetails;
+        point = locate(clean.address, before?.address, before?.geoLocation);
+        sections.organizationalDetails = { ...clean, ...(point && { geoLocation: point }) };
       }
       if (body.contactDetails) {
         sections.contactDetails = rules.checkContact(
@@ -181,7 +181,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         }
       }
       db.transaction(() => {
-        repo.updateSections(db, user.id, sections, geo);
+        repo.updateSections(db, user.id, sections, rules.lngLat(point));
         if (areas !== undefined) accounts.setPracticeAreas(db, user.id, areas);
       })();
       return { message: 'Profile updated successfully.' };

@@ -1,7 +1,11 @@
 /** @jest-environment node */
 // The app's account endpoint functions against the real backend, started as a child process.
-import type { AxiosError } from 'axios';
-import { contractEmail, startBackend, type BackendProcess } from '../contractServer.testkit';
+import {
+  contractEmail,
+  failureOf,
+  startBackend,
+  type BackendProcess,
+} from '../contractServer.testkit';
 
 type AccountModule = typeof import('../account');
 type TokenModule = typeof import('../../app/services/tokenHolder');
@@ -13,15 +17,6 @@ let tokens: TokenModule;
 
 function payloadOf(token: string | undefined): Record<string, unknown> {
   return JSON.parse(Buffer.from(String(token).split('.')[1], 'base64url').toString('utf8'));
-}
-
-async function failureOf(request: Promise<unknown>): Promise<AxiosError> {
-  try {
-    await request;
-  } catch (error) {
-    return error as AxiosError;
-  }
-  throw new Error('the request did not fail');
 }
 
 beforeAll(async () => {

@@ -1,7 +1,12 @@
 /** @jest-environment node */
 // The app's profile and support endpoint functions against the real backend, started as a child process.
-import axios, { type AxiosError } from 'axios';
-import { contractEmail, startBackend, type BackendProcess } from '../contractServer.testkit';
+import axios from 'axios';
+import {
+  contractEmail,
+  failureOf,
+  startBackend,
+  type BackendProcess,
+} from '../contractServer.testkit';
 
 type AccountModule = typeof import('../account');
 type ProfileModule = typeof import('../profile');
@@ -22,15 +27,6 @@ let profile: ProfileModule;
 let directory: DirectoryModule;
 let tokens: TokenModule;
 let webForm: WebFormModule;
-
-async function failureOf(request: Promise<unknown>): Promise<AxiosError> {
-  try {
-    await request;
-  } catch (error) {
-    return error as AxiosError;
-  }
-  throw new Error('the request did not fail');
-}
 
 /** Signs up and installs the log-in token, as the root switch does after AUTH_SUCCESS. */
 async function signIn(record: Partial<SignupRecord> = {}): Promise<string> {
