@@ -167,6 +167,17 @@ export class EffectHarness {
     );
   }
 
+  /**
+   * Dispatches, waits until the timeline (counted from the last `clear`) holds `length` events, lets the
+   * client settle so that anything extra would show, and returns the timeline.
+   */
+  async run(action: VelloraAction, length: number): Promise<string[]> {
+    this.dispatch(action);
+    await this.until(() => this.timeline().length >= length, `${length} events`);
+    await this.settle();
+    return this.timeline();
+  }
+
   /** Waits until every request that reached the backend was answered and the client had time to act. */
   async settle(): Promise<void> {
     await this.backend.idle();

@@ -34,13 +34,7 @@ const signupRecord = {
 };
 const passwords = { password: 'new-pw-1', confirmPassword: 'new-pw-1' };
 
-/** Runs until the timeline is as long as expected, lets the client settle, and returns it. */
-async function run(action: VelloraAction, length: number): Promise<string[]> {
-  h.dispatch(action);
-  await h.until(() => h.timeline().length >= length, `${length} events`);
-  await h.settle();
-  return h.timeline();
-}
+const run = (action: VelloraAction, length: number) => h.run(action, length);
 
 describe('success paths', () => {
   it.each([

@@ -1,0 +1,136 @@
+/** @jest-environment node */
+// Directory workers through the real store, root effect and backend client, against the fixture backend.
+import { EffectHarness } from '../../../test/effectHarness';
+import { failureCases } from '../../../test/failures';
+import { ok } from '../../../test/fixtureBackend';
+import * as A from '../../store/actions';
+import type { VelloraAction } from '../../store/actions';
+import type { RootState } from '../../store/types';
+
+let h: EffectHarness;
+beforeAll(async () => {
+  h = await EffectHarness.start();
+});
+afterAll(() => h.stop());
+beforeEach(async () => {
+  await h.freshStore();
+  h.holdToken('login-token');
+});
+
+const areas = [{ _id: 'pa1', title: 'Criminal Defense', image: 'https://img.example/cd.png' }];
+const entries = [
+  {
+    _id: 'e1',
+    userId: {
+      name: 'Ana Ruiz',
+      email: 'ana@example.org',
+      profileImage: 'https://img.example/a.png',
+    },
+    contactDetails: { contactNumber: '555-010-2000' },
+  },
+];
+const details = {
+  userId: { name: 'Ana Ruiz', email: 'ana@example.org' },
+  missionStatement: 'Fair hearings for all.',
+};
+const coordinates: [number, number] = [-73.9857, 40.7484];
+
+const successes: Array<
+  [string, VelloraAction, string, Record<string, unknown>, unknown, (s: RootState) => void]
+> = [
+  [
+    'getPracticeAreas',
+    A.getPracticeAreas(),
+    'service/get-practice-areas',
+    {},
+    areas,
+    (s) => expect(s.lawyer.practiceAreas).toEqual(areas),
+  ],
+  [
+    'getAttornies, the first page from Attornies',
+    A.getAttornies({ id: 'pa1', page: 0 }),
+    'service/get-attornies/pa1',
+    { page: '0' },
+    entries,
+    (s) => expect(s.lawyer).toMatchObject({ attornies: entries, listingAttornies: false }),
+  ],
+  [
+    'getAttornies by position and radius',
+    A.getAttornies({ id: 'pa1', page: 1, coordinates, radius: '' }),
+    'service/get-attornies/pa1',
+    { page: '1', coordinates: ['-73.9857', '40.7484'], radius: '' },
+    entries,
+    (s) => expect(s.lawyer.attornies).toEqual(entries),
+  ],
+  [
+    'getBondsmen',
+    A.getBondsmen({ page: 0, coordinates, radius: '10' }),
+    'service/get-bondsmen',
+    { page: '0', coordinates: ['-73.9857', '40.7484'], radius: '10' },
+    entries,
+    (s) => expect(s.lawyer).toMatchObject({ bondsmen: entries, listingBondsmen: false }),
+  ],
+  [
+    "getProfileDetail, an attorney's",
+    A.getProfileDetails({ params: { id: 'e1', attornies: true } }),
+    'service/profile-detail',
+    { id: 'e1', attornies: 'true' },
+    details,
+    (s) => expect(s.lawyer.profileDetails).toEqual(details),
+  ],
+  [
+    "getProfileDetail, a bail bondsman's",
+    A.getProfileDetails({ params: { id: 'e2' } }),
+    'service/profile-detail',
+    { id: 'e2' },
+    details,
+    (s) => expect(s.lawyer.profileDetails).toEqual(details),
+  ],
+];
+
+const successType: Record<string, string> = {
+  GET_PRACTICE_AREAS: 'PRACTICE_AREAS_SUCCESS',
+  GET_ATTORNIES: 'GET_ATTORNIES_SUCCESS',
+  GET_BONDSMEN: 'GET_BONDSMEN_SUCCESS',
+  GET_PROFILE_DETAIL: 'GET_PROFILE_DETAIL_SUCCESS',
+};
+
+it.each(successes)('%s stores the answer, no alert, no navigation', async (...row) => {
+  const [, action, path, query, answer, check] = row;
+  h.backend.on('GET', path, ok(answer));
+  expect(await h.run(action, 2)).toEqual([action.type, successType[action.type]]);
+  expect(h.backend.requests[0]).toMatchObject({ method: 'GET', path, query });
+  const success = h.actions()[1] as Record<string, unknown>;
+  expect(success[action.type === 'GET_PRACTICE_AREAS' ? 'practiceAreas' : 'data']).toEqual(answer);
+  check(h.state);
+});
+
+const workers: Array<[string, string, () => VelloraAction]> = [
+  ['getPracticeAreas', 'service/get-practice-areas', () => A.getPracticeAreas()],
+  ['getAttornies', 'service/get-attornies/pa1', () => A.getAttornies({ id: 'pa1', page: 0 })],
+  [
+    'getBondsmen',
+    'service/get-bondsmen',
+    () => A.getBondsmen({ page: 0, coordinates, radius: '' }),
+  ],
+  [
+    'getProfileDetail',
+    'service/profile-detail',
+    () => A.getProfileDetails({ params: { id: 'e1', attornies: true } }),
+  ],
+];
+
+describe.each(workers)('%s on failure', (_worker, path, action) => {
+  it.each(failureCases)('%s: nothing at all is dispatched or shown', async (_f, answer) => {
+    h.backend.on('GET', path, answer);
+    const before = h.state.lawyer;
+    await h.run(action(), 1);
+    expect(h.timeline()).toEqual([action().type]);
+    // The listing flags stay raised until the next successful answer of their kind.
+    expect(h.state.lawyer).toEqual({
+      ...before,
+      listingAttornies: action().type === 'GET_ATTORNIES',
+      listingBondsmen: action().type === 'GET_BONDSMEN',
+    });
+  });
+});
