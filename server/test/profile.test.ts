@@ -207,6 +207,34 @@ describe('own profile', () => {
     expect(imagesOnDisk(server)).toEqual(before);
   });
 
+  it.each([
+    ['no boundary', 'multipart/form-data', 'garbage'],
+    [
+      'a body cut short',
+      'multipart/form-data; boundary=XYZ',
+      '--XYZ\r\nContent-Disposition: form-data; name="name"\r\n\r\nValid Name\r\n--XYZ\r\n' +
+        'Content-Disposition: form-data; name="profileImage"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG',
+    ],
+    [
+      'broken part headers',
+      'multipart/form-data; boundary=XYZ',
+      '--XYZ\r\nnonsense\r\n\r\nx\r\n--XYZ--\r\n',
+    ],
+  ])('refuses a multipart body with %s', async (_label, type, body) => {
+    const { token } = await server.signup({ name: 'Kept Name' });
+    const before = imagesOnDisk(server);
+    const answer = await server.request('PUT', '/api/user/personal-info', {
+      token,
+      body,
+      headers: { 'content-type': type },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.contentType).toMatch(/^text\/plain/);
+    const profile = await server.request<{ name: string }>('GET', '/api/user/profile', { token });
+    expect(profile.body.name).toBe('Kept Name');
+    expect(imagesOnDisk(server)).toEqual(before);
+  });
+
   it('answers 404 for pictures that are not there, and refuses odd names', async () => {
     for (const name of ['aaaaaaaaaaaaaaaaaaaaaaaa.png', '..%2F..%2Fvellora.db', 'x.svg']) {
       const answer = await server.request('GET', `/media/profile-images/${name}`);

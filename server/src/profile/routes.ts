@@ -5,7 +5,7 @@ import * as accounts from '../accounts/repo';
 import * as rules from '../accounts/rules';
 import * as schemas from '../accounts/schemas';
 import { currentUser } from '../core/auth';
-import { refuse } from '../core/errors';
+import { HttpError, refuse } from '../core/errors';
 import { noQuery } from '../core/validation';
 import { hashPassword, verifyPassword } from '../core/passwords';
 import { placeByDescription } from '../places/index';
@@ -16,6 +16,38 @@ import * as repo from './repo';
 export function mediaBase(request: FastifyRequest): string {
   const { settings } = request.server;
   return settings.publicUrlGiven ? settings.publicUrl : `${request.protocol}://${request.host}`;
+}
+
+/**
+ * Reads the parts of a personal-information form: the text "name" and at most one file "profileImage". A body
+ * that is not well-formed multipart (no boundary, cut short, broken part headers) is a refusal, not a fault.
+ */
+async function readPersonalInfo(
+  request: FastifyRequest,
+  maxBytes: number,
+): Promise<{ name?: string; picture?: Buffer }> {
+  let name: string | undefined;
+  let picture: Buffer | undefined;
+  try {
+    for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
+      if (part.type === 'file' && part.fieldname === 'profileImage' && picture === undefined) {
+        picture = await part.toBuffer();
+      } else if (part.type === 'field' && part.fieldname === 'name' && name === undefined) {
+        if (typeof part.value !== 'string') refuse(400, 'The field "name" must be a text.');
+        name = part.value;
+      } else {
+        if (part.type === 'file') part.file.resume();
+        refuse(400, `The field "${part.fieldname}" is not accepted here.`);
+      }
+    }
+  } catch (error) {
+    const status = (error as { statusCode?: number }).statusCode;
+    if (error instanceof HttpError || (status !== undefined && status >= 400 && status < 500))
+      throw error;
+    request.log.info({ err: error }, 'unreadable multipart body');
+    refuse(400, 'The form data could not be read. Please try again.');
+  }
+  return { name, picture };
 }
 
 /** The caller's profile as the editors read it; never the password hash. */
@@ -93,21 +125,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = currentUser(request);
       if (!request.isMultipart()) refuse(400, 'The request must be sent as multipart form data.');
-      let name: string | undefined;
-      let picture: Buffer | undefined;
-      for await (const part of request.parts({
-        limits: { fileSize: settings.profileImageMaxBytes },
-      })) {
-        if (part.type === 'file' && part.fieldname === 'profileImage' && picture === undefined) {
-          picture = await part.toBuffer();
-        } else if (part.type === 'field' && part.fieldname === 'name' && name === undefined) {
-          if (typeof part.value !== 'string') refuse(400, 'The field "name" must be a text.');
-          name = part.value;
-        } else {
-          if (part.type === 'file') part.file.resume();
-          refuse(400, `The field "${part.fieldname}" is not accepted here.`);
-        }
-      }
+      const { name, picture } = await readPersonalInfo(request, settings.profileImageMaxBytes);
       if (name === undefined) refuse(400, 'Name is required');
       const cleanName = rules.checkName(name);
       if (cleanName.length > 200) refuse(400, 'Name is too long - should be 200 chars maximum.');
