@@ -80,9 +80,23 @@ function logUnexpected(error: unknown): void {
 
 // ---- the instance ----------------------------------------------------------------------------
 
+/** The body as `data`: parsed when the server says it is JSON, else the text as it came. */
+function bodyOf(data: unknown, headers: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  const get = (headers as { get?: (name: string) => unknown } | undefined)?.get;
+  const type = String(get?.call(headers, 'content-type') ?? '');
+  if (!/[/+]json\b/i.test(type)) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
 const backend = axios.create({
   baseURL: API_URL,
   paramsSerializer: { serialize: encodeQuery },
+  transformResponse: [bodyOf],
 });
 
 backend.interceptors.response.use(undefined, (error: unknown) => {

@@ -35,6 +35,15 @@ async function handle(req: IncomingMessage, res: ServerResponse, body: Buffer): 
     case '/api/text':
       res.writeHead(200, { 'content-type': 'text/plain' });
       return void res.end('plain.jwt.text');
+    case '/api/text-number':
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+      return void res.end('404');
+    case '/api/json-text':
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      return void res.end('"quoted.jwt.text"');
+    case '/api/refused':
+      res.writeHead(401, { 'content-type': 'text/plain; charset=utf-8' });
+      return void res.end('Invalid email or password');
     case '/api/missing':
       return reply(res, 404, { message: 'No such article' });
     case '/api/invalid':
@@ -146,8 +155,17 @@ describe('token header', () => {
     expect(response.headers['content-type']).toMatch(/json/);
   });
 
-  it('hands a text body back as text', async () => {
-    await expect(client.get('text')).resolves.toMatchObject({ data: 'plain.jwt.text' });
+  it.each([
+    ['a text body as the text', 'text', 'plain.jwt.text'],
+    ['a text body that looks like JSON still as the text', 'text-number', '404'],
+    ['a JSON text value as the string', 'json-text', 'quoted.jwt.text'],
+  ])('hands %s', async (_what, path, data) => {
+    await expect(client.get(path)).resolves.toMatchObject({ data });
+  });
+
+  it('hands a refusal in plain text back in the failure', async () => {
+    const failure = await failureOf(client.post('refused', { email: 'a@b.c', password: 'x' }));
+    expect(failure.response).toMatchObject({ status: 401, data: 'Invalid email or password' });
   });
 });
 
