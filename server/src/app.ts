@@ -100,6 +100,16 @@ export async function buildApp(
     },
     requestIdHeader: false,
     genReqId: () => Math.random().toString(36).slice(2, 10),
+    // Requests refused before routing (an address that cannot be decoded) keep the plain-text contract too.
+    frameworkErrors: (error, _request, reply) => {
+      sendText(
+        reply,
+        400,
+        error.code === 'FST_ERR_BAD_URL'
+          ? 'The address is not valid.'
+          : 'The request could not be read.',
+      );
+    },
   });
 
   const db = openDb(path.join(settings.dataDir, 'vellora.db'));

@@ -29,6 +29,17 @@ describe('core', () => {
   });
 });
 
+it('answers an address that cannot be decoded with a 400 text', async () => {
+  const server = await startServer();
+  try {
+    const answer = await server.request('GET', '/api/%E0%A4%A');
+    expect([answer.status, answer.text]).toEqual([400, 'The address is not valid.']);
+    expect(answer.contentType).toMatch(/^text\/plain/);
+  } finally {
+    await server.close(true);
+  }
+});
+
 describe('web client', () => {
   let server: TestServer;
   let webDir: string;

@@ -142,7 +142,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     const text = await response.text();
     const contentType = response.headers.get('content-type') ?? '';
     let parsed: unknown = text;
-    if (contentType.includes('application/json')) parsed = JSON.parse(text);
+    if (contentType.includes('application/json') && text !== '') parsed = JSON.parse(text);
     return {
       status: response.status,
       headers: response.headers,

@@ -73,6 +73,8 @@ export function describeValidationIssue(issue: ValidationIssue, dataVar?: string
     case 'minimum':
     case 'maximum':
       return `The field "${field}" must be ${issue.keyword === 'minimum' ? 'at least' : 'at most'} ${issue.params.limit}.`;
+    case 'uniqueItems':
+      return `The field "${field}" lists an entry twice.`;
     case 'minProperties':
       return field === 'request body'
         ? 'The request body is empty.'
