@@ -1,0 +1,257 @@
+/** @jest-environment node */
+// Video workers through the real store, root effect and backend client, against the fixture backend.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { EffectHarness } from '../../../test/effectHarness';
+import { failureCases } from '../../../test/failures';
+import { ok, type RecordedRequest } from '../../../test/fixtureBackend';
+import * as A from '../../store/actions';
+import type { PickedFile } from '../../api/types';
+import type { VelloraAction } from '../../store/actions';
+import type { RootState } from '../../store/types';
+
+let h: EffectHarness;
+let files: string;
+let clip: PickedFile;
+beforeAll(async () => {
+  h = await EffectHarness.start();
+  files = mkdtempSync(join(tmpdir(), 'vellora-videos-'));
+  const path = join(files, 'clip.mp4');
+  writeFileSync(path, 'mp4 bytes');
+  clip = { uri: pathToFileURL(path).href, name: 'clip.mp4', type: 'video/mp4' };
+});
+afterAll(async () => {
+  rmSync(files, { recursive: true, force: true });
+  await h.stop();
+});
+beforeEach(async () => {
+  await h.freshStore();
+  h.holdToken('login-token');
+});
+
+const video = { _id: 'v1', username: 'dana', link: 'https://cdn.example/v1.mp4', isLiked: false };
+const comments = [{ _id: 'c1', comment: 'Well said', commentBy: { name: 'Ana' } }];
+const id = { id: 'v1' };
+
+interface Case {
+  action: () => VelloraAction;
+  /** Method, path and what the request carried, in order of the requests. */
+  requests: Array<Partial<RecordedRequest>>;
+  answers: Record<string, unknown>;
+  timeline: string[];
+  check?: (state: RootState, actions: VelloraAction[]) => void;
+}
+
+const successes: Array<[string, Case]> = [
+  [
+    'getVideos, a feed page',
+    {
+      action: () => A.getVideos({ params: { approved: true, page: 0, perpage: 5 } }),
+      requests: [
+        {
+          method: 'GET',
+          path: 'admin/videos',
+          query: { approved: 'true', page: '0', perpage: '5' },
+        },
+      ],
+      answers: { 'GET admin/videos': { data: [video] } },
+      timeline: ['GET_VIDEOS', 'GET_VIDEOS_SUCCESS'],
+      check: (state, actions) => {
+        expect(actions[1]).toEqual({ type: 'GET_VIDEOS_SUCCESS', data: [video] });
+        expect(state.videos).toMatchObject({ videosList: [video], loading: false });
+      },
+    },
+  ],
+  [
+    'getVideos, the saved videos',
+    {
+      action: () => A.getVideos({ params: { bookmark: true } }),
+      requests: [{ method: 'GET', path: 'admin/videos', query: { bookmark: 'true' } }],
+      answers: { 'GET admin/videos': { data: [video] } },
+      timeline: ['GET_VIDEOS', 'GET_BOOKMARK_VIDEOS_SUCCESS'],
+      check: (state) => {
+        expect(state.videos).toMatchObject({ bookmarkVideos: [video], videosList: [] });
+      },
+    },
+  ],
+  [
+    'bookmarkVideo (sent as a POST)',
+    {
+      action: () => A.bookmarkVideo({ params: id, body: { bookmark: true } }),
+      requests: [{ method: 'POST', path: 'admin/videos/bookmark/v1', body: { bookmark: true } }],
+      answers: { 'POST admin/videos/bookmark/v1': {} },
+      timeline: ['BOOKMARK_VIDEO', 'STOP_LOADING'],
+    },
+  ],
+  [
+    'updateVideo, a like',
+    {
+      action: () => A.updateVideo({ params: id, body: { like: true } }),
+      requests: [{ method: 'PUT', path: 'admin/videos/v1', body: { like: true } }],
+      answers: { 'PUT admin/videos/v1': {} },
+      timeline: ['UPDATE_VIDEO', 'STOP_LOADING'],
+    },
+  ],
+  [
+    'updateVideo, a view',
+    {
+      action: () => A.updateVideo({ params: id, body: { views: 'true' } }),
+      requests: [{ method: 'PUT', path: 'admin/videos/v1', body: { views: 'true' } }],
+      answers: { 'PUT admin/videos/v1': {} },
+      timeline: ['UPDATE_VIDEO', 'STOP_LOADING'],
+    },
+  ],
+  [
+    'postComment, then the comments of the same video again',
+    {
+      action: () => A.postComment({ params: id, body: { comment: 'Well said' } }),
+      requests: [
+        { method: 'POST', path: 'admin/videos/comments/v1', body: { comment: 'Well said' } },
+        { method: 'GET', path: 'admin/videos/comments/v1' },
+      ],
+      answers: {
+        'POST admin/videos/comments/v1': {},
+        'GET admin/videos/comments/v1': { data: comments },
+      },
+      timeline: ['POST_COMMENT', 'STOP_LOADING', 'GET_COMMENTS', 'GET_COMMENTS_SUCCESS'],
+      check: (state, actions) => {
+        expect(actions[2]).toEqual({ type: 'GET_COMMENTS', payload: { params: { id: 'v1' } } });
+        expect(state.videos).toMatchObject({ comments, loading: false });
+      },
+    },
+  ],
+  [
+    'getComments',
+    {
+      action: () => A.getComments({ params: id }),
+      requests: [{ method: 'GET', path: 'admin/videos/comments/v1' }],
+      answers: { 'GET admin/videos/comments/v1': { data: comments } },
+      timeline: ['GET_COMMENTS', 'GET_COMMENTS_SUCCESS'],
+      check: (_state, actions) => {
+        expect(actions[1]).toEqual({ type: 'GET_COMMENTS_SUCCESS', data: comments });
+      },
+    },
+  ],
+  [
+    'getComments with an answer without data',
+    {
+      action: () => A.getComments({ params: id }),
+      requests: [{ method: 'GET', path: 'admin/videos/comments/v1' }],
+      answers: { 'GET admin/videos/comments/v1': { total: 0 } },
+      timeline: ['GET_COMMENTS', 'GET_COMMENTS_SUCCESS'],
+      check: (_state, actions) => {
+        expect((actions[1] as { data?: unknown }).data).toBeUndefined();
+      },
+    },
+  ],
+  [
+    'uploadVideo: one file part, the review alert, then POST_VIDEO_SUCCESS',
+    {
+      action: () => A.uploadVideo({ video: clip }),
+      requests: [
+        {
+          method: 'POST',
+          path: 'admin/videos',
+          parts: [{ name: 'video', filename: 'clip.mp4', type: 'video/mp4', text: 'mp4 bytes' }],
+        },
+      ],
+      answers: { 'POST admin/videos': {} },
+      timeline: [
+        'POST_VIDEO',
+        'alert:success:Submitted for review:Post is submitted for admin review.',
+        'POST_VIDEO_SUCCESS',
+      ],
+      check: (state) => expect(state.videos.uploadingVideo).toBe(false),
+    },
+  ],
+  [
+    'reportVideo: the report alert, then STOP_LOADING',
+    {
+      action: () => A.reportVideo({ params: id, body: { report: 'true' } }),
+      requests: [{ method: 'PUT', path: 'admin/videos/report/v1', body: { report: 'true' } }],
+      answers: { 'PUT admin/videos/report/v1': {} },
+      timeline: [
+        'REPORT_VIDEO',
+        'alert:success:Video Reported:Video has Been reported to Admin',
+        'STOP_LOADING',
+      ],
+    },
+  ],
+];
+
+it.each(successes)('%s', async (_name, c) => {
+  for (const [route, body] of Object.entries(c.answers)) {
+    const [method, path] = route.split(' ');
+    h.backend.on(method, path, ok(body));
+  }
+  expect(await h.run(c.action(), c.timeline.length)).toEqual(c.timeline);
+  expect(h.backend.requests).toHaveLength(c.requests.length);
+  c.requests.forEach((expected, i) => expect(h.backend.requests[i]).toMatchObject(expected));
+  expect(h.backend.requests.every((request) => request.headers.token === 'login-token')).toBe(true);
+  expect(h.state.videos.loading).toBe(false);
+  c.check?.(h.state, h.actions());
+});
+
+const workers: Array<[string, string, () => VelloraAction]> = [
+  ['getVideos', 'GET admin/videos', () => A.getVideos({ params: { approved: true, page: 1 } })],
+  [
+    'bookmarkVideo',
+    'POST admin/videos/bookmark/v1',
+    () => A.bookmarkVideo({ params: id, body: { bookmark: false } }),
+  ],
+  ['updateVideo', 'PUT admin/videos/v1', () => A.updateVideo({ params: id, body: { like: true } })],
+  [
+    'postComment',
+    'POST admin/videos/comments/v1',
+    () => A.postComment({ params: id, body: { comment: 'x' } }),
+  ],
+  ['getComments', 'GET admin/videos/comments/v1', () => A.getComments({ params: id })],
+  ['uploadVideo', 'POST admin/videos', () => A.uploadVideo({ video: clip })],
+  [
+    'reportVideo',
+    'PUT admin/videos/report/v1',
+    () => A.reportVideo({ params: id, body: { report: 'true' } }),
+  ],
+];
+
+describe.each(workers)('%s on failure', (_worker, route, action) => {
+  it.each(failureCases)('%s: only STOP_LOADING, no alert', async (_f, answer) => {
+    const [method, path] = route.split(' ');
+    h.backend.on(method, path, answer);
+    const before = h.state.videos;
+    await h.run(action(), 2);
+
+    expect(h.timeline()).toEqual([action().type, 'STOP_LOADING']);
+    // A failed comment post does not reload the comments.
+    expect(h.backend.requests).toHaveLength(1);
+    expect(h.state.videos).toEqual({
+      ...before,
+      loading: false,
+      updating: false,
+      uploadingVideo: false,
+    });
+  });
+});
+
+it.each([
+  ['a text', { status: 200, text: 'fine' }],
+  ['no body', { status: 204, text: '' }],
+])('a feed answer that is %s instead of a record ends like a failure', async (_c, answer) => {
+  h.backend.on('GET', 'admin/videos', answer);
+  await h.run(A.getVideos({ params: { approved: true, page: 0, perpage: 5 } }), 2);
+  expect(h.timeline()).toEqual(['GET_VIDEOS', 'STOP_LOADING']);
+});
+
+it('an upload of a file that cannot be read ends with STOP_LOADING and sends nothing', async () => {
+  const gone = {
+    uri: pathToFileURL(join(files, 'gone.mp4')).href,
+    name: 'gone.mp4',
+    type: 'video/mp4',
+  };
+  await h.run(A.uploadVideo({ video: gone }), 2);
+  expect(h.timeline()).toEqual(['POST_VIDEO', 'STOP_LOADING']);
+  expect(h.backend.requests).toHaveLength(0);
+});
