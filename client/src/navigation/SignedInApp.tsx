@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
+import { DIMENSIONS } from '../components/theme';
 import AttorniesListing from '../screens/directory/AttorniesListing';
 import Attornies from '../screens/directory/Attornies';
 import BailBondsman from '../screens/directory/BailBondsman';
@@ -54,6 +55,9 @@ const ProfileStack = createNativeStackNavigator<ProfileStackParams>();
 const LawyersTabs = createMaterialTopTabNavigator();
 const MainTabs = createMaterialTopTabNavigator();
 
+// The pages' size before the first layout pass, so that every visited tab stays mounted.
+const WINDOW = { width: DIMENSIONS.width, height: DIMENSIONS.height };
+
 const mainRouter = nestedRouter(SIGNED_IN_NESTING);
 const lawyersRouter = nestedRouter(LAWYERS_NESTING);
 
@@ -92,6 +96,7 @@ function LawyersNavigator() {
   return (
     <LawyersTabs.Navigator
       initialRouteName="AttorniesNavigator"
+      initialLayout={WINDOW}
       tabBar={(props) => <TabBar state={props.state} navigation={props.navigation} />}
       screenOptions={{ swipeEnabled: false, lazy: true }}
       UNSTABLE_router={lawyersRouter}
@@ -128,6 +133,7 @@ export default function SignedInApp() {
     <View style={styles.group} testID="signed-in-app">
       <MainTabs.Navigator
         initialRouteName="Videos"
+        initialLayout={WINDOW}
         tabBarPosition="top"
         tabBar={(props) => <MainTabBar {...props} />}
         screenOptions={mainTabsScreenOptions}

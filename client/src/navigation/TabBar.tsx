@@ -7,7 +7,7 @@ import { Icon, type IconSet } from '../components/icons';
 import { normalize } from '../components/normalize';
 import { lightShadow } from '../components/shadow';
 import { COLORS } from '../components/theme';
-import { attorneyStackCount } from './stackDepth';
+import { nestedCount } from './stackDepth';
 
 interface Half {
   route: string;
@@ -39,7 +39,7 @@ export function TabBar({
   navigation,
 }: Pick<MaterialTopTabBarProps, 'state' | 'navigation'>) {
   const attorneys = state.routes.find((route) => route.name === 'AttorniesNavigator');
-  if (attorneyStackCount(attorneys) > 1) return null;
+  if (nestedCount(attorneys) > 1) return null;
   const activeName = state.routes[state.index]?.name;
   return (
     <View style={styles.bar} accessibilityRole="tablist">

@@ -1,0 +1,318 @@
+// The route groups through the real navigators: landing, tab-bar hiding, the attorney stack opened
+// from the bail bondsman tab, and every route name reached by name from another tab.
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import PagerView from 'react-native-pager-view';
+import { Provider } from 'react-redux';
+import type { Saga } from 'redux-saga';
+import { takeEvery } from 'redux-saga/effects';
+
+import RootSwitch from '../../app/RootSwitch';
+import { navigate, setTopLevelNavigator } from '../../app/services/navigationService';
+import { normalize } from '../../components/normalize';
+import { COLORS } from '../../components/theme';
+import type { VelloraAction } from '../../store/actions';
+import { configureStore } from '../../store/configureStore';
+import type { StorageDrivers } from '../../store/persistence';
+import AppNavigator from '../AppNavigator';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from '../routes';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const hidden = { includeHiddenElements: true };
+const MAIN_TAB_LABELS = ['Videos', 'Home', 'Lawyers', 'Profile'];
+
+// The tab and stack names of the signed-in group repeat the names of their first screens.
+const realWarn = console.warn;
+beforeAll(() => {
+  jest.spyOn(console, 'warn').mockImplementation((message: unknown, ...rest: unknown[]) => {
+    if (typeof message === 'string' && message.startsWith('Found screens with the same name'))
+      return;
+    realWarn(message, ...rest);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
+
+type Ref = ReturnType<typeof createNavigationContainerRef<ParamListBase>>;
+
+/** Renders the navigator and waits for the first screen of the group (links resolve first). */
+async function renderGroup(initialRouteName: 'SignedInApp' | 'SignedOutApp'): Promise<Ref> {
+  const ref = createNavigationContainerRef<ParamListBase>();
+  render(
+    <AppNavigator
+      initialRouteName={initialRouteName}
+      navigationRef={ref}
+      onReady={() => setTopLevelNavigator(ref as never)}
+    />,
+  );
+  const first = initialRouteName === 'SignedInApp' ? 'Videos' : 'Welcome';
+  await screen.findByTestId(`screen-${first}`);
+  return ref;
+}
+
+const go = (name: string, params?: object) => act(() => navigate(name, params));
+
+function current(ref: Ref) {
+  const route = ref.getCurrentRoute();
+  return { name: route?.name, params: route?.params };
+}
+
+function mainTabBarShown(): boolean {
+  const tabs = MAIN_TAB_LABELS.map((label) => screen.queryByRole('tab', { name: label }));
+  const shown = tabs.filter((tab) => tab !== null).length;
+  if (shown !== 0 && shown !== MAIN_TAB_LABELS.length) throw new Error('half a tab bar');
+  return shown === MAIN_TAB_LABELS.length;
+}
+
+/** The glyph a tab shows: each tab draws an active and an inactive one and fades between them. */
+function shownGlyph(tab: string, glyph: string) {
+  const drawn = within(screen.getByRole('tab', { name: tab })).getAllByTestId(
+    `icon-${glyph}`,
+    hidden,
+  );
+  const opacity = (icon: (typeof drawn)[number]) => {
+    for (let node = icon.parent; node !== null; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style);
+      if (style?.opacity !== undefined) return style.opacity;
+    }
+    return 1;
+  };
+  const visible = drawn.filter((icon) => opacity(icon) !== 0);
+  expect(visible).toHaveLength(1);
+  return visible[0];
+}
+
+/** Taps a tab and lets the frame callbacks that follow a tap run. */
+async function pressTab(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('tab', { name }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+const lawyersBarShown = () => screen.queryByRole('tab', { name: 'Bail Bondsman' }) !== null;
+
+const back = async () => {
+  // The header of the screen on top: its back button is the last one drawn.
+  const buttons = screen.getAllByRole('button', { name: 'Back' });
+  await act(async () => fireEvent.press(buttons[buttons.length - 1]));
+};
+
+beforeEach(() => setTopLevelNavigator(null));
+
+describe('sign-in', () => {
+  const memory = (): StorageDrivers => {
+    const items = new Map<string, string>();
+    const driver = {
+      getItem: async (key: string) => items.get(key) ?? null,
+      setItem: async (key: string, value: string) => void items.set(key, value),
+    };
+    return { auth: driver, root: driver };
+  };
+
+  it('lands on the Videos tab with only the Videos screen, not on Home', async () => {
+    const idle: Saga = function* () {
+      yield takeEvery('NOTHING', () => undefined);
+    };
+    const { store, persistor } = await configureStore({ effect: idle, storage: memory() });
+    await new Promise<void>((resolve) => persistor.subscribe(resolve));
+    render(
+      <Provider store={store}>
+        <RootSwitch />
+      </Provider>,
+    );
+    expect(await screen.findByTestId('screen-Welcome')).toBeOnTheScreen();
+    await go('Login');
+    expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
+
+    await act(async () => {
+      store.dispatch({
+        type: 'AUTH_SUCCESS',
+        authData: { isLoggedIn: true, token: 'a.jwt' },
+        userData: { _id: 'u1' },
+      } as unknown as VelloraAction);
+    });
+    expect(await screen.findByTestId('screen-Videos')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Videos' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Home' })).not.toBeSelected();
+    expect(screen.queryByTestId('screen-Login')).toBeNull();
+    expect(screen.queryByTestId('screen-Home')).toBeNull();
+  });
+});
+
+describe('main tab bar', () => {
+  it('shows the four tabs in order as glyphs only, active in PRIMARY, the others MUTED', async () => {
+    await renderGroup('SignedInApp');
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(MAIN_TAB_LABELS);
+    const glyphs = ['controller-play', 'home', 'law', 'md-person'];
+    glyphs.forEach((glyph, index) => {
+      expect(shownGlyph(MAIN_TAB_LABELS[index], glyph)).toHaveStyle({
+        fontSize: normalize(23),
+        color: index === 0 ? COLORS.PRIMARY : COLORS.MUTED,
+      });
+    });
+    // Icons only: no tab carries a caption.
+    for (const tab of tabs) expect(within(tab).queryAllByText(/\w/)).toHaveLength(0);
+
+    // The fade between the two glyphs follows the pager, which moves only on a device; the
+    // active mark moves at once.
+    await pressTab('Home');
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Videos' })).not.toBeSelected();
+  });
+
+  it('does not change tabs by a sideways swipe', async () => {
+    await renderGroup('SignedInApp');
+    for (const pager of screen.UNSAFE_getAllByType(PagerView)) {
+      expect(pager.props.scrollEnabled).toBe(false);
+    }
+  });
+
+  it.each`
+    tab          | route             | params                     | first
+    ${'Home'}    | ${'Articles'}     | ${{ searchQuery: 'bail' }} | ${'Home'}
+    ${'Videos'}  | ${'ChatList'}     | ${{ _id: 'v1' }}           | ${'Videos'}
+    ${'Profile'} | ${'PersonalInfo'} | ${undefined}               | ${'Settings'}
+  `(
+    'hides on $route of the $tab tab and returns when going back',
+    async ({ tab, route, params, first }) => {
+      const ref = await renderGroup('SignedInApp');
+      await pressTab(tab);
+      expect(current(ref).name).toBe(first);
+      expect(mainTabBarShown()).toBe(true);
+
+      await go(route, params);
+      expect(current(ref)).toEqual({ name: route, params });
+      expect(mainTabBarShown()).toBe(false);
+
+      await back();
+      expect(current(ref).name).toBe(first);
+      expect(mainTabBarShown()).toBe(true);
+      expect(screen.getByRole('tab', { name: tab })).toBeSelected();
+    },
+  );
+
+  it('keeps each tab its stack while the user moves between tabs', async () => {
+    const ref = await renderGroup('SignedInApp');
+    await go('Articles', { searchQuery: 'bail' });
+    await go('ChatList', { _id: 'v2' });
+    expect(current(ref).name).toBe('ChatList');
+    await back();
+    await pressTab('Home');
+    // The tab bar was visible on Videos; opening Home shows its stack as it was left.
+    expect(current(ref)).toEqual({ name: 'Articles', params: { searchQuery: 'bail' } });
+    expect(mainTabBarShown()).toBe(false);
+  });
+});
+
+describe('Lawyers tab', () => {
+  it('switches its inner tabs with the two-button bar, the active half filled', async () => {
+    const ref = await renderGroup('SignedInApp');
+    await pressTab('Lawyers');
+    expect(current(ref).name).toBe('Attornies');
+    const attornies = screen.getByRole('tab', { name: 'Attornies' });
+    expect(attornies).toBeSelected();
+    expect(attornies).toHaveStyle({ backgroundColor: COLORS.PRIMARY });
+    expect(within(attornies).getByText('Attornies')).toHaveStyle({
+      color: COLORS.WHITE,
+      fontWeight: 'bold',
+      fontSize: normalize(16),
+    });
+
+    await pressTab('Bail Bondsman');
+    expect(current(ref).name).toBe('BailBondsman');
+    expect(screen.getByRole('tab', { name: 'Bail Bondsman' })).toHaveStyle({
+      backgroundColor: COLORS.PRIMARY,
+    });
+    expect(screen.getByRole('tab', { name: 'Attornies' })).toHaveStyle({
+      backgroundColor: COLORS.WHITE,
+    });
+    expect(
+      within(screen.getByRole('tab', { name: 'Attornies' })).getByText('Attornies'),
+    ).toHaveStyle({ color: COLORS.MUTED });
+    expect(screen.getByTestId('icon-account-balance', hidden)).toHaveStyle({
+      color: COLORS.WHITE,
+      fontSize: normalize(20),
+    });
+
+    await pressTab('Attornies');
+    expect(current(ref).name).toBe('Attornies');
+  });
+
+  it.each`
+    opened                                                       | below
+    ${[]}                                                        | ${'Attornies'}
+    ${[['AttorniesListing', { id: 'p1', title: 'Family Law' }]]} | ${'AttorniesListing'}
+  `(
+    'ProfileDetails from BailBondsman goes onto the attorney stack, back shows $below',
+    async ({ opened, below }: { opened: [string, object][]; below: string }) => {
+      const ref = await renderGroup('SignedInApp');
+      await pressTab('Lawyers');
+      for (const [name, params] of opened) await go(name, params);
+      await go('BailBondsman');
+      expect(current(ref).name).toBe('BailBondsman');
+
+      await go('ProfileDetails', { _id: 'b7' });
+      expect(current(ref)).toEqual({ name: 'ProfileDetails', params: { _id: 'b7' } });
+      expect(mainTabBarShown()).toBe(false);
+      expect(lawyersBarShown()).toBe(false);
+      expect(screen.getByText('_id: b7')).toBeOnTheScreen();
+
+      await back();
+      expect(current(ref).name).toBe(below);
+      const atFirst = below === 'Attornies';
+      expect(mainTabBarShown()).toBe(atFirst);
+      expect(lawyersBarShown()).toBe(atFirst);
+      if (atFirst) expect(screen.getByRole('tab', { name: 'Attornies' })).toBeSelected();
+    },
+  );
+});
+
+describe('signed-out group', () => {
+  it('turns the swipe-back gesture off on every screen', async () => {
+    const ref = await renderGroup('SignedOutApp');
+    await go('Login');
+    await go('Signup');
+    await go('Verification');
+    expect(current(ref).name).toBe('Verification');
+    const screens = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type !== 'string' && node.props.gestureEnabled !== undefined,
+    );
+    expect(screens.length).toBeGreaterThanOrEqual(5);
+    for (const node of screens) expect(node.props.gestureEnabled).toBe(false);
+  });
+});
+
+describe('every route name', () => {
+  // Tabs and nested navigators open on their first screen.
+  const firstScreen: Record<string, string> = {
+    Lawyers: 'Attornies',
+    AttorniesNavigator: 'Attornies',
+    Profile: 'Settings',
+    PasswordNavigator: 'ForgotPassword',
+  };
+
+  const start: Record<string, string> = { SignedInApp: 'Videos', SignedOutApp: 'Welcome' };
+
+  it.each([
+    ...SIGNED_IN_ROUTES.map((name) => ['SignedInApp', name] as const),
+    ...SIGNED_OUT_ROUTES.map((name) => ['SignedOutApp', name] as const),
+  ])('%s: %s is reached by name', async (group, name) => {
+    const ref = await renderGroup(group);
+    expect(current(ref).name).toBe(start[group]);
+    // Leave the first tab first, so that most names are reached from another tab.
+    if (group === 'SignedInApp') await go('Settings');
+    const params = { probe: 'p1' };
+    await go(name, params);
+    const expected = firstScreen[name] ?? name;
+    expect(current(ref).name).toBe(expected);
+    // A tab's name only makes the tab active; params go with the names of screens.
+    if (expected === name && !MAIN_TAB_LABELS.includes(name)) {
+      expect(current(ref).params).toEqual(params);
+      expect(screen.getByText('probe: p1')).toBeOnTheScreen();
+    }
+    expect(screen.getByTestId(`screen-${expected}`)).toBeOnTheScreen();
+  });
+});
