@@ -157,7 +157,7 @@ describe('password recovery through SMTP', () => {
     });
     expect(answer.status).toBe(401);
     expect(answer.text).toBe(
-      'This password reset link is not valid any more. Please request a new code.',
+      'This password reset has expired or was used already. Please request a new code.',
     );
   });
 });

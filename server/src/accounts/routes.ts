@@ -276,7 +276,10 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       });
       const user = repo.findUserById(db, userId);
       if (!user)
-        refuse(401, 'This password reset link is not valid any more. Please request a new code.');
+        refuse(
+          401,
+          'This password reset has expired or was used already. Please request a new code.',
+        );
       const passwordHash = await hashPassword(request.body.password, settings.scryptLogN);
       const now = Date.now();
       const done = db.transaction(() => {
@@ -286,7 +289,10 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
         return true;
       })();
       if (!done)
-        refuse(401, 'This password reset link is not valid any more. Please request a new code.');
+        refuse(
+          401,
+          'This password reset has expired or was used already. Please request a new code.',
+        );
       request.log.info({ userId }, 'password reset');
       return { message: 'Password reset successfully.' };
     },

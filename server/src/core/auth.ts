@@ -91,7 +91,7 @@ export function claimsFromResetToken(
   token: string | string[] | undefined,
   settings: Settings,
 ): { userId: string; jti: string } {
-  const invalid = 'This password reset link is not valid any more. Please request a new code.';
+  const invalid = 'This password reset has expired or was used already. Please request a new code.';
   let claims: Claims;
   try {
     claims = verify(token, settings, invalid);
