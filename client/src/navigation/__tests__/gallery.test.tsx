@@ -46,7 +46,7 @@ describe('component gallery', () => {
     const ref = await openSignedOut();
     await act(async () => ref.navigate('Gallery'));
     expect(ref.getCurrentRoute()?.name).toBe('Welcome');
-    expect(ref.getRootState().routes[0].state?.routeNames).not.toContain('Gallery');
+    expect(ref.getRootState()?.routes[0]?.state?.routeNames).not.toContain('Gallery');
     errors.mockRestore();
   });
 });
