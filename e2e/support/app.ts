@@ -76,18 +76,37 @@ export async function signUp(
   }
 }
 
-/** Waits until start-up is over: the loading view has gone and the first screen is on the page. */
-export async function waitForStartUp(page: Page): Promise<void> {
-  await expect(page.getByTestId('loading-view')).toHaveCount(0);
-  await page.waitForFunction(
-    () => (document.getElementById('root')?.innerText ?? '').trim() !== '',
-  );
+const GROUPS = '[data-testid="signed-out-app"], [data-testid="signed-in-app"]';
+
+/**
+ * Loads the app at `path` and waits until start-up is over: the loading view has gone and a route group is
+ * on the page. Fails at once, with the message, when the page throws before that.
+ */
+export async function startApp(page: Page, path = '/'): Promise<void> {
+  const errors: string[] = [];
+  const onError = (error: Error) => errors.push(error.message);
+  page.on('pageerror', onError);
+  try {
+    await page.goto(new URL(path, baseURL()).toString());
+    await expect
+      .poll(async () => {
+        if (errors.length > 0) throw new Error(`the app failed to start: ${errors.join('; ')}`);
+        return page.evaluate(
+          (groups) =>
+            document.querySelector('[data-testid="loading-view"]') === null &&
+            document.querySelector(groups) !== null,
+          GROUPS,
+        );
+      })
+      .toBe(true);
+  } finally {
+    page.off('pageerror', onError);
+  }
 }
 
 /** Opens the app with nothing stored: the signed-out group. */
 export async function openSignedOut(page: Page, path = '/'): Promise<void> {
-  await page.goto(new URL(path, baseURL()).toString());
-  await waitForStartUp(page);
+  await startApp(page, path);
 }
 
 /** Opens the app with a stored sign-in (a new real user when no session is given): the signed-in group. */
@@ -99,7 +118,6 @@ export async function openSignedIn(page: Page, session?: Session, path = '/'): P
     },
     [AUTH_STORAGE_KEY, authEntry(signedIn)] as const,
   );
-  await page.goto(new URL(path, baseURL()).toString());
-  await waitForStartUp(page);
+  await startApp(page, path);
   return signedIn;
 }
