@@ -56,6 +56,7 @@ export class EffectHarness {
   /** Lines the backend client wrote to its diagnostic log. */
   readonly diagnostics: string[] = [];
   private current: AppStore | null = null;
+  private servicesFail = false;
 
   private constructor(
     readonly backend: FixtureBackend,
@@ -64,14 +65,18 @@ export class EffectHarness {
   ) {
     modules.client.setDiagnosticSink((line) => this.diagnostics.push(line));
     modules.alerts.setDropDownAlert({
-      alertWithType: (alert, title, message) =>
-        this.events.push({ kind: 'alert', alert, title, message }),
+      alertWithType: (alert, title, message) => {
+        this.events.push({ kind: 'alert', alert, title, message });
+        if (this.servicesFail) throw new Error('banner broken');
+      },
     });
     modules.navigation.setTopLevelNavigator({
-      navigate: (route, params) =>
+      navigate: (route, params) => {
         this.events.push(
           params === undefined ? { kind: 'navigate', route } : { kind: 'navigate', route, params },
-        ),
+        );
+        if (this.servicesFail) throw new Error('navigator broken');
+      },
     });
   }
 
@@ -83,6 +88,7 @@ export class EffectHarness {
 
   /** A new store (initial state, restored from empty storage) on the same backend; forgets the events. */
   async freshStore(): Promise<AppStore> {
+    this.servicesFail = false;
     const { all, fork, take } = this.modules.effects;
     const events = this.events;
     const rootEffect = this.modules.rootEffect;
@@ -123,6 +129,11 @@ export class EffectHarness {
   /** What the token holder gives the backend client (the root switch's job in the app). */
   holdToken(token: string | null): void {
     this.modules.tokens.setJwt(token);
+  }
+
+  /** Makes the banner and the navigator throw after they recorded what they were asked (or stop it). */
+  breakServices(broken: boolean): void {
+    this.servicesFail = broken;
   }
 
   /** Forgets the recorded events and requests, and the backend's routes. */
@@ -178,10 +189,17 @@ export class EffectHarness {
     return this.timeline();
   }
 
-  /** Waits until every request that reached the backend was answered and the client had time to act. */
+  /**
+   * Waits until every request that reached the backend was answered, the client had time to act, and no
+   * follow-up request came in meanwhile.
+   */
   async settle(): Promise<void> {
-    await this.backend.idle();
-    await pause(50);
+    for (;;) {
+      const seen = this.backend.requests.length;
+      await this.backend.idle();
+      await pause(50);
+      if (this.backend.requests.length === seen) return;
+    }
   }
 
   async stop(): Promise<void> {
