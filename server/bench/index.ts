@@ -2,9 +2,12 @@
  * Benchmarks: `npm run bench`. Each domain adds a module to `benches` that seeds a scratch data folder, measures and
  * prints its figures.
  */
+import { feedBench } from './feed';
+import { uploadBench } from './upload';
+
 type Bench = { name: string; run: () => Promise<void> };
 
-const benches: Bench[] = [];
+const benches: Bench[] = [feedBench, uploadBench];
 
 async function main(): Promise<void> {
   if (benches.length === 0) {

@@ -57,7 +57,10 @@ export interface NewVideo {
 
 const cache = new WeakMap<Db, Map<string, Statement>>();
 
-/** Prepares each statement once per connection. */
+/** Statements kept per connection; the least recently used goes first when there are more. */
+const CACHED_STATEMENTS = 256;
+
+/** Prepares each statement once per connection (and keeps the most recently used ones). */
 function sql(db: Db, text: string): Statement {
   let statements = cache.get(db);
   if (!statements) {
@@ -65,10 +68,14 @@ function sql(db: Db, text: string): Statement {
     cache.set(db, statements);
   }
   let statement = statements.get(text);
-  if (!statement) {
+  if (statement) {
+    statements.delete(text);
+  } else {
     statement = db.prepare(text);
-    statements.set(text, statement);
+    if (statements.size >= CACHED_STATEMENTS)
+      statements.delete(statements.keys().next().value as string);
   }
+  statements.set(text, statement);
   return statement;
 }
 
@@ -77,16 +84,29 @@ const VIDEO_COLUMNS = `v.id, v.user_id, u.name AS username, u.profile_image AS p
   EXISTS (SELECT 1 FROM video_likes l WHERE l.video_id = v.id AND l.user_id = @viewer) AS is_liked,
   EXISTS (SELECT 1 FROM video_bookmarks b WHERE b.user_id = @viewer AND b.video_id = v.id) AS is_bookmarked`;
 
-/** Approved posts, newest first, from `offset` on; with the viewer's like and save flags. */
+/** A whole number for a LIMIT or OFFSET clause; anything else is a programming error, never SQL. */
+function wholeNumber(value: number): number {
+  if (!Number.isSafeInteger(value) || value < 0)
+    throw new RangeError(`not a whole number: ${value}`);
+  return value;
+}
+
+/**
+ * Approved posts, newest first, from `offset` on; with the viewer's like and save flags. The page is picked from
+ * the index alone first, so rows skipped by the offset cost no joins. Limit and offset are written into the
+ * statement as checked whole numbers: with bound values SQLite plans this query several times slower.
+ */
 export function feedPage(db: Db, viewerId: string, offset: number, limit: number): VideoRow[] {
   return sql(
     db,
-    `SELECT ${VIDEO_COLUMNS}
-     FROM videos v JOIN users u ON u.id = v.user_id
-     WHERE v.status = 'approved'
-     ORDER BY v.created_at DESC, v.rowid DESC
-     LIMIT @limit OFFSET @offset`,
-  ).all({ viewer: viewerId, limit, offset }) as VideoRow[];
+    `WITH page AS MATERIALIZED (
+       SELECT rowid AS r FROM videos WHERE status = 'approved'
+       ORDER BY created_at DESC, rowid DESC LIMIT ${wholeNumber(limit)} OFFSET ${wholeNumber(offset)}
+     )
+     SELECT ${VIDEO_COLUMNS}
+     FROM page JOIN videos v ON v.rowid = page.r JOIN users u ON u.id = v.user_id
+     ORDER BY v.created_at DESC, v.rowid DESC`,
+  ).all({ viewer: viewerId }) as VideoRow[];
 }
 
 /** The viewer's saved posts that are in the feed, most recently saved first. */
@@ -104,19 +124,28 @@ export function bookmarkedVideos(db: Db, viewerId: string): VideoRow[] {
 
 const COMMENT_COLUMNS = `c.id, c.video_id, c.comment, c.created_at, c.user_id, u.name, u.profile_image AS picture`;
 
-/** The first `perVideo` comments (oldest first) of each given post, in one query. */
+/** Runs `read` in one read transaction: one consistent snapshot, and one lock for all its queries. */
+export function readTogether<T>(db: Db, read: () => T): T {
+  return db.transaction(read).deferred();
+}
+
+/**
+ * The first `perVideo` comments (oldest first) of each given post, in one query: one short index range per post,
+ * joined with UNION ALL (a statement per number of posts, prepared once).
+ */
 export function topComments(db: Db, videoIds: string[], perVideo: number): CommentRow[] {
   if (videoIds.length === 0) return [];
-  return sql(
-    db,
-    `SELECT ${COMMENT_COLUMNS}
-     FROM json_each(@ids) AS j
-     JOIN video_comments c ON c.rowid IN (
-       SELECT rowid FROM video_comments WHERE video_id = j.value ORDER BY created_at, rowid LIMIT @perVideo
-     )
-     JOIN users u ON u.id = c.user_id
-     ORDER BY j.key, c.created_at, c.rowid`,
-  ).all({ ids: JSON.stringify(videoIds), perVideo }) as CommentRow[];
+  if (!Number.isInteger(perVideo) || perVideo < 1)
+    throw new RangeError('perVideo must be a whole number');
+  const branches = videoIds.map(
+    (_id, index) =>
+      `SELECT * FROM (SELECT ${COMMENT_COLUMNS}
+         FROM video_comments c JOIN users u ON u.id = c.user_id
+         WHERE c.video_id = @v${index} ORDER BY c.created_at, c.rowid LIMIT ${perVideo})`,
+  );
+  const params: Record<string, string> = {};
+  videoIds.forEach((id, index) => (params[`v${index}`] = id));
+  return sql(db, branches.join(' UNION ALL ')).all(params) as CommentRow[];
 }
 
 /** A post's whole thread, oldest first. */

@@ -11,6 +11,7 @@ import {
   feedPage,
   insertVideo,
   listComments,
+  readTogether,
   reportVideo,
   setBookmark,
   setLike,
@@ -66,19 +67,15 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = currentUser(request);
       const { approved, bookmark, page = 0, perpage = DEFAULT_PER_PAGE } = request.query;
-      let rows;
-      if (bookmark) {
-        rows = bookmarkedVideos(db, user.id);
-      } else {
-        if (approved === false) refuse(400, 'Only approved posts can be listed.');
-        // A page that is not whole continues where a short last page stopped: 7 posts seen, page 1.4 of 5.
-        rows = feedPage(db, user.id, Math.round(page * perpage), perpage);
-      }
-      const comments = topComments(
-        db,
-        rows.map((row) => row.id),
-        TOP_COMMENTS,
-      );
+      if (!bookmark && approved === false) refuse(400, 'Only approved posts can be listed.');
+      const { rows, comments } = readTogether(db, () => {
+        const rows = bookmark
+          ? bookmarkedVideos(db, user.id)
+          : // A page that is not whole continues where a short last page stopped: 7 posts seen, page 1.4 of 5.
+            feedPage(db, user.id, Math.round(page * perpage), perpage);
+        const ids = rows.map((row) => row.id);
+        return { rows, comments: topComments(db, ids, TOP_COMMENTS) };
+      });
       return { data: videoRecords(settings, rows, comments) };
     },
   );
