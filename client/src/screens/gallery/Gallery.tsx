@@ -1,7 +1,7 @@
 // The component gallery of development and test builds: every shared component in each of its
 // states, on one scrolling page.
 import { useState, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   ArticleCard,
@@ -51,7 +51,9 @@ const SAMPLE_ICONS: readonly [IconSet, string][] = [
   ['outline', 'arrowright'],
 ];
 
-const pictureAddress = Image.resolveAssetSource(IMAGES.laws)?.uri;
+// A picture "on the network" for the cards that load one: a small blue square, as a data address.
+const pictureAddress =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEUlEQVR4nGPwX/YajhiI4wAAAqEeAZETEvUAAAAASUVORK5CYII=';
 
 const noop = () => undefined;
 
