@@ -45,7 +45,8 @@ test.describe('component gallery', () => {
     ];
     for (const [index, [title, labels]] of sections.entries()) {
       const heading = page.getByRole('heading', { name: title, exact: true });
-      await heading.scrollIntoViewIfNeeded();
+      // Each picture starts at its section's heading.
+      await heading.evaluate((element) => element.scrollIntoView({ block: 'start' }));
       await expect(heading).toBeVisible();
       for (const label of labels) {
         await expect(page.getByText(label, { exact: true }).first()).toBeVisible();

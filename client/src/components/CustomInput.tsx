@@ -92,7 +92,6 @@ const RADIUS = normalize(8);
 
 export const fieldStyles = StyleSheet.create({
   field: {
-    flex: 1,
     height: normalize(40),
     backgroundColor: COLORS.INPUT,
     borderRadius: RADIUS,
@@ -104,7 +103,7 @@ export const fieldStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   wrapper: { width: '100%', marginVertical: normalize(6) },
   row: { flexDirection: 'row', alignItems: 'center' },
-  field: fieldStyles.field,
+  field: { ...fieldStyles.field, flex: 1 },
   multiline: {
     height: normalize(90),
     textAlignVertical: 'top',

@@ -156,7 +156,7 @@ export function GooglePlacesInput({
 
 const styles = StyleSheet.create({
   wrapper: { width: '100%', marginVertical: normalize(6) },
-  field: { flex: 0, color: COLORS.THEME_BLACK },
+  field: { color: COLORS.THEME_BLACK },
   loadingRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: normalize(6) },
   loadingText: { marginLeft: normalize(8), color: COLORS.THEME_GREY, fontSize: normalize(13) },
   list: {
