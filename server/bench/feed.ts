@@ -109,6 +109,8 @@ export function seedFeed(db: Db): { viewerId: string } {
     }
   })();
   db.pragma('optimize');
+  // Fold the seeding out of the write-ahead log, as a long-running server's checkpoints would have done.
+  db.pragma('wal_checkpoint(TRUNCATE)');
   db.pragma('cache_size = -2000');
   return { viewerId: userIds[0] };
 }
