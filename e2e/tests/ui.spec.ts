@@ -84,13 +84,40 @@ test.describe('component gallery', () => {
     await expect(page.getByText('Job Location is required')).toBeHidden();
   });
 
-  test('the confirmation box dims the screen and closes on its buttons', async ({ page }) => {
+  test('the fields share one height, the multi-line one is taller', async ({ page }) => {
     await openSignedOut(page, '/gallery');
+    const heightOf = async (label: string) =>
+      (await page.getByLabel(label, { exact: true }).boundingBox())?.height;
+    const single = await heightOf('Email');
+    expect(single).toBeGreaterThan(30);
+    expect(await heightOf('Job Location')).toBe(single);
+    expect(await heightOf('Password')).toBe(single);
+    expect(await heightOf('Message')).toBeGreaterThan(2 * (single ?? 0));
+  });
+
+  test('the confirmation box dims the screen and closes as its inputs say', async ({ page }) => {
+    await openSignedOut(page, '/gallery');
+    const question = page.getByText('Are you sure you want to log out?');
     await page.getByRole('button', { name: 'Show question' }).click();
-    await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
+    await expect(question).toBeVisible();
     await shoot(page, 'gallery-confirmation-box');
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByText('Are you sure you want to log out?')).toBeHidden();
+    await expect(question).toBeHidden();
+
+    // A tap on the dimmed layer closes the plain box ...
+    await page.getByRole('button', { name: 'Show question' }).click();
+    await page.mouse.click(20, 20);
+    await expect(question).toBeHidden();
+
+    // ... but not a box given `disabled`: only its buttons close it.
+    const notice = page.getByText('App needs access to your camera.');
+    await page.getByRole('button', { name: 'Show notice' }).click();
+    await expect(notice).toBeVisible();
+    await page.mouse.click(20, 20);
+    await expect(notice).toBeVisible();
+    await shoot(page, 'gallery-camera-notice');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(notice).toBeHidden();
   });
 });
 

@@ -253,6 +253,9 @@ describe('Lawyers tab', () => {
       for (const [name, params] of opened) await go(name, params);
       await go('BailBondsman');
       expect(current(ref).name).toBe('BailBondsman');
+      // With a screen on the attorney stack both bars stay hidden, whichever inner tab shows.
+      expect(mainTabBarShown()).toBe(opened.length === 0);
+      expect(lawyersBarShown()).toBe(opened.length === 0);
 
       await go('ProfileDetails', { _id: 'b7' });
       expect(current(ref)).toEqual({ name: 'ProfileDetails', params: { _id: 'b7' } });

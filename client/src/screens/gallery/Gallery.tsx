@@ -65,7 +65,7 @@ export default function Gallery() {
     { title: 'Personal Injury', selected: true },
   ]);
   const [selectedUser, setSelectedUser] = useState(0);
-  const [box, setBox] = useState<'none' | 'question' | 'progress'>('none');
+  const [box, setBox] = useState<'none' | 'question' | 'progress' | 'notice'>('none');
   const [picked, setPicked] = useState('');
 
   return (
@@ -289,8 +289,22 @@ export default function Gallery() {
           outlined
           onPress={() => setBox('progress')}
         />
+        <CustomButton
+          title="Show notice"
+          color={COLORS.SECONDARY}
+          onPress={() => setBox('notice')}
+        />
         <ConfirmationBox
-          visible={box !== 'none'}
+          visible={box === 'notice'}
+          message="App needs access to your camera."
+          confirmationLabel="Settings"
+          cancelationLabel="Cancel"
+          confirm={() => setBox('none')}
+          cancel={() => setBox('none')}
+          disabled
+        />
+        <ConfirmationBox
+          visible={box === 'question' || box === 'progress'}
           message="Are you sure you want to log out?"
           confirmationLabel="Log out"
           cancelationLabel="Cancel"
