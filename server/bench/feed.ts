@@ -11,6 +11,7 @@ import autocannon from 'autocannon';
 import jwt from 'jsonwebtoken';
 import { newId } from '../src/core/ids';
 import { migrate, openDb, type Db } from '../src/db';
+import { linkBase, type LinkBase } from '../src/media/links';
 import { loadSettings } from '../src/settings';
 import { TOP_COMMENTS, videoRecords, type VideoRecord } from '../src/videos/records';
 import {
@@ -116,12 +117,7 @@ export function seedFeed(db: Db): { viewerId: string } {
 }
 
 /** The page built one query per field: what a straightforward per-post lookup would do. */
-function naivePage(
-  db: Db,
-  settings: ReturnType<typeof loadSettings>,
-  viewerId: string,
-  offset: number,
-) {
+function naivePage(db: Db, links: LinkBase, viewerId: string, offset: number) {
   const ids = db
     .prepare(
       "SELECT id FROM videos WHERE status = 'approved' ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?",
@@ -184,22 +180,17 @@ function naivePage(
       comments.push({ ...comment, name: author.name, picture: author.profile_image });
     }
   }
-  return videoRecords(settings, rows, comments);
+  return videoRecords(links, rows, comments);
 }
 
 /** The page as the feed route builds it: two queries in one read transaction. */
-function setBasedPage(
-  db: Db,
-  settings: ReturnType<typeof loadSettings>,
-  viewerId: string,
-  offset: number,
-) {
+function setBasedPage(db: Db, links: LinkBase, viewerId: string, offset: number) {
   const { rows, comments } = readTogether(db, () => {
     const rows = feedPage(db, viewerId, offset, PER_PAGE);
     const ids = rows.map((row) => row.id);
     return { rows, comments: topComments(db, ids, TOP_COMMENTS) };
   });
-  return videoRecords(settings, rows, comments);
+  return videoRecords(links, rows, comments);
 }
 
 interface Timing {
@@ -251,6 +242,7 @@ async function runFeedBench(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-bench-feed-'));
   try {
     const settings = loadSettings(benchEnv(dataDir));
+    const links = linkBase(settings, 'http', 'localhost');
     const db = openDb(path.join(dataDir, 'vellora.db'));
     migrate(db);
     const seeding = process.hrtime.bigint();
@@ -282,18 +274,15 @@ async function runFeedBench(): Promise<void> {
     const same = (a: VideoRecord[], b: VideoRecord[]) => JSON.stringify(a) === JSON.stringify(b);
     for (const offset of offsets.slice(0, 50)) {
       if (
-        !same(
-          setBasedPage(db, settings, viewerId, offset),
-          naivePage(db, settings, viewerId, offset),
-        )
+        !same(setBasedPage(db, links, viewerId, offset), naivePage(db, links, viewerId, offset))
       ) {
         throw new Error(`the two versions disagree at offset ${offset}`);
       }
     }
-    time(500, (i) => setBasedPage(db, settings, viewerId, offsets[i]));
-    time(500, (i) => naivePage(db, settings, viewerId, offsets[i]));
-    const setBased = time(offsets.length, (i) => setBasedPage(db, settings, viewerId, offsets[i]));
-    const naive = time(offsets.length, (i) => naivePage(db, settings, viewerId, offsets[i]));
+    time(500, (i) => setBasedPage(db, links, viewerId, offsets[i]));
+    time(500, (i) => naivePage(db, links, viewerId, offsets[i]));
+    const setBased = time(offsets.length, (i) => setBasedPage(db, links, viewerId, offsets[i]));
+    const naive = time(offsets.length, (i) => naivePage(db, links, viewerId, offsets[i]));
     const ratio = setBased.perSecond / naive.perSecond;
     line('in-process, set-based (2 queries)', fmt(setBased));
     line('in-process, one query per field', fmt(naive));
@@ -301,7 +290,7 @@ async function runFeedBench(): Promise<void> {
       'set-based / per-field (target >= 5x)',
       `${ratio.toFixed(1)}x ${ratio >= 5 ? 'MET' : 'NOT MET'}`,
     );
-    const deep = time(200, (i) => setBasedPage(db, settings, viewerId, 90_000 + i * PER_PAGE));
+    const deep = time(200, (i) => setBasedPage(db, links, viewerId, 90_000 + i * PER_PAGE));
     line('in-process, set-based, pages 18000+', fmt(deep));
 
     // What every signed-in request pays before the route runs: the log-in token check.

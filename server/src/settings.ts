@@ -42,12 +42,11 @@ export interface Settings {
   bodyLimitBytes: number;
   /** Largest profile picture accepted, in bytes. */
   profileImageMaxBytes: number;
-  /** Scheme of media links (from PUBLIC_URL). */
-  mediaScheme: string;
-  /** Host (and port) under which media links are recorded. */
-  mediaBucketHost: string;
-  /** Host (and port) of the delivery network serving the same media; this server answers it too. */
-  mediaCdnHost: string;
+  /**
+   * Host (and port) under which feed media links are written; when unset, the host of PUBLIC_URL, or else the host
+   * each request came to. The server answers media under any host name (the delivery-network host too).
+   */
+  mediaBucketHost: string | undefined;
   /** Largest feed upload (video or photo) accepted, in bytes. */
   videoMaxBytes: number;
   /** Reports after which a post leaves the feed until an administrator reviews it. */
@@ -120,18 +119,10 @@ function jwtSecretFor(env: Env, dataDir: string): string {
   }
 }
 
-/** Media link hosts (both default to this server: the bucket by name, the delivery network by address). */
-function mediaSettings(env: Env, publicUrl: string, port: number) {
-  let url: URL;
-  try {
-    url = new URL(publicUrl);
-  } catch (_error) {
-    throw new Error(`Setting PUBLIC_URL must be an http(s) address, got "${publicUrl}".`);
-  }
+/** Feed media: link host and upload limits. */
+function mediaSettings(env: Env) {
   return {
-    mediaScheme: url.protocol.replace(/:$/, ''),
-    mediaBucketHost: text(env, 'MEDIA_BUCKET_HOST', url.host),
-    mediaCdnHost: text(env, 'MEDIA_CDN_HOST', `127.0.0.1:${port}`),
+    mediaBucketHost: optional(env, 'MEDIA_BUCKET_HOST'),
     videoMaxBytes: int(env, 'VIDEO_MAX_BYTES', 100 * 1024 * 1024, 1024),
     reportsToHide: int(env, 'REPORTS_TO_HIDE', 3, 1),
   };
@@ -163,7 +154,7 @@ export function loadSettings(env: Env = process.env): Settings {
     adminEmail: text(env, 'ADMIN_EMAIL', 'admin@vellora.local').toLowerCase(),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 100 * 1024, 1024),
     profileImageMaxBytes: int(env, 'PROFILE_IMAGE_MAX_BYTES', 5 * 1024 * 1024, 1024),
-    ...mediaSettings(env, publicUrl, port),
+    ...mediaSettings(env),
     scryptLogN: int(env, 'SCRYPT_LOG_N', 17, 10),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     rateLimits: {

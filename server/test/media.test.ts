@@ -186,9 +186,7 @@ describe('media over HTTP', () => {
   let photoPath: string;
 
   beforeAll(async () => {
-    server = await startServer({
-      env: { MEDIA_BUCKET_HOST: 'media-bucket.test', MEDIA_CDN_HOST: 'media-cdn.test' },
-    });
+    server = await startServer({ env: { MEDIA_BUCKET_HOST: 'media-bucket.test' } });
     video = feedFile('small-claims.mp4');
     const store = new MediaStore(server.dataDir);
     const savedVideo = await store.save(Readable.from([video]), 1 << 20);

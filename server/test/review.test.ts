@@ -150,7 +150,8 @@ describe('administrator review', () => {
     });
     expect(reject.status).toBe(200);
     for (const key of keys) expect(storedFiles(server).files).not.toContain(key);
-    expect((await fetch(server.url + new URL(record.body.link).pathname)).status).toBe(404);
+    const gone = await fetch(server.url + new URL(record.body.link).pathname);
+    expect([gone.status, await gone.text()]).toEqual([404, 'Media not found.']);
     const left = server.app.db
       .prepare(
         `SELECT (SELECT COUNT(*) FROM videos WHERE id = @id) + (SELECT COUNT(*) FROM video_likes WHERE video_id = @id)

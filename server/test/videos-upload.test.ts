@@ -1,5 +1,6 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findOnPath } from '../src/media/poster';
 import { startServer, type TestServer } from './helpers';
 import {
   countRows,
@@ -106,6 +107,21 @@ describe('posting a photo or video', () => {
       );
       expect(feed.body.data.map((video) => video._id)).not.toContain(data._id);
       expect(storedFiles(server).temp).toEqual([]);
+    },
+  );
+
+  it.skipIf(!findOnPath('ffmpeg'))(
+    'makes a poster frame for a video when ffmpeg is at hand',
+    async () => {
+      const answer = await upload(uploadForm(feedFile('small-claims.mp4')));
+      const { data } = answer.body as { data: { _id: string } };
+      const entry = (await waiting()).find((video) => video._id === data._id);
+      expect(entry?.thumbnail).toMatch(/\/media\/[0-9a-f]{24}\.poster\.jpg$/);
+      const poster = await fetch(server.url + new URL(entry!.thumbnail!).pathname);
+      expect(poster.headers.get('content-type')).toBe('image/jpeg');
+      expect(Buffer.from(await poster.arrayBuffer()).subarray(0, 3)).toEqual(
+        Buffer.from([0xff, 0xd8, 0xff]),
+      );
     },
   );
 

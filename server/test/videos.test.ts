@@ -1,6 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers';
-import { countRows, insertPosts, signupAdmin, userIdOf } from './videos-helpers';
+import { countRows, feedFile, insertPosts, signupAdmin, userIdOf } from './videos-helpers';
 
 interface Comment {
   _id: string;
@@ -131,6 +133,7 @@ describe('video feed', () => {
     const media = await fetch(server.url + new URL(video.link).pathname);
     expect(media.status).toBe(200);
     expect(media.headers.get('content-type')).toBe('image/jpeg');
+    expect((await media.arrayBuffer()).byteLength).toBeGreaterThan(0);
   });
 
   describe('likes and views', () => {
@@ -392,5 +395,39 @@ describe('video feed', () => {
       });
       expect(forged.status).toBe(401);
     });
+  });
+});
+
+describe('media links', () => {
+  let server: TestServer;
+  afterAll(() => server.close(true));
+
+  it('follow the host a request came to when no bucket host is set, and name the poster’s picture', async () => {
+    server = await startServer();
+    const { token, email } = await server.signup({ name: 'Pic Owner' });
+    const picture = 'abcdef0123456789abcdef01.jpg';
+    const dir = path.join(server.dataDir, 'media', 'profile-images');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, picture), feedFile('bail-basics.jpg'));
+    server.app.db.prepare('UPDATE users SET profile_image = ? WHERE email = ?').run(picture, email);
+    insertPosts(server, userIdOf(token), 1);
+
+    const answer = await server.request<{ data: Video[] }>(
+      'GET',
+      '/api/admin/videos?approved=true',
+      {
+        token,
+      },
+    );
+    const [video] = answer.body.data;
+    const origin = new URL(server.url).origin;
+    expect(new URL(video.link).origin).toBe(origin);
+    expect(video.picture).toBe(`${origin}/media/profile-images/${picture}`);
+    for (const link of [video.link, video.picture]) {
+      const media = await fetch(link);
+      expect(media.status).toBe(200);
+      expect(media.headers.get('content-type')).toBe('image/jpeg');
+      expect(Buffer.from(await media.arrayBuffer()).equals(feedFile('bail-basics.jpg'))).toBe(true);
+    }
   });
 });

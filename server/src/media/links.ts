@@ -1,19 +1,47 @@
+import type { FastifyRequest } from 'fastify';
+import { PROFILE_IMAGE_ROUTE } from '../profile/images';
 import type { Settings } from '../settings';
 
-/** URL path under which stored media files are served. */
+/** URL path under which stored feed media are served. */
 export const MEDIA_PATH = '/media';
 
-/**
- * Address of a stored media file as records carry it: under the media bucket host. The server answers the same
- * path under any host name, so the app's bucket-to-delivery-network rewrite reaches this server too.
- */
-export function mediaLink(settings: Settings, key: string): string {
-  return `${settings.mediaScheme}://${settings.mediaBucketHost}${MEDIA_PATH}/${encodeURIComponent(key)}`;
+/** Where the addresses in feed records point: stored media and account pictures. */
+export interface LinkBase {
+  /** Origin and path of feed media, under the media bucket host. */
+  media: string;
+  /** Origin and path of account pictures (the same origin the profile answers use). */
+  pictures: string;
 }
 
-/** An account's picture address: stored files as media links, full addresses as they are, none as ''. */
-export function pictureLink(settings: Settings, stored: string | null | undefined): string {
-  if (!stored) return '';
-  if (/^https?:\/\//i.test(stored)) return stored;
-  return mediaLink(settings, stored);
+/**
+ * The link bases for a request that came to `host` over `protocol`. Account pictures follow the profile's rule
+ * (PUBLIC_URL when it is set, else the request's own origin); feed media use the same origin with the host replaced
+ * by MEDIA_BUCKET_HOST when that is set. The server answers the media path under any host name, so the app's
+ * bucket-to-delivery-network rewrite reaches this server too.
+ */
+export function linkBase(settings: Settings, protocol: string, host: string): LinkBase {
+  const origin = settings.publicUrlGiven ? settings.publicUrl : `${protocol}://${host}`;
+  const url = new URL(origin);
+  if (settings.mediaBucketHost) {
+    // The setting names the whole host: a port of the request's origin does not carry over.
+    url.port = '';
+    url.host = settings.mediaBucketHost;
+  }
+  return {
+    media: `${url.protocol}//${url.host}${MEDIA_PATH}`,
+    pictures: `${origin}${PROFILE_IMAGE_ROUTE}`,
+  };
+}
+
+export function linkBaseOf(request: FastifyRequest): LinkBase {
+  return linkBase(request.server.settings, request.protocol, request.host);
+}
+
+export function mediaLink(base: LinkBase, key: string): string {
+  return `${base.media}/${encodeURIComponent(key)}`;
+}
+
+/** An account's picture address, or '' when it has none (the app then shows its default avatar). */
+export function pictureLink(base: LinkBase, stored: string | null | undefined): string {
+  return stored ? `${base.pictures}/${encodeURIComponent(stored)}` : '';
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser } from '../core/auth';
 import { refuse } from '../core/errors';
+import { linkBaseOf } from '../media/links';
 import { mediaStoreFor } from '../media/routes';
 import { reviewRecord, schemas } from '../videos/records';
 import { approve, findForReview, listForReview, reject, type ReviewList } from './service';
@@ -37,7 +38,8 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = currentUser(request);
       const rows = listForReview(db, request.query.list ?? 'waiting', user.id);
-      return { data: rows.map((row) => reviewRecord(settings, row)) };
+      const links = linkBaseOf(request);
+      return { data: rows.map((row) => reviewRecord(links, row)) };
     },
   );
 
@@ -51,7 +53,7 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
       const user = currentUser(request);
       const row = findForReview(db, request.params.id, user.id);
       if (!row) refuse(404, REVIEW_NOT_FOUND_TEXT);
-      return reviewRecord(settings, row);
+      return reviewRecord(linkBaseOf(request), row);
     },
   );
 

@@ -1,5 +1,4 @@
-import { mediaLink, pictureLink } from '../media/links';
-import type { Settings } from '../settings';
+import { mediaLink, pictureLink, type LinkBase } from '../media/links';
 import type { CommentRow, ReviewRow, VideoRow } from './repo';
 
 /** How many comments a feed card shows under a post. */
@@ -29,7 +28,7 @@ export interface VideoRecord {
   topComments: CommentRecord[];
 }
 
-export function commentRecord(settings: Settings, row: CommentRow): CommentRecord {
+export function commentRecord(links: LinkBase, row: CommentRow): CommentRecord {
   return {
     _id: row.id,
     comment: row.comment,
@@ -37,38 +36,38 @@ export function commentRecord(settings: Settings, row: CommentRow): CommentRecor
     commentBy: {
       _id: row.user_id,
       name: row.name,
-      picture: pictureLink(settings, row.picture),
+      picture: pictureLink(links, row.picture),
       createdAt: row.created_at,
     },
   };
 }
 
 export function videoRecord(
-  settings: Settings,
+  links: LinkBase,
   row: VideoRow,
   comments: CommentRow[] = [],
 ): VideoRecord {
   const record: VideoRecord = {
     _id: row.id,
     username: row.username,
-    picture: pictureLink(settings, row.picture),
+    picture: pictureLink(links, row.picture),
     createdAt: row.created_at,
-    link: mediaLink(settings, row.media_key),
+    link: mediaLink(links, row.media_key),
     type: row.media_type,
     isLiked: row.is_liked === 1,
     isBookMarked: row.is_bookmarked === 1,
     numLikes: row.num_likes,
     numComments: row.num_comments,
     totalViews: row.total_views,
-    topComments: comments.map((comment) => commentRecord(settings, comment)),
+    topComments: comments.map((comment) => commentRecord(links, comment)),
   };
-  if (row.poster_key) record.thumbnail = mediaLink(settings, row.poster_key);
+  if (row.poster_key) record.thumbnail = mediaLink(links, row.poster_key);
   return record;
 }
 
 /** Video records for a page of rows, with each post's top comments (already fetched in one query). */
 export function videoRecords(
-  settings: Settings,
+  links: LinkBase,
   rows: VideoRow[],
   comments: CommentRow[],
 ): VideoRecord[] {
@@ -78,7 +77,7 @@ export function videoRecords(
     if (list) list.push(comment);
     else byVideo.set(comment.video_id, [comment]);
   }
-  return rows.map((row) => videoRecord(settings, row, byVideo.get(row.id)));
+  return rows.map((row) => videoRecord(links, row, byVideo.get(row.id)));
 }
 
 export interface ReviewRecord extends VideoRecord {
@@ -90,9 +89,9 @@ export interface ReviewRecord extends VideoRecord {
   email: string;
 }
 
-export function reviewRecord(settings: Settings, row: ReviewRow): ReviewRecord {
+export function reviewRecord(links: LinkBase, row: ReviewRow): ReviewRecord {
   return {
-    ...videoRecord(settings, row),
+    ...videoRecord(links, row),
     status: row.status,
     openReports: row.open_reports,
     totalReports: row.total_reports,

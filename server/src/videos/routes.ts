@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser } from '../core/auth';
 import { refuse } from '../core/errors';
+import { linkBaseOf } from '../media/links';
 import { findOnPath } from '../media/poster';
 import { mediaStoreFor } from '../media/routes';
 import { schemas, commentRecord, videoRecords } from './records';
@@ -76,7 +77,7 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
         const ids = rows.map((row) => row.id);
         return { rows, comments: topComments(db, ids, TOP_COMMENTS) };
       });
-      return { data: videoRecords(settings, rows, comments) };
+      return { data: videoRecords(linkBaseOf(request), rows, comments) };
     },
   );
 
@@ -196,7 +197,8 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { id } = request.params;
       if (videoStatus(db, id) !== 'approved') refuse(404, VIDEO_NOT_FOUND_TEXT);
-      return { data: listComments(db, id).map((row) => commentRecord(settings, row)) };
+      const links = linkBaseOf(request);
+      return { data: listComments(db, id).map((row) => commentRecord(links, row)) };
     },
   );
 
@@ -221,7 +223,9 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
       const user = currentUser(request);
       const row = addComment(db, request.params.id, user.id, request.body.comment);
       if (!row) refuse(404, VIDEO_NOT_FOUND_TEXT);
-      return reply.code(201).send({ msg: 'Comment added.', data: commentRecord(settings, row) });
+      return reply
+        .code(201)
+        .send({ msg: 'Comment added.', data: commentRecord(linkBaseOf(request), row) });
     },
   );
 
