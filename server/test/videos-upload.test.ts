@@ -127,65 +127,102 @@ describe('posting a photo or video', () => {
 
   describe('refusals leave no file and no record behind', () => {
     const big = Buffer.concat([isoMediaHead('isom'), Buffer.alloc(LIMIT)]);
-    const cases: Array<[string, () => FormData | string, number, RegExp]> = [
+    const cut =
+      '--cut\r\nContent-Disposition: form-data; name="video"; filename="a.mp4"\r\n' +
+      'Content-Type: video/mp4\r\n\r\n' +
+      isoMediaHead('isom').toString('latin1');
+    const cases: Array<[string, () => FormData | string, number, RegExp, Record<string, string>?]> =
       [
-        'a file one byte over the limit',
-        () => uploadForm(Buffer.concat([isoMediaHead('isom'), Buffer.alloc(LIMIT - 79)])),
-        413,
-        /too large/,
-      ],
-      [
-        'a file far over the limit',
-        () => uploadForm(Buffer.concat([big, big, big, big])),
-        413,
-        /too large/,
-      ],
-      [
-        'a text file labelled video/mp4',
-        () => uploadForm(Buffer.from('just some text, not a video'), { type: 'video/mp4' }),
-        415,
-        /MP4/,
-      ],
-      [
-        'an HTML page labelled image/jpeg',
-        () =>
-          uploadForm(Buffer.from('<html><script>x()</script></html>'), {
-            name: 'a.jpg',
-            type: 'image/jpeg',
-          }),
-        415,
-        /JPEG/,
-      ],
-      [
-        'an audio-only MP4',
-        () => uploadForm(isoMediaHead('M4A ', ['M4A '], 4000), { name: 'song.m4a' }),
-        415,
-        /MP4/,
-      ],
-      ['an empty file', () => uploadForm(Buffer.alloc(0)), 400, /empty/],
-      [
-        'a file in another field',
-        () => uploadForm(feedFile('bail-basics.jpg'), { field: 'file' }),
-        400,
-        /"video"/,
-      ],
-      [
-        'a form without a file',
-        () => {
-          const form = new FormData();
-          form.append('video', 'not a file');
-          return form;
-        },
-        400,
-        /photo or video/,
-      ],
-      ['a JSON body', () => JSON.stringify({ video: 'x' }), 415, /multipart/],
-    ];
+        [
+          'a file one byte over the limit',
+          () => uploadForm(Buffer.concat([isoMediaHead('isom'), Buffer.alloc(LIMIT - 79)])),
+          413,
+          /too large/,
+        ],
+        [
+          'a file far over the limit',
+          () => uploadForm(Buffer.concat([big, big, big, big])),
+          413,
+          /too large/,
+        ],
+        [
+          'a text file labelled video/mp4',
+          () => uploadForm(Buffer.from('just some text, not a video'), { type: 'video/mp4' }),
+          415,
+          /MP4/,
+        ],
+        [
+          'an HTML page labelled image/jpeg',
+          () =>
+            uploadForm(Buffer.from('<html><script>x()</script></html>'), {
+              name: 'a.jpg',
+              type: 'image/jpeg',
+            }),
+          415,
+          /JPEG/,
+        ],
+        [
+          'an audio-only MP4',
+          () => uploadForm(isoMediaHead('M4A ', ['M4A '], 4000), { name: 'song.m4a' }),
+          415,
+          /MP4/,
+        ],
+        ['an empty file', () => uploadForm(Buffer.alloc(0)), 400, /empty/],
+        [
+          'a file in another field',
+          () => uploadForm(feedFile('bail-basics.jpg'), { field: 'file' }),
+          400,
+          /"video"/,
+        ],
+        [
+          'a form without a file',
+          () => {
+            const form = new FormData();
+            form.append('video', 'not a file');
+            return form;
+          },
+          400,
+          /photo or video/,
+        ],
+        [
+          'a JSON body',
+          () => JSON.stringify({ video: 'x' }),
+          415,
+          /multipart/,
+          { 'content-type': 'application/json' },
+        ],
+        [
+          'a form without its boundary',
+          () => 'garbage',
+          400,
+          /multipart/,
+          { 'content-type': 'multipart/form-data' },
+        ],
+        [
+          'a form that never starts',
+          () => 'garbage',
+          400,
+          /multipart/,
+          { 'content-type': 'multipart/form-data; boundary=zzz' },
+        ],
+        [
+          'a form cut off inside the file',
+          () => cut,
+          400,
+          /multipart/,
+          { 'content-type': 'multipart/form-data; boundary=cut' },
+        ],
+        [
+          'broken part headers',
+          () => '--b\r\nContent-Disposition\r\n\r\nx\r\n--b--\r\n',
+          400,
+          /./,
+          { 'content-type': 'multipart/form-data; boundary=b' },
+        ],
+      ];
 
-    it.each(cases)('refuses %s', async (_label, body, status, text) => {
+    it.each(cases)('refuses %s', async (_label, body, status, text, headers) => {
       const before = { files: storedFiles(server).files, rows: countRows(server, 'videos') };
-      const headers =
-        typeof body() === 'string' ? { 'content-type': 'application/json' } : undefined;
       const answer = await upload(body(), headers);
       expect(answer.status).toBe(status);
       expect(answer.contentType).toMatch(/^text\/plain/);

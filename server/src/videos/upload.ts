@@ -9,6 +9,20 @@ const MULTIPART_OVERHEAD = 64 * 1024;
 export const NO_FILE_TEXT = 'Choose a photo or video to post.';
 export const WRONG_FIELD_TEXT = 'Send the photo or video in the field "video".';
 
+export const MALFORMED_FORM_TEXT = 'The upload is not a well-formed multipart form.';
+
+/** A refusal Fastify or its multipart plugin raised (limits, content type): the error contract words it. */
+function isFrameworkRefusal(error: unknown): boolean {
+  const status = (error as { statusCode?: number }).statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500;
+}
+
+/** A failure of the disk or the system (ENOSPC, EACCES, ...): a fault on our side, not in the request. */
+function isSystemError(error: unknown): boolean {
+  const { code, syscall } = error as { code?: unknown; syscall?: unknown };
+  return typeof code === 'string' && /^E[A-Z]+$/.test(code) && typeof syscall === 'string';
+}
+
 export interface ReceivedUpload {
   media: StoredMedia;
   posterKey: string | null;
@@ -62,7 +76,10 @@ export async function receiveUpload(
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
       throw new HttpError(413, tooLargeText(maxBytes));
     }
-    throw error;
+    if (error instanceof HttpError || isFrameworkRefusal(error) || isSystemError(error))
+      throw error;
+    // Anything else comes from reading the form itself: no boundary, a part cut short, broken part headers.
+    throw new HttpError(400, MALFORMED_FORM_TEXT);
   }
 
   let posterKey: string | null = null;
