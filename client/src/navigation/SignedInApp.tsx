@@ -5,7 +5,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { LogBox, StyleSheet, View } from 'react-native';
 
 import { DIMENSIONS } from '../components/theme';
 import AttorniesListing from '../screens/directory/AttorniesListing';
@@ -44,6 +44,10 @@ import {
   type VideosStackParams,
 } from './routes';
 import { TabBar } from './TabBar';
+
+// The tabs `Videos` and `Home` open stacks whose first screens carry the same names, by design: a
+// tab's name makes the tab active, a screen's name opens the screen.
+LogBox.ignoreLogs(['Found screens with the same name nested inside one another']);
 
 // No stack draws a header: the screens that have one draw it themselves.
 const stackOptions: NativeStackNavigationOptions = { headerShown: false };
