@@ -3,6 +3,8 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 import Constants from 'expo-constants';
 
+import { GALLERY_ENABLED } from '../api/config';
+
 export type RouteGroup = 'SignedInApp' | 'SignedOutApp';
 
 type PathNode =
@@ -27,7 +29,6 @@ const signedOutScreens: Record<string, PathNode> = {
       ResetPassword: 'reset',
     },
   },
-  Gallery: 'gallery',
 };
 
 const signedInScreens: Record<string, PathNode> = {
@@ -97,7 +98,11 @@ export function linkingFor(group: RouteGroup): LinkingOptions<ParamListBase> {
       screens: {
         [group]: {
           path: '',
-          screens: group === 'SignedInApp' ? signedInScreens : signedOutScreens,
+          screens:
+            group === 'SignedInApp'
+              ? signedInScreens
+              : // The gallery has an address only in the builds that have the gallery.
+                { ...signedOutScreens, ...(GALLERY_ENABLED ? { Gallery: 'gallery' } : {}) },
         },
       },
     } as unknown as LinkingOptions<ParamListBase>['config'],

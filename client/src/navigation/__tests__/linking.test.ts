@@ -7,6 +7,14 @@ import {
 
 import { linkingFor } from '../linking';
 
+let mockGallery = true;
+jest.mock('../../api/config', () =>
+  Object.defineProperty({ ...jest.requireActual('../../api/config') }, 'GALLERY_ENABLED', {
+    get: () => mockGallery,
+    enumerable: true,
+  }),
+);
+
 type State = PartialState<NavigationState> | NavigationState | undefined;
 
 /** The chain of route names and the params of the innermost one. */
@@ -67,6 +75,20 @@ describe('web addresses', () => {
   `('an address of the other group ($path) opens nothing of it', ({ config, path }) => {
     expect(getStateFromPath(path, config)).toBeUndefined();
   });
+
+  it.each`
+    enabled  | names
+    ${true}  | ${['SignedOutApp', 'Gallery']}
+    ${false} | ${undefined}
+  `(
+    'the gallery has an address only in builds with it (enabled $enabled)',
+    ({ enabled, names }) => {
+      mockGallery = enabled;
+      const state = getStateFromPath('/gallery', linkingFor('SignedOutApp').config);
+      expect(state === undefined ? undefined : leaf(state).names).toEqual(names);
+      mockGallery = true;
+    },
+  );
 
   it('writes readable addresses for navigation states', () => {
     const state = getStateFromPath('/lawyers/profile/b7?attornies=true', signedIn)!;
