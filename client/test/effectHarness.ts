@@ -49,7 +49,7 @@ function memoryDriver(): StorageDriver {
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** How long `until` waits for a condition before it gives up (a guard, not a measurement). */
-const PATIENCE_MS = 5000;
+const PATIENCE_MS = 4000;
 
 export class EffectHarness {
   readonly events: Event[] = [];

@@ -49,9 +49,12 @@ describe('a saved update', () => {
   async function expectRefreshAfter(action: VelloraAction): Promise<void> {
     const refresh = gate();
     h.backend.on('GET', 'user/profile', { ...ok(profile), until: refresh.promise });
-    const timeline = await h.run(action, 4);
+    h.dispatch(action);
+    // The update is answered and the refresh has reached the backend, which holds its answer.
+    await h.backend.waitForRequests(2);
+    await h.until(() => h.timeline().length >= 4, 'the confirmation');
 
-    expect(timeline).toEqual([action.type, 'STOP_LOADING', 'GET_PROFILE', updated]);
+    expect(h.timeline()).toEqual([action.type, 'STOP_LOADING', 'GET_PROFILE', updated]);
     expect(h.actions()[2]).toEqual({ type: 'GET_PROFILE', loading: false });
     expect(h.state.settings).toMatchObject({ loading: false, updating: false });
 
