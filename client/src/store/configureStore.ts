@@ -24,6 +24,8 @@ function buildStore(options: StoreOptions) {
   const store = createStore({
     reducer: withRestore(rootReducer),
     middleware: () => new Tuple(effects),
+    // The state holds the log-in token: a browser's store inspector sees it only in development builds.
+    devTools: process.env.NODE_ENV !== 'production',
   });
   effects.run(options.effect ?? rootEffect);
   const persistor: Persistor = createPersistor(store, options.storage ?? defaultStorageDrivers);
