@@ -1,13 +1,9 @@
 /** @jest-environment node */
 // Every endpoint function against the fixture backend: what leaves the client on the wire.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-
 import { installDeviceFormData } from '../../../test/deviceFormData';
 import { FixtureBackend, ok, type RecordedRequest } from '../../../test/fixtureBackend';
 import { loadAgainst } from '../../../test/loadAgainst';
+import { PickedFiles } from '../../../test/pickedFiles';
 import { ADD_DEL_BOOKMARK } from '../../store/actionTypes';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -27,18 +23,18 @@ type Modules = ReturnType<typeof load>;
 let backend: FixtureBackend;
 let m: Modules;
 let restoreFormData: () => void;
-let files: string;
+let files: PickedFiles;
 
 beforeAll(async () => {
   backend = await FixtureBackend.start();
   m = loadAgainst(backend, load);
   restoreFormData = installDeviceFormData();
-  files = mkdtempSync(join(tmpdir(), 'vellora-endpoints-'));
+  files = new PickedFiles();
 });
 
 afterAll(async () => {
   restoreFormData();
-  rmSync(files, { recursive: true, force: true });
+  files.remove();
   await backend.close();
 });
 
@@ -327,11 +323,7 @@ describe.each([
 });
 
 describe('multipart bodies', () => {
-  function picked(name: string, type: string, content: string) {
-    const path = join(files, name);
-    writeFileSync(path, content);
-    return { uri: pathToFileURL(path).href, name, type };
-  }
+  const picked = (name: string, type: string, content: string) => files.file(name, type, content);
 
   it('uploadVideoApi posts a single file part "video" with the file name, type and content', async () => {
     m.tokens.setJwt('login-token');

@@ -1,29 +1,23 @@
 /** @jest-environment node */
 // Profile workers through the real store, root effect and backend client, against the fixture backend.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-
 import { EffectHarness } from '../../../test/effectHarness';
 import { errorAlertLine, failureCases } from '../../../test/failures';
 import { gate, ok } from '../../../test/fixtureBackend';
+import { PickedFiles } from '../../../test/pickedFiles';
 import * as A from '../../store/actions';
 import type { PickedFile } from '../../api/types';
 import type { ProfileSectionPayload, VelloraAction } from '../../store/actions';
 
 let h: EffectHarness;
-let files: string;
+let picked: PickedFiles;
 let photo: PickedFile;
 beforeAll(async () => {
   h = await EffectHarness.start();
-  files = mkdtempSync(join(tmpdir(), 'vellora-profile-'));
-  const path = join(files, 'me.jpg');
-  writeFileSync(path, 'jpeg bytes');
-  photo = { uri: pathToFileURL(path).href, name: 'me.jpg', type: 'image/jpeg' };
+  picked = new PickedFiles();
+  photo = picked.file('me.jpg', 'image/jpeg', 'jpeg bytes');
 });
 afterAll(async () => {
-  rmSync(files, { recursive: true, force: true });
+  picked.remove();
   await h.stop();
 });
 beforeEach(async () => {

@@ -1,30 +1,24 @@
 /** @jest-environment node */
 // Video workers through the real store, root effect and backend client, against the fixture backend.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-
 import { EffectHarness } from '../../../test/effectHarness';
 import { failureCases } from '../../../test/failures';
 import { ok, type RecordedRequest } from '../../../test/fixtureBackend';
+import { PickedFiles } from '../../../test/pickedFiles';
 import * as A from '../../store/actions';
 import type { PickedFile } from '../../api/types';
 import type { VelloraAction } from '../../store/actions';
 import type { RootState } from '../../store/types';
 
 let h: EffectHarness;
-let files: string;
+let picked: PickedFiles;
 let clip: PickedFile;
 beforeAll(async () => {
   h = await EffectHarness.start();
-  files = mkdtempSync(join(tmpdir(), 'vellora-videos-'));
-  const path = join(files, 'clip.mp4');
-  writeFileSync(path, 'mp4 bytes');
-  clip = { uri: pathToFileURL(path).href, name: 'clip.mp4', type: 'video/mp4' };
+  picked = new PickedFiles();
+  clip = picked.file('clip.mp4', 'video/mp4', 'mp4 bytes');
 });
 afterAll(async () => {
-  rmSync(files, { recursive: true, force: true });
+  picked.remove();
   await h.stop();
 });
 beforeEach(async () => {
@@ -246,11 +240,7 @@ it.each([
 });
 
 it('an upload of a file that cannot be read ends with STOP_LOADING and sends nothing', async () => {
-  const gone = {
-    uri: pathToFileURL(join(files, 'gone.mp4')).href,
-    name: 'gone.mp4',
-    type: 'video/mp4',
-  };
+  const gone = picked.missing('clip.mp4', 'video/mp4');
   await h.run(A.uploadVideo({ video: gone }), 2);
   expect(h.timeline()).toEqual(['POST_VIDEO', 'STOP_LOADING']);
   expect(h.backend.requests).toHaveLength(0);
