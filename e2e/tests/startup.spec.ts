@@ -1,7 +1,7 @@
 // Start-up in the browser: the loading view, then the group the stored sign-in calls for.
 import { expect, test } from '@playwright/test';
 
-import { baseURL, openSignedIn, openSignedOut } from '../support/app';
+import { AUTH_STORAGE_KEY, baseURL, openSignedIn, openSignedOut } from '../support/app';
 
 /** Records, in order, which of the start-up views appeared in the page. */
 async function recordStages(page: import('@playwright/test').Page): Promise<void> {
@@ -34,6 +34,16 @@ test('with a stored sign-in: the loading view, then the signed-in group', async 
   await openSignedIn(page);
   await expect(page.getByTestId('signed-in-app')).toBeVisible();
   expect(await stagesOf(page)).toEqual(['loading-view', 'signed-in-app']);
+});
+
+test('a stored sign-in that cannot be read back starts signed out', async ({ page }) => {
+  await page.addInitScript(
+    ([key]) => window.localStorage.setItem(key, '{"authData": {"isLoggedIn": true'),
+    [AUTH_STORAGE_KEY] as const,
+  );
+  await openSignedOut(page);
+  await expect(page.getByTestId('signed-out-app')).toBeVisible();
+  await expect(page.getByTestId('signed-in-app')).toHaveCount(0);
 });
 
 test('the server answers its health check and serves the app', async ({ request }) => {
