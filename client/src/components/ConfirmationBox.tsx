@@ -52,7 +52,14 @@ export function ConfirmationBox({
           testID="confirmation-backdrop"
         />
         {/* Taps on the card outside the buttons count as taps outside; its contents stay reachable. */}
-        <Pressable accessible={false} onPress={outsideTap} style={styles.card}>
+        <Pressable
+          accessible={false}
+          focusable={false}
+          accessibilityRole="none"
+          accessibilityLabel={message}
+          onPress={outsideTap}
+          style={styles.card}
+        >
           {loading ? (
             <View style={styles.progress}>
               <ActivityIndicator size="large" color={COLORS.PRIMARY} />
