@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers';
-import { countRows, feedFile, insertPosts, signupAdmin, userIdOf } from './videos-helpers';
+import { countRows, feedFile, getOnce, insertPosts, signupAdmin, userIdOf } from './videos-helpers';
 
 interface Comment {
   _id: string;
@@ -424,10 +424,43 @@ describe('media links', () => {
     expect(new URL(video.link).origin).toBe(origin);
     expect(video.picture).toBe(`${origin}/media/profile-images/${picture}`);
     for (const link of [video.link, video.picture]) {
-      const media = await fetch(link);
-      expect(media.status).toBe(200);
-      expect(media.headers.get('content-type')).toBe('image/jpeg');
-      expect(Buffer.from(await media.arrayBuffer()).equals(feedFile('bail-basics.jpg'))).toBe(true);
+      const media = await getOnce(link);
+      expect(media).toMatchObject({ status: 200, type: 'image/jpeg' });
+      expect(media.body.equals(feedFile('bail-basics.jpg'))).toBe(true);
+    }
+  });
+});
+
+describe('demo posts', () => {
+  it('are seeded once, approved, with their media, posters, likes and comments', async () => {
+    const first = await startServer({ seed: true });
+    await first.close();
+    const server = await startServer({ seed: true, dataDir: first.dataDir });
+    try {
+      const { token } = await server.signup();
+      const answer = await server.request<{ data: Video[] }>(
+        'GET',
+        '/api/admin/videos?approved=true&page=0&perpage=50',
+        { token },
+      );
+      const posts = answer.body.data;
+      expect(posts).toHaveLength(7);
+      expect(countRows(server, 'videos')).toBe(7);
+      expect(new Set(posts.map((post) => post.type))).toEqual(
+        new Set(['video/mp4', 'image/jpeg', 'image/png']),
+      );
+      for (const post of posts) {
+        const media = await fetch(server.url + new URL(post.link).pathname, {
+          headers: { range: 'bytes=0-15' },
+        });
+        expect(media.status).toBe(206);
+        expect(media.headers.get('content-type')).toBe(post.type);
+        await media.arrayBuffer();
+        expect(Boolean(post.thumbnail)).toBe(post.type.startsWith('video/'));
+      }
+      expect(posts.some((post) => post.numLikes > 0 && post.topComments.length === 2)).toBe(true);
+    } finally {
+      await server.close(true);
     }
   });
 });
