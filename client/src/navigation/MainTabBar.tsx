@@ -45,6 +45,8 @@ export const mainTabsScreenOptions: MaterialTopTabNavigationOptions = {
     { backgroundColor: COLORS.WHITE, marginTop: TAB_BAR_TOP_MARGIN },
     lightShadow,
   ]),
+  // Tabs change only by a tap on their icons, at once.
   swipeEnabled: false,
+  animationEnabled: false,
   lazy: true,
 };

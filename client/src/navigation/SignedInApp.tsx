@@ -102,7 +102,7 @@ function LawyersNavigator() {
       initialRouteName="AttorniesNavigator"
       initialLayout={WINDOW}
       tabBar={(props) => <TabBar state={props.state} navigation={props.navigation} />}
-      screenOptions={{ swipeEnabled: false, lazy: true }}
+      screenOptions={{ swipeEnabled: false, animationEnabled: false, lazy: true }}
       UNSTABLE_router={lawyersRouter}
     >
       <LawyersTabs.Screen name="AttorniesNavigator" component={AttorniesNavigator} />

@@ -156,11 +156,11 @@ describe('main tab bar', () => {
     // Icons only: no tab carries a caption.
     for (const tab of tabs) expect(within(tab).queryAllByText(/\w/)).toHaveLength(0);
 
-    // The fade between the two glyphs follows the pager, which moves only on a device; the
-    // active mark moves at once.
     await pressTab('Home');
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Videos' })).not.toBeSelected();
+    expect(shownGlyph('Home', 'home')).toHaveStyle({ color: COLORS.PRIMARY });
+    expect(shownGlyph('Videos', 'controller-play')).toHaveStyle({ color: COLORS.MUTED });
   });
 
   it('does not change tabs by a sideways swipe', async () => {
