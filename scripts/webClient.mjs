@@ -130,7 +130,8 @@ export async function buildWebClient({
   const code = await new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [expoCli(), 'export', '--platform', 'web', '--output-dir', outDir],
+      // --clear: Metro's transform cache does not key on the inlined EXPO_PUBLIC_* values.
+      [expoCli(), 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
       { cwd: CLIENT_DIR, env: buildEnv, stdio: ['ignore', 'inherit', 'inherit'] },
     );
     child.on('error', reject);
