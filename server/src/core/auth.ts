@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import jwt from 'jsonwebtoken';
 import { findUserById, type User } from '../accounts/repo';
@@ -19,6 +19,21 @@ export interface LoginClaims {
   exp: number;
 }
 
+const secretKeys = new WeakMap<Settings, KeyObject>();
+
+/**
+ * The signing secret as a secret key object. Given a plain string, jsonwebtoken first tries to read it as a
+ * public key on every call, which costs far more than the HMAC itself.
+ */
+function secretKey(settings: Settings): KeyObject {
+  let key = secretKeys.get(settings);
+  if (!key) {
+    key = createSecretKey(Buffer.from(settings.jwtSecret, 'utf8'));
+    secretKeys.set(settings, key);
+  }
+  return key;
+}
+
 export function signLoginToken(user: User, settings: Settings): string {
   const claims = {
     _id: user.id,
@@ -28,7 +43,7 @@ export function signLoginToken(user: User, settings: Settings): string {
     isBondsman: user.isBondsman,
     role: user.role,
   };
-  return jwt.sign(claims, settings.jwtSecret, {
+  return jwt.sign(claims, secretKey(settings), {
     algorithm: 'HS256',
     expiresIn: settings.tokenTtlSeconds,
   });
@@ -40,7 +55,7 @@ export function signResetToken(
   settings: Settings,
 ): { token: string; jti: string; expiresAt: number } {
   const jti = randomBytes(16).toString('hex');
-  const token = jwt.sign({ _id: userId, purpose: RESET_PURPOSE }, settings.jwtSecret, {
+  const token = jwt.sign({ _id: userId, purpose: RESET_PURPOSE }, secretKey(settings), {
     algorithm: 'HS256',
     expiresIn: settings.resetTokenTtlSeconds,
     jwtid: jti,
@@ -59,7 +74,7 @@ function verify(
   if (typeof token !== 'string' || token === '') refuse(401, missingText);
   let claims: Claims;
   try {
-    const decoded = jwt.verify(token, settings.jwtSecret, { algorithms: ['HS256'] });
+    const decoded = jwt.verify(token, secretKey(settings), { algorithms: ['HS256'] });
     if (typeof decoded === 'string') throw new Error('not a claims token');
     claims = decoded;
   } catch (error) {
