@@ -3,11 +3,18 @@
  * prints its figures.
  */
 import { feedBench } from './feed';
+import { runNearestBench } from './nearest';
+import { runSearchBench } from './search';
 import { uploadBench } from './upload';
 
 type Bench = { name: string; run: () => Promise<void> };
 
-const benches: Bench[] = [feedBench, uploadBench];
+const benches: Bench[] = [
+  feedBench,
+  uploadBench,
+  { name: 'search: full-text search over 100k articles', run: runSearchBench },
+  { name: 'nearest: professionals by distance among 100k', run: runNearestBench },
+];
 
 async function main(): Promise<void> {
   if (benches.length === 0) {

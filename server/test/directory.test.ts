@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setPracticeAreas } from '../src/accounts/repo';
 import { updateSections } from '../src/profile/repo';
 import { practiceAreaId } from '../src/directory/content';
-import { boxesAround, distanceMiles, parseRadius } from '../src/directory/geo';
+import { distanceMiles, minDistanceToBox, parseRadius } from '../src/directory/geo';
+import { makeRandom } from '../bench/corpus';
 import { PAGE_SIZE } from '../src/directory/repo';
 import { seedDirectory } from '../src/directory/seed';
 import { bondsmanRecord, lawyerRecord } from './fixtures';
@@ -84,33 +86,42 @@ describe('distances', () => {
   });
 
   it.each([
-    ['mid-latitudes', -97, 37, 25, 1],
-    ['the 180th meridian', 179.9, 10, 50, 2],
-    ['near a pole', 0, 89.9, 50, 1],
-  ])('boxes around a point at %s hold the whole circle', (_label, lng, lat, miles, count) => {
-    const boxes = boxesAround(lng, lat, miles);
-    expect(boxes).toHaveLength(count);
-    // Points on the circle's edge in eight directions fall inside some box.
-    for (let k = 0; k < 8; k++) {
-      const bearing = (k * Math.PI) / 4;
-      const angle = (miles * 0.999) / 3958.7613;
-      const φ1 = (lat * Math.PI) / 180;
-      const φ2 = Math.asin(
-        Math.sin(φ1) * Math.cos(angle) + Math.cos(φ1) * Math.sin(angle) * Math.cos(bearing),
-      );
-      const λ2 =
-        (lng * Math.PI) / 180 +
-        Math.atan2(
-          Math.sin(bearing) * Math.sin(angle) * Math.cos(φ1),
-          Math.cos(angle) - Math.sin(φ1) * Math.sin(φ2),
-        );
-      const pLat = (φ2 * 180) / Math.PI;
-      const pLng = (((λ2 * 180) / Math.PI + 540) % 360) - 180;
-      const inside = boxes.some(
-        (b) => pLng >= b.minLng && pLng <= b.maxLng && pLat >= b.minLat && pLat <= b.maxLat,
-      );
-      expect(inside).toBe(true);
+    ['a box to the east', { minLng: -90, maxLng: -80, minLat: 30, maxLat: 40 }, -100, 35],
+    ['a box to the north-west', { minLng: -120, maxLng: -110, minLat: 45, maxLat: 50 }, -100, 35],
+    [
+      'a box across the 180th meridian side',
+      { minLng: 170, maxLng: 180, minLat: -10, maxLat: 10 },
+      -175,
+      0,
+    ],
+    ['a box near the pole', { minLng: -30, maxLng: 30, minLat: 80, maxLat: 89 }, 100, 70],
+    ['a box holding the point', { minLng: -101, maxLng: -99, minLat: 34, maxLat: 36 }, -100, 35],
+  ])('bounds the distance to %s from below, closely', (_label, box, lng, lat) => {
+    const bound = minDistanceToBox(lng, lat, box);
+    const random = makeRandom(1);
+    let nearest = Infinity;
+    for (let i = 0; i < 5000; i++) {
+      const pLng = box.minLng + random() * (box.maxLng - box.minLng);
+      const pLat = box.minLat + random() * (box.maxLat - box.minLat);
+      const d = distanceMiles(lng, lat, pLng, pLat);
+      expect(d).toBeGreaterThanOrEqual(bound - 1e-9);
+      nearest = Math.min(nearest, d);
     }
+    // Edges too: the nearest point of a box is on its boundary.
+    for (let i = 0; i <= 1000; i++) {
+      const t = i / 1000;
+      for (const [pLng, pLat] of [
+        [box.minLng + t * (box.maxLng - box.minLng), box.minLat],
+        [box.minLng + t * (box.maxLng - box.minLng), box.maxLat],
+        [box.minLng, box.minLat + t * (box.maxLat - box.minLat)],
+        [box.maxLng, box.minLat + t * (box.maxLat - box.minLat)],
+      ]) {
+        const d = distanceMiles(lng, lat, pLng, pLat);
+        expect(d).toBeGreaterThanOrEqual(bound - 1e-9);
+        nearest = Math.min(nearest, d);
+      }
+    }
+    expect(nearest - bound).toBeLessThan(Math.max(1, nearest * 0.01));
   });
 
   it.each([
@@ -224,6 +235,39 @@ describe('listings', () => {
       const last = FIXTURES[FIXTURES.length - 1].point;
       updateSections(server.app.db, moved, {}, { lng: last[0], lat: last[1] });
     }
+  });
+
+  it('follows changes of practice areas and removed accounts', async () => {
+    const db = server.app.db;
+    const [first, second] = fixtureIds;
+    const other = practiceAreaId('family-law');
+    const entries = () =>
+      db.prepare('SELECT count(*) FROM professional_rtree').pluck().get() as number;
+    const before = entries();
+    // The first fixture lawyer moves to another area: gone from this listing, there in the other.
+    setPracticeAreas(db, first, [other]);
+    try {
+      const here = await attornies(near(ORIGIN, '1'));
+      expect(here.body.map((e) => e._id)).not.toContain(first);
+      const there = await server.request<Entry[]>(
+        'GET',
+        `/api/service/get-attornies/${other}?${near(ORIGIN, '1')}`,
+        { token },
+      );
+      expect(there.body.map((e) => e._id)).toEqual([first]);
+    } finally {
+      setPracticeAreas(db, first, [AREA]);
+    }
+    expect(entries()).toBe(before);
+    // A removed account leaves the index with all its entries.
+    const record = lawyerRecord(uniqueEmail('gone'));
+    record.occupationalDetails.geoLocation.coordinates = [ORIGIN[0], ORIGIN[1] + 0.001];
+    record.practiceAreas = [AREA, other];
+    expect((await server.request('POST', '/api/auth/signup', { body: record })).status).toBe(200);
+    expect(entries()).toBe(before + 2);
+    db.prepare('DELETE FROM users WHERE email = ?').run(record.email.toLowerCase());
+    expect(entries()).toBe(before);
+    expect((await attornies(near(ORIGIN, '4'))).body.map((e) => e._id)).toEqual([first, second]);
   });
 
   it('lists bail bondsmen nearest first, and none within a small radius of nowhere', async () => {

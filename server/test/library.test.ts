@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentId } from '../src/library/content';
 import { countArticles, insertArticles, PAGE_SIZE, type ArticleSummary } from '../src/library/repo';
+import { matchExpression } from '../src/library/query';
 import { seedLibrary } from '../src/library/seed';
 import { startServer, type TestServer } from './helpers';
 
@@ -43,6 +44,36 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close(true);
+});
+
+describe('match expressions', () => {
+  const lookup = (prefix: string, limit: number) => {
+    const words = ['warrant', 'warrants', 'warranty'].filter((w) => w.startsWith(prefix));
+    return prefix === 'manyy' ? undefined : words.slice(0, limit);
+  };
+
+  it.each([
+    ['bail', '"bail"*'],
+    ['Bail  Bonds', '"bail" AND "bonds"'],
+    ['Bail  bon', '"bail" AND "bon"*'],
+    ['a', '"a"'],
+    ['warra', '("warrant" OR "warrants" OR "warranty")'],
+    ['search warran', '"search" AND ("warrant" OR "warrants" OR "warranty")'],
+    ['zebras', '"zebras"'],
+    ['manyy', '"manyy"*'],
+    ['"bail" OR NOT(x*)', '"bail" AND "or" AND "not" AND "x"'],
+    ['col:umn ^star', '"col" AND "umn" AND "star"*'],
+    ['bail bail BAIL', '"bail"*'],
+    ['!!!', undefined],
+    ['', undefined],
+  ])('%j becomes %j', (text, expected) => {
+    expect(matchExpression(text, lookup)).toBe(expected);
+  });
+
+  it('keeps at most eight words', () => {
+    const expression = matchExpression('one two three four five six seven eight nine ten') ?? '';
+    expect(expression.split(' AND ')).toHaveLength(8);
+  });
 });
 
 describe('categories', () => {

@@ -1,4 +1,4 @@
-/** Great-circle distances and the longitude/latitude boxes that hold every point within a distance. */
+/** Great-circle distances, and distances from a point to a longitude/latitude box. */
 
 export const EARTH_RADIUS_MILES = 3958.7613;
 /** Half the Earth's circumference: no two points are farther apart. */
@@ -15,6 +15,7 @@ export function distanceMiles(lng1: number, lat1: number, lng2: number, lat2: nu
   return 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** A longitude/latitude box in degrees (not crossing the 180th meridian). */
 export interface Box {
   minLng: number;
   maxLng: number;
@@ -22,40 +23,32 @@ export interface Box {
   maxLat: number;
 }
 
-/** Slack added to every box side, in degrees, against rounding. */
-const SLACK = 1e-6;
+function clamp(value: number, lo: number, hi: number): number {
+  return value < lo ? lo : value > hi ? hi : value;
+}
+
+/** Degrees of longitude between `lng` and the interval, the short way round (0 inside). */
+function longitudeGap(lng: number, minLng: number, maxLng: number): number {
+  if (lng >= minLng && lng <= maxLng) return 0;
+  const gap = (a: number, b: number) => {
+    const d = Math.abs(a - b) % 360;
+    return d > 180 ? 360 - d : d;
+  };
+  return Math.min(gap(lng, minLng), gap(lng, maxLng));
+}
 
 /**
- * Boxes (one, or two when the circle crosses the 180th meridian) that together hold every point within `miles` of
- * the origin. The boxes may hold more; the exact distance decides.
+ * A lower bound of the distance in miles from a point to any point of a box (0 inside it). Exact where the nearest
+ * point lies on a meridian edge or straight north or south; never more than the true distance, which is what a
+ * nearest-first search needs to know that nothing in the box can come earlier.
  */
-export function boxesAround(lng: number, lat: number, miles: number): Box[] {
-  const angle = miles / EARTH_RADIUS_MILES;
-  const dLat = angle / RAD;
-  const minLat = lat - dLat - SLACK;
-  const maxLat = lat + dLat + SLACK;
-  const whole = (lo: number, hi: number): Box[] => [
-    { minLng: -180, maxLng: 180, minLat: Math.max(-90, lo), maxLat: Math.min(90, hi) },
-  ];
-  if (angle >= Math.PI / 2 || minLat <= -90 || maxLat >= 90) return whole(minLat, maxLat);
-  const ratio = Math.sin(angle) / Math.cos(lat * RAD);
-  if (ratio >= 1) return whole(minLat, maxLat);
-  const dLng = Math.asin(ratio) / RAD + SLACK;
-  const minLng = lng - dLng;
-  const maxLng = lng + dLng;
-  if (minLng < -180) {
-    return [
-      { minLng: minLng + 360, maxLng: 180, minLat, maxLat },
-      { minLng: -180, maxLng, minLat, maxLat },
-    ];
-  }
-  if (maxLng > 180) {
-    return [
-      { minLng, maxLng: 180, minLat, maxLat },
-      { minLng: -180, maxLng: maxLng - 360, minLat, maxLat },
-    ];
-  }
-  return [{ minLng, maxLng, minLat, maxLat }];
+export function minDistanceToBox(lng: number, lat: number, box: Box): number {
+  const gap = longitudeGap(lng, box.minLng, box.maxLng);
+  const latGap = Math.abs(lat - clamp(lat, box.minLat, box.maxLat));
+  if (gap === 0 || gap >= 90) return latGap * RAD * EARTH_RADIUS_MILES;
+  // Nearest point of the meridian `gap` degrees away: the foot of the perpendicular, kept within the box's latitudes.
+  const foot = Math.atan2(Math.tan(lat * RAD), Math.cos(gap * RAD)) / RAD;
+  return distanceMiles(0, lat, gap, clamp(foot, box.minLat, box.maxLat));
 }
 
 /**

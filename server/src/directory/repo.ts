@@ -1,13 +1,10 @@
 import type { Db } from '../db';
-import { boxesAround, distanceMiles, MAX_DISTANCE_MILES, type Box } from './geo';
+import { distanceMiles, minDistanceToBox, type Box } from './geo';
 
 /** All SQL of the directory: practice areas, professionals by distance or by name, profiles. */
 
 /** Entries per listing page. */
 export const PAGE_SIZE = 10;
-
-/** First search circle, in miles; it grows fourfold until a page is filled or the limit is reached. */
-const FIRST_RING_MILES = 25;
 
 export type ProfessionalKind = 'lawyer' | 'bondsman';
 
@@ -72,32 +69,133 @@ const KIND_CONDITION: Record<ProfessionalKind, string> = {
   bondsman: 'u.is_bondsman = 1',
 };
 
-function areaJoin(filter: ListingFilter): string {
+function areaJoin(filter: ListingFilter, join = 'JOIN'): string {
   return filter.practiceAreaId
-    ? 'JOIN user_practice_areas upa ON upa.user_id = u.id AND upa.practice_area_id = @area'
+    ? `${join} user_practice_areas upa ON upa.user_id = u.id AND upa.practice_area_id = @area`
     : '';
 }
 
-function boxStatement(db: Db, filter: ListingFilter) {
-  return db.prepare(
-    `SELECT p.user_id AS id, p.lng, p.lat
-     FROM professional_rtree r
-     JOIN professional_points p ON p.seq = r.seq
-     JOIN users u ON u.id = p.user_id
-     ${areaJoin(filter)}
-     WHERE r.max_lng >= @minLng AND r.min_lng <= @maxLng
-       AND r.max_lat >= @minLat AND r.min_lat <= @maxLat
-       AND ${KIND_CONDITION[filter.kind]}`,
-  );
+type Statement = ReturnType<Db['prepare']>;
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** A statement prepared once per connection. */
+function cached(db: Db, key: string, sql: () => string): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(key);
+  if (!statement) cache.set(key, (statement = db.prepare(sql())));
+  return statement;
 }
 
-function inBoxes(db: Db, filter: ListingFilter, boxes: Box[]) {
-  const statement = boxStatement(db, filter);
-  const rows: Array<{ id: string; lng: number; lat: number }> = [];
-  for (const box of boxes) {
-    rows.push(...(statement.all({ ...box, area: filter.practiceAreaId ?? null }) as typeof rows));
+/** Distance between two slots in the index's slot dimension (see the migration that made it). */
+const SLOT_SPACING = 1000;
+
+/** An index entry's professional and exact position. */
+function resolveEntry(db: Db, seq: number) {
+  return cached(
+    db,
+    'entry',
+    () => 'SELECT user_id AS id, lng, lat FROM professional_entries WHERE seq = ?',
+  ).get(seq) as { id: string; lng: number; lat: number } | undefined;
+}
+
+/** The index slots a listing reads: 0 for bail bondsmen, the area's slot (or every area) for lawyers. */
+function slotsOf(db: Db, filter: ListingFilter): [number, number] | undefined {
+  if (filter.kind === 'bondsman') return [0, 0];
+  if (!filter.practiceAreaId) return [1, Number.MAX_SAFE_INTEGER];
+  const slot = cached(
+    db,
+    'slot',
+    () => 'SELECT slot FROM directory_slots WHERE practice_area_id = ?',
+  )
+    .pluck()
+    .get(filter.practiceAreaId) as number | undefined;
+  return slot === undefined ? undefined : [slot, slot];
+}
+
+/** One node of the spatial index: its level (0 for leaves) and its entries (child node or point, and box). */
+function readNode(
+  db: Db,
+  nodeNo: number,
+): Array<{ ref: number; box: Box; minSlot: number; maxSlot: number }> {
+  const data = cached(db, 'node', () => 'SELECT data FROM professional_rtree_node WHERE nodeno = ?')
+    .pluck()
+    .get(nodeNo) as Buffer | undefined;
+  if (!data) return [];
+  // Node layout: 2 bytes (tree depth, in the root), 2 bytes entry count, then per entry an 8-byte id and the box
+  // as six 4-byte floats (min and max of longitude, latitude and slot), all big-endian.
+  const count = data.readUInt16BE(2);
+  const entries: Array<{ ref: number; box: Box; minSlot: number; maxSlot: number }> = [];
+  for (let i = 0, at = 4; i < count; i++, at += 32) {
+    entries.push({
+      ref: Number(data.readBigInt64BE(at)),
+      box: {
+        minLng: data.readFloatBE(at + 8),
+        maxLng: data.readFloatBE(at + 12),
+        minLat: data.readFloatBE(at + 16),
+        maxLat: data.readFloatBE(at + 20),
+      },
+      minSlot: data.readFloatBE(at + 24),
+      maxSlot: data.readFloatBE(at + 28),
+    });
   }
-  return rows;
+  return entries;
+}
+
+function treeDepth(db: Db): number {
+  const root = cached(db, 'node', () => 'SELECT data FROM professional_rtree_node WHERE nodeno = ?')
+    .pluck()
+    .get(1) as Buffer | undefined;
+  return root ? root.readUInt16BE(0) : 0;
+}
+
+/**
+ * Queue item, keyed by a lower bound of its distance: a node of the index (with its level), an entry of a leaf not
+ * looked up yet, or a professional at their exact distance.
+ */
+type Item =
+  | { key: number; kind: 'node'; node: number; level: number }
+  | { key: number; kind: 'entry'; seq: number }
+  | { key: number; kind: 'found'; id: string };
+
+/** A binary min-heap on `key`. */
+class Queue {
+  private readonly items: Item[] = [];
+  get size(): number {
+    return this.items.length;
+  }
+  peek(): Item | undefined {
+    return this.items[0];
+  }
+  push(item: Item): void {
+    const a = this.items;
+    a.push(item);
+    for (let i = a.length - 1; i > 0;) {
+      const parent = (i - 1) >> 1;
+      if (a[parent].key <= a[i].key) break;
+      [a[parent], a[i]] = [a[i], a[parent]];
+      i = parent;
+    }
+  }
+  pop(): Item | undefined {
+    const a = this.items;
+    const top = a[0];
+    const last = a.pop();
+    if (a.length > 0 && last) {
+      a[0] = last;
+      for (let i = 0; ;) {
+        const l = 2 * i + 1;
+        const r = l + 1;
+        let m = i;
+        if (l < a.length && a[l].key < a[m].key) m = l;
+        if (r < a.length && a[r].key < a[m].key) m = r;
+        if (m === i) break;
+        [a[m], a[i]] = [a[i], a[m]];
+        i = m;
+      }
+    }
+    return top;
+  }
 }
 
 function byDistanceThenId(a: Required<Ranked>, b: Required<Ranked>): number {
@@ -106,9 +204,10 @@ function byDistanceThenId(a: Required<Ranked>, b: Required<Ranked>): number {
 
 /**
  * Professionals nearest first (then by id), within `radius` miles when given, skipping `offset` and answering at
- * most `limit`. The spatial index narrows the candidates to boxes around growing circles; the exact great-circle
- * distance orders them and decides who is inside. A circle is only trusted once it holds enough entries, since
- * everything nearer than its edge is then known.
+ * most `limit`. A best-first walk of the R*Tree: index nodes and entries are taken in the order of the least
+ * distance their box allows; an entry taken is looked up (filter and exact position) and queued again at its exact
+ * great-circle distance; whatever professional leaves the queue first is the next nearest. Only the nodes near the answer are
+ * read, however dense or sparse the professionals are around the origin.
  */
 export function nearestProfessionals(
   db: Db,
@@ -118,20 +217,41 @@ export function nearestProfessionals(
   offset: number,
   limit: number,
 ): Array<Required<Ranked>> {
-  const limitMiles = Math.min(radius ?? MAX_DISTANCE_MILES, MAX_DISTANCE_MILES);
   const needed = offset + limit;
-  let ring = Math.min(FIRST_RING_MILES, limitMiles);
-  for (;;) {
-    const inside: Array<Required<Ranked>> = [];
-    for (const row of inBoxes(db, filter, boxesAround(origin.lng, origin.lat, ring))) {
-      const distance = distanceMiles(origin.lng, origin.lat, row.lng, row.lat);
-      if (distance <= ring) inside.push({ id: row.id, distance });
+  const limitMiles = radius ?? Infinity;
+  const slots = slotsOf(db, filter);
+  if (!slots) return [];
+  const [lowSlot, highSlot] = slots;
+  const found: Array<Required<Ranked>> = [];
+  const seen = new Set<string>();
+  const queue = new Queue();
+  queue.push({ key: 0, kind: 'node', node: 1, level: treeDepth(db) });
+  while (queue.size > 0) {
+    const top = queue.peek() as Item;
+    if (top.key > limitMiles) break;
+    // Enough found, and nothing left could tie with the last one needed.
+    if (found.length >= needed && top.key > found[needed - 1].distance) break;
+    queue.pop();
+    if (top.kind === 'found') {
+      // A lawyer listed across all areas has one entry per area: the nearest counts.
+      if (!seen.has(top.id)) found.push({ id: top.id, distance: top.key });
+      seen.add(top.id);
+    } else if (top.kind === 'entry') {
+      const row = resolveEntry(db, top.seq);
+      const key = row ? distanceMiles(origin.lng, origin.lat, row.lng, row.lat) : Infinity;
+      if (row && key <= limitMiles) queue.push({ key, kind: 'found', id: row.id });
+    } else {
+      for (const entry of readNode(db, top.node)) {
+        if (entry.maxSlot < lowSlot * SLOT_SPACING || entry.minSlot > highSlot * SLOT_SPACING)
+          continue;
+        const key = minDistanceToBox(origin.lng, origin.lat, entry.box);
+        if (key > limitMiles) continue;
+        if (top.level > 0) queue.push({ key, kind: 'node', node: entry.ref, level: top.level - 1 });
+        else queue.push({ key, kind: 'entry', seq: entry.ref });
+      }
     }
-    if (inside.length >= needed || ring >= limitMiles) {
-      return inside.sort(byDistanceThenId).slice(offset, offset + limit);
-    }
-    ring = Math.min(ring * 4, limitMiles);
   }
+  return found.sort(byDistanceThenId).slice(offset, offset + limit);
 }
 
 /** Naive nearest-first: every professional's distance computed and sorted. Kept for the benchmarks' baseline. */

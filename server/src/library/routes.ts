@@ -58,7 +58,9 @@ export const libraryRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const match = matchExpression(request.query.searchText);
+      const match = matchExpression(request.query.searchText, (prefix, limit) =>
+        repo.wordsStartingWith(db, prefix, limit),
+      );
       if (!match) return [];
       return pool.search(match, request.query.rest?.page ?? 0);
     },

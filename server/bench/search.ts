@@ -1,0 +1,304 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import type { Db } from '../src/db';
+import { migrate, openDb } from '../src/db';
+import { contentId } from '../src/library/content';
+import { matchExpression, searchWords } from '../src/library/query';
+import {
+  insertArticles,
+  refreshSearchWords,
+  searchArticles,
+  searchArticlesByScan,
+  wordsStartingWith,
+  type NewArticle,
+} from '../src/library/repo';
+import { makeCorpus, makeRandom } from './corpus';
+
+/** Full-text search at 100k articles: in-process beside a ranked LIKE scan, over loopback, and its effect on other routes. */
+
+export const ARTICLES = Number(process.env.BENCH_ARTICLES ?? 100_000);
+const SERVER_ROOT = path.resolve(__dirname, '..');
+
+// ---- shared measuring helpers (also used by the other benchmark modules) ---------------------
+
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[rank];
+}
+
+export interface Timing {
+  samples: number;
+  p50: number;
+  p99: number;
+  perSecond: number;
+}
+
+/** Times `fn` over the given inputs, `rounds` times each after one warm-up round; milliseconds. */
+export function timeCalls<T>(inputs: T[], rounds: number, fn: (input: T) => unknown): Timing {
+  for (const input of inputs) fn(input);
+  const times: number[] = [];
+  const started = process.hrtime.bigint();
+  for (let r = 0; r < rounds; r++) {
+    for (const input of inputs) {
+      const t0 = process.hrtime.bigint();
+      fn(input);
+      times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    }
+  }
+  const totalMs = Number(process.hrtime.bigint() - started) / 1e6;
+  times.sort((a, b) => a - b);
+  return {
+    samples: times.length,
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+    perSecond: (times.length / totalMs) * 1000,
+  };
+}
+
+export const ms = (value: number) => `${value < 10 ? value.toFixed(3) : value.toFixed(1)} ms`;
+export const ratio = (slow: number, fast: number) => `${(slow / fast).toFixed(0)}x`;
+export const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+
+export function line(text = ''): void {
+  process.stdout.write(`${text}\n`);
+}
+
+export function scratchDir(label: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), `vellora-bench-${label}-`));
+}
+
+/** The entry point in a child process on a data folder; answers its address once it listens. */
+export function startServerProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--require', require.resolve('tsx/cjs'), 'src/main.ts'], {
+    cwd: SERVER_ROOT,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      WEB_DIR: path.join(dataDir, 'no-web-client'),
+      LOG_LEVEL: 'warn',
+      SCRYPT_LOG_N: '10',
+      RATE_SIGNUP_PER_ADDRESS: '100000',
+      RATE_LOGIN_PER_ADDRESS: '100000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 120_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Vellora listening on (http:\/\/\S+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, url: match[1] });
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}: ${out}`));
+    });
+  });
+}
+
+export function stopServerProcess(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+export async function signUp(url: string): Promise<string> {
+  const password = 'bench password 123';
+  const answer = await fetch(`${url}/api/auth/signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      name: 'Bench User',
+      email: `bench.${process.pid}.${Date.now()}@example.com`,
+      password,
+      confirmPassword: password,
+    }),
+  });
+  if (answer.status !== 200)
+    throw new Error(`sign-up failed: ${answer.status} ${await answer.text()}`);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+export interface Load {
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+}
+
+export async function load(
+  url: string,
+  paths: string[],
+  headers: Record<string, string>,
+  options: { connections: number; seconds: number },
+): Promise<Load> {
+  const result = await autocannon({
+    url,
+    connections: options.connections,
+    duration: options.seconds,
+    requests: paths.map((p) => ({ method: 'GET', path: p, headers })),
+  });
+  return {
+    requestsPerSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors,
+    non2xx: result.non2xx,
+  };
+}
+
+// ---- the search benchmark ----------------------------------------------------------------------
+
+/** 20 searches: very common words, two-word queries, mid-frequency and rare words, partly typed words. */
+export function queryMix(vocabulary: string[]): string[] {
+  return [
+    'the',
+    'court',
+    'shall',
+    'law',
+    'state',
+    'the court',
+    'state law',
+    'bail',
+    'tenant',
+    'warrant',
+    'custody',
+    'evidence',
+    vocabulary[3000],
+    vocabulary[12000],
+    vocabulary[25000],
+    'cou',
+    'warr',
+    'ten',
+    'bail hearing',
+    'tenant lease',
+  ];
+}
+
+export function seedArticles(db: Db, count: number): { vocabulary: string[]; seconds: number } {
+  const started = Date.now();
+  const corpus = makeCorpus(7);
+  const random = makeRandom(11);
+  const batch: NewArticle[] = [];
+  const flush = () => {
+    insertArticles(db, batch, { refreshWords: false });
+    batch.length = 0;
+  };
+  for (let i = 0; i < count; i++) {
+    const paragraphs = Array.from({ length: 3 + Math.floor(random() * 2) }, () =>
+      corpus.words(45 + Math.floor(random() * 40)),
+    );
+    batch.push({
+      id: contentId(`bench/${i}`),
+      category: (['law-enforcement', 'bill-of-rights', 'constitution', 'codes'] as const)[i % 4],
+      position: i,
+      heading: corpus.words(4 + Math.floor(random() * 6)),
+      description: corpus.words(15 + Math.floor(random() * 10)),
+      sections: [{ heading: corpus.words(3), sectionText: paragraphs }],
+    });
+    if (batch.length === 5000) flush();
+  }
+  flush();
+  refreshSearchWords(db);
+  db.exec("INSERT INTO articles_fts (articles_fts) VALUES ('optimize')");
+  return { vocabulary: corpus.vocabulary, seconds: (Date.now() - started) / 1000 };
+}
+
+export async function runSearchBench(): Promise<void> {
+  const dataDir = scratchDir('search');
+  try {
+    const db = openDb(path.join(dataDir, 'vellora.db'));
+    migrate(db);
+    db.pragma('synchronous = OFF');
+    db.pragma('cache_size = -262144');
+    const { vocabulary, seconds } = seedArticles(db, ARTICLES);
+    db.pragma('synchronous = NORMAL');
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    const size = fs.statSync(path.join(dataDir, 'vellora.db')).size / 1e6;
+    line(`seeded ${ARTICLES} articles in ${seconds.toFixed(1)} s (database ${size.toFixed(0)} MB)`);
+
+    const mix = queryMix(vocabulary);
+    const lookup = (prefix: string, limit: number) => wordsStartingWith(db, prefix, limit);
+    // Timed from the typed text: widening the last word and the search itself.
+    const run = (q: string) => searchArticles(db, matchExpression(q, lookup) as string, 0);
+    const indexed = timeCalls(mix, 25, run);
+    const perQuery = mix.map((q) => ({ q, t: timeCalls([q], 10, run) }));
+    const scanInputs = mix.map((q) => searchWords(q));
+    const scan = timeCalls(scanInputs, 1, (words) => searchArticlesByScan(db, words, 0));
+    db.close();
+
+    line('in-process, first page of each query of the 20-query mix:');
+    for (const { q, t } of perQuery)
+      line(`  ${JSON.stringify(q).padEnd(16)} p50 ${ms(t.p50)}  p99 ${ms(t.p99)}`);
+    line(
+      `  FTS5 (bounded bm25): ${indexed.perSecond.toFixed(0)} searches/s, p50 ${ms(indexed.p50)}, p99 ${ms(indexed.p99)} (${indexed.samples} searches)`,
+    );
+    line(
+      `  ranked LIKE scan:    ${scan.perSecond.toFixed(1)} searches/s, p50 ${ms(scan.p50)}, p99 ${ms(scan.p99)} (${scan.samples} searches)`,
+    );
+    line(
+      `  ratio at the median: ${ratio(scan.p50, indexed.p50)} (target >= 100x: ${mark(scan.p50 / indexed.p50 >= 100)})`,
+    );
+    line(
+      `  target p50 <= 5 ms: ${mark(indexed.p50 <= 5)}; p99 <= 25 ms: ${mark(indexed.p99 <= 25)}`,
+    );
+
+    // Over loopback: the real server in its own process on the same data folder.
+    const { child, url } = await startServerProcess(dataDir);
+    try {
+      const token = await signUp(url);
+      const headers = { token };
+      const searchPaths = mix.map((q) => `/api/article/search?searchText=${encodeURIComponent(q)}`);
+      const http = await load(url, searchPaths, headers, { connections: 10, seconds: 8 });
+      line('over loopback (autocannon, 10 connections, 8 s, the 20-query mix):');
+      line(
+        `  search: ${http.requestsPerSecond.toFixed(0)} req/s, p50 ${http.p50} ms, p99 ${http.p99} ms, errors ${http.errors}, non-2xx ${http.non2xx}`,
+      );
+
+      // Another route while searches run: the feed when it is there, else the health route.
+      const feedPath = '/api/admin/videos?approved=true&page=0&perpage=5';
+      const feed = await fetch(url + feedPath, { headers });
+      const otherPath = feed.status === 200 ? feedPath : '/api/health';
+      const idle = await load(url, [otherPath], headers, { connections: 2, seconds: 5 });
+      const heavy = ['the', 'the court', 'court', 'shall', 'state law', 'cou'].map(
+        (q) => `/api/article/search?searchText=${encodeURIComponent(q)}`,
+      );
+      const [busy, burst] = await Promise.all([
+        load(url, [otherPath], headers, { connections: 2, seconds: 5 }),
+        load(url, heavy, headers, { connections: 16, seconds: 5 }),
+      ]);
+      line(
+        `  ${otherPath} idle:              ${idle.requestsPerSecond.toFixed(0)} req/s, p50 ${idle.p50} ms, p99 ${idle.p99} ms`,
+      );
+      line(
+        `  ${otherPath} under search burst: ${busy.requestsPerSecond.toFixed(0)} req/s, p50 ${busy.p50} ms, p99 ${busy.p99} ms (burst: ${burst.requestsPerSecond.toFixed(0)} heavy searches/s, p99 ${burst.p99} ms)`,
+      );
+      const limit = Math.max(idle.p99, 1) * 2;
+      line(
+        `  target p99 under load <= 2x idle: ${mark(busy.p99 <= limit)} (${(busy.p99 / Math.max(idle.p99, 1)).toFixed(2)}x)`,
+      );
+    } finally {
+      await stopServerProcess(child);
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
