@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type onRequestHookHandler } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
@@ -130,6 +131,16 @@ export async function buildApp(
   app.setValidatorCompiler(validatorCompiler);
   installErrorContract(app);
   installAuth(app);
+
+  if (settings.corsOrigins.length > 0) {
+    // The app authenticates with the `token` header, never with cookies, so no credentials are allowed.
+    await app.register(fastifyCors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'POST', 'PUT'],
+      allowedHeaders: ['content-type', 'token'],
+      credentials: false,
+    });
+  }
 
   await app.register(fastifyMultipart, {
     throwFileSizeLimit: true,

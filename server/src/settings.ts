@@ -54,6 +54,8 @@ export interface Settings {
   /** scrypt cost as a power of two (17 means N = 2^17). */
   scryptLogN: number;
   logLevel: string;
+  /** Web origins (such as the Expo web dev server) allowed to call the API from another origin; none by default. */
+  corsOrigins: string[];
   rateLimits: {
     loginPerAddress: RateLimitRule;
     loginFailuresPerAccount: RateLimitRule;
@@ -157,6 +159,10 @@ export function loadSettings(env: Env = process.env): Settings {
     ...mediaSettings(env),
     scryptLogN: int(env, 'SCRYPT_LOG_N', 17, 10),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    corsOrigins: text(env, 'CORS_ORIGINS', '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
     rateLimits: {
       loginPerAddress: { max: int(env, 'RATE_LOGIN_PER_ADDRESS', 30, 1), windowMs: 15 * MINUTE },
       loginFailuresPerAccount: {
