@@ -29,8 +29,8 @@ const summaryList = {
   },
 } as const;
 
-function articleAnswer(db: repo.ArticleRecord, bookmarked: boolean) {
-  return { ...db, isBookmarked: bookmarked };
+function articleAnswer(article: repo.ArticleRecord, bookmarked: boolean) {
+  return { ...article, isBookmarked: bookmarked };
 }
 
 /** article/ routes: full-text search, one article, and the caller's bookmarks. */
