@@ -69,9 +69,9 @@ const KIND_CONDITION: Record<ProfessionalKind, string> = {
   bondsman: 'u.is_bondsman = 1',
 };
 
-function areaJoin(filter: ListingFilter, join = 'JOIN'): string {
+function areaJoin(filter: ListingFilter): string {
   return filter.practiceAreaId
-    ? `${join} user_practice_areas upa ON upa.user_id = u.id AND upa.practice_area_id = @area`
+    ? 'JOIN user_practice_areas upa ON upa.user_id = u.id AND upa.practice_area_id = @area'
     : '';
 }
 
