@@ -91,6 +91,16 @@ async function pressTab(name: string) {
   });
 }
 
+// The tab bars' lists batch their cell updates over this period after each change of tab.
+const LIST_BATCH_MS = 50;
+
+/**
+ * Lets the batched list update that follows the last change of tab run inside `act`. Run after each
+ * test of a describe block, so that it comes before the library's own clean-up after the test.
+ */
+const settleLists = () =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, LIST_BATCH_MS + 20)));
+
 const lawyersBarShown = () => screen.queryByRole('tab', { name: 'Bail Bondsman' }) !== null;
 
 const back = async () => {
@@ -102,6 +112,8 @@ const back = async () => {
 beforeEach(() => setTopLevelNavigator(null));
 
 describe('sign-in', () => {
+  afterEach(settleLists);
+
   const memory = (): StorageDrivers => {
     const items = new Map<string, string>();
     const driver = {
@@ -142,6 +154,8 @@ describe('sign-in', () => {
 });
 
 describe('main tab bar', () => {
+  afterEach(settleLists);
+
   it('shows the four tabs in order as glyphs only, active in PRIMARY, the others MUTED', async () => {
     await renderGroup('SignedInApp');
     const tabs = screen.getAllByRole('tab');
@@ -208,6 +222,8 @@ describe('main tab bar', () => {
 });
 
 describe('Lawyers tab', () => {
+  afterEach(settleLists);
+
   it('switches its inner tabs with the two-button bar, the active half filled', async () => {
     const ref = await renderGroup('SignedInApp');
     await pressTab('Lawyers');
@@ -289,6 +305,8 @@ describe('signed-out group', () => {
 });
 
 describe('every route name', () => {
+  afterEach(settleLists);
+
   // Tabs and nested navigators open on their first screen.
   const firstScreen: Record<string, string> = {
     Lawyers: 'Attornies',
