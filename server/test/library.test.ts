@@ -362,6 +362,28 @@ describe('articles and bookmarks', () => {
     expect(list.body.map((a) => a._id)).toEqual([id]);
   });
 
+  it('toggles with an empty body labelled as a form, and refuses a form with content', async () => {
+    const { token: mine } = await server.signup();
+    const [id] = await categoryIds('codes');
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const empty = await server.request<{ msg: string }>(
+      'PUT',
+      `/api/article/add-del-bookmark/${id}`,
+      { token: mine, headers: form },
+    );
+    expect(empty.status).toBe(200);
+    expect(empty.body.msg).toBe('Article bookmarked.');
+    const filled = await server.request('PUT', `/api/article/add-del-bookmark/${id}`, {
+      token: mine,
+      headers: form,
+      body: 'userId=someone',
+    });
+    expect(filled.status).toBe(415);
+    expect(filled.contentType).toMatch(/^text\/plain/);
+    const list = await server.request<Summary[]>('GET', '/api/article/bookmark', { token: mine });
+    expect(list.body.map((a) => a._id)).toEqual([id]);
+  });
+
   it.each([
     ['an unknown article', 'PUT', '/api/article/add-del-bookmark/0123456789abcdef01234567', 404],
     ['a malformed id', 'PUT', '/api/article/add-del-bookmark/..%2F..%2Fetc', 404],

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser } from '../core/auth';
-import { refuse } from '../core/errors';
+import { HttpError, refuse } from '../core/errors';
 import { matchExpression } from './query';
 import * as repo from './repo';
 import { SearchPool } from './searchPool';
@@ -38,6 +38,17 @@ export const libraryRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
   const pool = new SearchPool(db, db.name);
   app.addHook('onClose', async () => pool.close());
+
+  // The bookmark toggle carries no body; some HTTP clients still label its empty body as a form. An empty body
+  // of that type is read as no body; a form with content is refused, as every other unknown body type is.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      if (body === '') done(null, undefined);
+      else done(new HttpError(415, 'This request takes no form body.'), undefined);
+    },
+  );
 
   app.get<{ Querystring: { searchText: string; rest?: { page?: number } } }>(
     '/search',
