@@ -34,7 +34,15 @@ export default function RootSwitch() {
     setTopLevelNavigator({
       navigate(name, params) {
         if (!navigationRef.isReady()) return;
-        (navigationRef.navigate as (route: string, routeParams?: object) => void)(name, params);
+        // A route already open in its stack is gone back to (closing the screens above it) rather
+        // than opened a second time: "Settings" after a password change, "Login" after a reset.
+        (
+          navigationRef.navigate as (
+            route: string,
+            routeParams?: object,
+            options?: { pop?: boolean },
+          ) => void
+        )(name, params, { pop: true });
       },
     });
   }, [navigationRef]);

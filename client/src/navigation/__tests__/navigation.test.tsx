@@ -151,6 +151,41 @@ describe('sign-in', () => {
     expect(screen.queryByTestId('screen-Login')).toBeNull();
     expect(screen.queryByTestId('screen-Home')).toBeNull();
   });
+  it('goes back to a screen already open in its stack when an effect navigates to it', async () => {
+    const idle: Saga = function* () {
+      yield takeEvery('NOTHING', () => undefined);
+    };
+    const { store, persistor } = await configureStore({ effect: idle, storage: memory() });
+    await new Promise<void>((resolve) => persistor.subscribe(resolve));
+    render(
+      <Provider store={store}>
+        <RootSwitch />
+      </Provider>,
+    );
+    await screen.findByTestId('screen-Welcome');
+    await go('Login');
+    await go('ForgotPassword');
+    await go('Verification');
+    await go('ResetPassword');
+    await go('Login');
+    expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-ResetPassword')).toBeNull();
+    expect(screen.queryByTestId('screen-ForgotPassword')).toBeNull();
+
+    await act(async () => {
+      store.dispatch({
+        type: 'AUTH_SUCCESS',
+        authData: { isLoggedIn: true, token: 'a.jwt' },
+        userData: { _id: 'u1' },
+      } as unknown as VelloraAction);
+    });
+    await screen.findByTestId('screen-Videos');
+    await go('UpdatePassword');
+    await go('Settings');
+    expect(screen.getByTestId('screen-Settings')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-UpdatePassword')).toBeNull();
+    expect(mainTabBarShown()).toBe(true);
+  });
 });
 
 describe('main tab bar', () => {
