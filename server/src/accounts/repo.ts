@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { cachedStatement } from '../db/statements';
 import { newId } from '../core/ids';
 
 /** All SQL on accounts, recovery codes and reset tokens. */
@@ -93,8 +94,10 @@ export function normalizeEmail(email: string): string {
 }
 
 function toUser(db: Db, row: UserRow): User {
-  const areas = db
-    .prepare('SELECT practice_area_id FROM user_practice_areas WHERE user_id = ? ORDER BY position')
+  const areas = cachedStatement(
+    db,
+    'SELECT practice_area_id FROM user_practice_areas WHERE user_id = ? ORDER BY position',
+  )
     .pluck()
     .all(row.id) as string[];
   return {
@@ -120,14 +123,17 @@ function toUser(db: Db, row: UserRow): User {
   };
 }
 
+/** Runs on every signed-in request (the token check), so its statements are prepared once. */
 export function findUserById(db: Db, id: string): User | undefined {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  const row = cachedStatement(db, 'SELECT * FROM users WHERE id = ?').get(id) as
+    UserRow | undefined;
   return row && toUser(db, row);
 }
 
 export function findUserByEmail(db: Db, email: string): User | undefined {
-  const row = db.prepare('SELECT * FROM users WHERE email = ?').get(normalizeEmail(email)) as
-    UserRow | undefined;
+  const row = cachedStatement(db, 'SELECT * FROM users WHERE email = ?').get(
+    normalizeEmail(email),
+  ) as UserRow | undefined;
   return row && toUser(db, row);
 }
 

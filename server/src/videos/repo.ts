@@ -1,6 +1,6 @@
-import type { Statement } from 'better-sqlite3';
 import { newId } from '../core/ids';
 import type { Db } from '../db';
+import { cachedStatement, inReadTransaction } from '../db/statements';
 
 /** All SQL of the video feed: posts, likes, saves, views, comments and reports. */
 
@@ -55,29 +55,8 @@ export interface NewVideo {
   createdAt?: string;
 }
 
-const cache = new WeakMap<Db, Map<string, Statement>>();
-
-/** Statements kept per connection; the least recently used goes first when there are more. */
-const CACHED_STATEMENTS = 256;
-
-/** Prepares each statement once per connection (and keeps the most recently used ones). */
-function sql(db: Db, text: string): Statement {
-  let statements = cache.get(db);
-  if (!statements) {
-    statements = new Map();
-    cache.set(db, statements);
-  }
-  let statement = statements.get(text);
-  if (statement) {
-    statements.delete(text);
-  } else {
-    statement = db.prepare(text);
-    if (statements.size >= CACHED_STATEMENTS)
-      statements.delete(statements.keys().next().value as string);
-  }
-  statements.set(text, statement);
-  return statement;
-}
+/** Prepares each statement once per connection. */
+const sql = cachedStatement;
 
 const VIDEO_COLUMNS = `v.id, v.user_id, u.name AS username, u.profile_image AS picture, v.media_key, v.media_type,
   v.poster_key, v.created_at, v.num_likes, v.num_comments, v.total_views,
@@ -126,7 +105,7 @@ const COMMENT_COLUMNS = `c.id, c.video_id, c.comment, c.created_at, c.user_id, u
 
 /** Runs `read` in one read transaction: one consistent snapshot, and one lock for all its queries. */
 export function readTogether<T>(db: Db, read: () => T): T {
-  return db.transaction(read).deferred();
+  return inReadTransaction(db, read);
 }
 
 /**
