@@ -192,37 +192,51 @@ async function measuredUpload(server: ServerProcess, token: string, size: number
   return { status, seconds, baseline: baseline / MB, growth: (peak - baseline) / MB };
 }
 
-async function runUploadBench(): Promise<void> {
+/** One server process: a small upload to load the code paths, then the given uploads, each measured. */
+async function uploadsOnFreshServer(sizesMb: number[], env: Record<string, string> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-bench-upload-'));
-  const server = await startServerProcess(benchEnv(dataDir));
-  const line = (label: string, value: string) =>
-    process.stdout.write(`  ${label.padEnd(40)} ${value}\n`);
+  const server = await startServerProcess(benchEnv(dataDir, env));
   try {
     const token = await signupToken(server.url, 'upload.bench@example.com');
     // A small upload first, so that the parser, the store and the database are loaded.
     await postVideo(server.url, token, MB);
-    const size = 100 * MB;
-    const first = await measuredUpload(server, token, size);
-    const second = await measuredUpload(server, token, size);
-    for (const [label, run] of [
-      ['first 100 MB upload', first],
-      ['second 100 MB upload', second],
-    ] as const) {
-      line(
-        label,
-        `status ${run.status}, ${run.seconds.toFixed(2)} s (${(100 / run.seconds).toFixed(0)} MB/s), ` +
-          `resident ${run.baseline.toFixed(0)} MB, peak growth ${run.growth.toFixed(1)} MB`,
-      );
-    }
-    const met = first.status === 201 && first.growth <= 20;
-    line(
-      'peak growth, first upload (<= 20 MB)',
-      `${first.growth.toFixed(1)} MB ${met ? 'MET' : 'NOT MET'}`,
-    );
+    const runs = [];
+    for (const size of sizesMb) runs.push(await measuredUpload(server, token, size * MB));
+    return runs;
   } finally {
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * The socket hands each read to the pipeline in a new buffer; the pipeline lets go of it once written, and the
+ * garbage collector frees these buffers in batches of some tens of MB. On the first large upload of a process that
+ * batch is new resident memory; later uploads reuse it. So the first upload is reported as it is, beside the second
+ * on the same (warmed) process, and beside a cold 300 MB upload: a file held in memory would grow with its size.
+ */
+async function runUploadBench(): Promise<void> {
+  const line = (label: string, value: string) =>
+    process.stdout.write(`  ${label.padEnd(44)} ${value}\n`);
+  const show = (run: Awaited<ReturnType<typeof measuredUpload>>, mb: number) =>
+    `status ${run.status}, ${run.seconds.toFixed(2)} s (${(mb / run.seconds).toFixed(0)} MB/s), ` +
+    `resident ${run.baseline.toFixed(0)} MB, peak growth ${run.growth.toFixed(1)} MB`;
+  const [first, second] = await uploadsOnFreshServer([100, 100]);
+  const [large] = await uploadsOnFreshServer([300], { VIDEO_MAX_BYTES: String(400 * MB) });
+  line('first 100 MB upload (cold process)', show(first, 100));
+  line('second 100 MB upload (same process)', show(second, 100));
+  line('300 MB upload (cold process, limit raised)', show(large, 300));
+  const verdict = (run: typeof first) =>
+    run.status === 201 && run.growth <= 20 ? 'MET' : 'NOT MET';
+  line(
+    'peak growth <= 20 MB, first upload (cold)',
+    `${first.growth.toFixed(1)} MB ${verdict(first)}`,
+  );
+  line('peak growth <= 20 MB, warmed process', `${second.growth.toFixed(1)} MB ${verdict(second)}`);
+  line(
+    'growth 300 MB / 100 MB upload (cold)',
+    `${(large.growth / Math.max(first.growth, 0.1)).toFixed(2)}x (a file held whole would be 3x)`,
+  );
 }
 
 export const uploadBench = { name: 'upload (100 MB video, streamed)', run: runUploadBench };
