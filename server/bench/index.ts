@@ -1,6 +1,6 @@
 /**
  * Benchmarks: `npm run bench`. Each domain adds a module to `benches` that seeds a scratch data folder, measures and
- * prints its figures.
+ * prints its figures. `npm run bench -- feed search` runs only the benches whose name starts with one of the words.
  */
 import { feedBench } from './feed';
 import { runNearestBench } from './nearest';
@@ -21,7 +21,12 @@ async function main(): Promise<void> {
     process.stdout.write('No benchmarks yet.\n');
     return;
   }
-  for (const bench of benches) {
+  const only = process.argv.slice(2);
+  const chosen = only.length
+    ? benches.filter((bench) => only.some((word) => bench.name.startsWith(word)))
+    : benches;
+  if (chosen.length === 0) throw new Error(`no benchmark named ${only.join(', ')}`);
+  for (const bench of chosen) {
     process.stdout.write(`\n== ${bench.name}\n`);
     await bench.run();
   }

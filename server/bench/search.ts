@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -166,6 +167,81 @@ export async function load(
   };
 }
 
+/**
+ * The timing client, run on a worker thread of its own so that the load generator beside it on this thread does not
+ * delay its clock readings: `connections` keep-alive connections, each sending the next request as soon as the
+ * previous answer has been read in full, every request timed with `process.hrtime.bigint()`.
+ */
+const TIMED_LOOP = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, route, headers, connections, seconds } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const target = new URL(route, url);
+const times = [];
+let failures = 0;
+const started = process.hrtime.bigint();
+const until = started + BigInt(Math.round(seconds * 1e9));
+const once = () => new Promise((resolve, reject) => {
+  const t0 = process.hrtime.bigint();
+  const request = http.get(target, { agent, headers }, (response) => {
+    response.on('data', () => undefined);
+    response.on('end', () => {
+      times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+      if (response.statusCode !== 200) failures++;
+      resolve();
+    });
+    response.on('error', reject);
+  });
+  request.on('error', reject);
+});
+const worker = async () => { while (process.hrtime.bigint() < until) await once(); };
+Promise.all(Array.from({ length: connections }, worker)).then(() => {
+  agent.destroy();
+  parentPort.postMessage({ times, failures, seconds: Number(process.hrtime.bigint() - started) / 1e9 });
+});
+`;
+
+export interface TimedLoad {
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  samples: number;
+  failures: number;
+}
+
+/**
+ * Latency of one route at sub-millisecond resolution (autocannon rounds latencies to whole milliseconds, too coarse
+ * for a route answered in well under one).
+ */
+export async function timedLoop(
+  url: string,
+  route: string,
+  headers: Record<string, string>,
+  options: { connections: number; seconds: number },
+): Promise<TimedLoad> {
+  const worker = new Worker(TIMED_LOOP, {
+    eval: true,
+    workerData: { url, route, headers, ...options },
+  });
+  const result = await new Promise<{ times: number[]; failures: number; seconds: number }>(
+    (resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+      worker.once('exit', (code) => reject(new Error(`timing client exited with ${code}`)));
+    },
+  );
+  await worker.terminate();
+  const times = result.times.sort((a, b) => a - b);
+  return {
+    requestsPerSecond: times.length / result.seconds,
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+    samples: times.length,
+    failures: result.failures,
+  };
+}
+
 // ---- the search benchmark ----------------------------------------------------------------------
 
 /** 20 searches: very common words, two-word queries, mid-frequency and rare words, partly typed words. */
@@ -278,31 +354,46 @@ export async function runSearchBench(): Promise<void> {
       const feedPath = '/api/admin/videos?approved=true&page=0&perpage=5';
       const feed = await fetch(url + feedPath, { headers });
       const otherPath = feed.status === 200 ? feedPath : '/api/health';
-      const idle = await load(url, [otherPath], headers, { connections: 2, seconds: 5 });
       const heavy = ['the', 'the court', 'court', 'shall', 'state law', 'cou'].map(
         (q) => `/api/article/search?searchText=${encodeURIComponent(q)}`,
       );
-      // A burst of the costliest searches at a steady 500 per second, then an unpaced flood that saturates the server.
+      const loop = { connections: 2, seconds: 5 };
+      // Warm-up of the route, then idle, under a burst of the costliest searches at a steady 500 per second, and
+      // under an unpaced flood that saturates the server; the route timed by its own client (sub-millisecond).
+      await timedLoop(url, otherPath, headers, { connections: 2, seconds: 1 });
+      const idle = await timedLoop(url, otherPath, headers, loop);
+      const idleCannon = await load(url, [otherPath], headers, { connections: 2, seconds: 5 });
       const [busy, burst] = await Promise.all([
+        timedLoop(url, otherPath, headers, loop),
+        load(url, heavy, headers, { connections: 16, seconds: 5, rate: 500 }),
+      ]);
+      const [busyCannon, burstCannon] = await Promise.all([
         load(url, [otherPath], headers, { connections: 2, seconds: 5 }),
         load(url, heavy, headers, { connections: 16, seconds: 5, rate: 500 }),
       ]);
       const [flooded, flood] = await Promise.all([
-        load(url, [otherPath], headers, { connections: 2, seconds: 5 }),
+        timedLoop(url, otherPath, headers, loop),
         load(url, heavy, headers, { connections: 16, seconds: 5 }),
       ]);
-      const idleP99 = Math.max(idle.p99, 1);
+      const timed = (t: TimedLoad) =>
+        `${t.requestsPerSecond.toFixed(0)} req/s, p50 ${ms(t.p50)}, p99 ${ms(t.p99)} (${t.samples} requests, ${t.failures} failures)`;
+      const cannonLine = (t: Load) =>
+        `${t.requestsPerSecond.toFixed(0)} req/s, p50 ${t.p50} ms, p99 ${t.p99} ms (whole ms)`;
+      line(`${otherPath}, 2 keep-alive connections, 5 s each, timed per request:`);
+      line(`  idle:                  ${timed(idle)}`);
       line(
-        `  ${otherPath} idle:                  ${idle.requestsPerSecond.toFixed(0)} req/s, p50 ${idle.p50} ms, p99 ${idle.p99} ms`,
+        `  under a search burst:  ${timed(busy)} (burst: ${burst.requestsPerSecond.toFixed(0)} heavy searches/s, p99 ${burst.p99} ms)`,
       );
       line(
-        `  ${otherPath} under a search burst:  ${busy.requestsPerSecond.toFixed(0)} req/s, p50 ${busy.p50} ms, p99 ${busy.p99} ms (burst: ${burst.requestsPerSecond.toFixed(0)} heavy searches/s, p99 ${burst.p99} ms)`,
+        `  target p99 under the burst <= 2x idle: ${mark(busy.p99 <= idle.p99 * 2)} (${(busy.p99 / idle.p99).toFixed(2)}x)`,
       );
       line(
-        `  target p99 under the burst <= 2x idle: ${mark(busy.p99 <= idleP99 * 2)} (${(busy.p99 / idleP99).toFixed(2)}x)`,
+        `  under an unpaced flood: ${timed(flooded)} (flood: ${flood.requestsPerSecond.toFixed(0)} searches/s, p99 ${flood.p99} ms; ${(flooded.p99 / idle.p99).toFixed(2)}x idle, the server's one event loop saturated)`,
       );
+      line(`${otherPath} with autocannon, 2 connections, 5 s each:`);
+      line(`  idle:                  ${cannonLine(idleCannon)}`);
       line(
-        `  ${otherPath} under an unpaced flood: ${flooded.requestsPerSecond.toFixed(0)} req/s, p50 ${flooded.p50} ms, p99 ${flooded.p99} ms (flood: ${flood.requestsPerSecond.toFixed(0)} searches/s, p99 ${flood.p99} ms; ${(flooded.p99 / idleP99).toFixed(2)}x idle, the server's one event loop saturated)`,
+        `  under a search burst:  ${cannonLine(busyCannon)} (burst: ${burstCannon.requestsPerSecond.toFixed(0)} heavy searches/s, p99 ${burstCannon.p99} ms)`,
       );
     } finally {
       await stopServerProcess(child);
