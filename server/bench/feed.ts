@@ -28,6 +28,8 @@ const LIKES = 1_000_000;
 const COMMENTS = 300_000;
 const USERS = 20_000;
 const PER_PAGE = 5;
+/** Rounds of each measurement; the median round is reported. */
+const ROUNDS = 5;
 
 /** A small deterministic generator, so that every run seeds the same data. */
 function random(seed: number): () => number {
@@ -279,16 +281,20 @@ async function runFeedBench(): Promise<void> {
         throw new Error(`the two versions disagree at offset ${offset}`);
       }
     }
+    // Warm-up, then rounds that alternate the two versions; the figures are those of the median round.
     time(500, (i) => setBasedPage(db, links, viewerId, offsets[i]));
     time(500, (i) => naivePage(db, links, viewerId, offsets[i]));
-    const setBased = time(offsets.length, (i) => setBasedPage(db, links, viewerId, offsets[i]));
-    const naive = time(offsets.length, (i) => naivePage(db, links, viewerId, offsets[i]));
-    const ratio = setBased.perSecond / naive.perSecond;
+    const rounds = Array.from({ length: ROUNDS }, () => {
+      const setBased = time(offsets.length, (i) => setBasedPage(db, links, viewerId, offsets[i]));
+      const naive = time(offsets.length, (i) => naivePage(db, links, viewerId, offsets[i]));
+      return { setBased, naive, ratio: setBased.perSecond / naive.perSecond };
+    }).sort((a, b) => a.ratio - b.ratio);
+    const { setBased, naive, ratio } = rounds[Math.floor(ROUNDS / 2)];
     line('in-process, set-based (2 queries)', fmt(setBased));
     line('in-process, one query per field', fmt(naive));
     line(
-      'set-based / per-field (target >= 5x)',
-      `${ratio.toFixed(1)}x ${ratio >= 5 ? 'MET' : 'NOT MET'}`,
+      `set-based / per-field (median of ${ROUNDS} rounds)`,
+      `${ratio.toFixed(1)}x (rounds ${rounds.map((r) => r.ratio.toFixed(1)).join(', ')}); target >= 5x ${ratio >= 5 ? 'MET' : 'NOT MET'}`,
     );
     const deep = time(200, (i) => setBasedPage(db, links, viewerId, 90_000 + i * PER_PAGE));
     line('in-process, set-based, pages 18000+', fmt(deep));
@@ -312,17 +318,24 @@ async function runFeedBench(): Promise<void> {
         { length: 10 },
         (_v, page) => `/api/admin/videos?approved=true&page=${page}&perpage=5`,
       );
+      // Warm-up of both routes, then rounds that alternate them on the same server; the median share is reported.
       await cannon(server.url, {}, ['/api/health']);
-      const hello = await cannon(server.url, {}, ['/api/health']);
-      const feed = await cannon(server.url, { token }, pages);
-      const share = feed.perSecond / hello.perSecond;
+      await cannon(server.url, { token }, pages);
+      const httpRounds = [];
+      for (let round = 0; round < 3; round++) {
+        const hello = await cannon(server.url, {}, ['/api/health']);
+        const feed = await cannon(server.url, { token }, pages);
+        httpRounds.push({ hello, feed, share: feed.perSecond / hello.perSecond });
+      }
+      httpRounds.sort((a, b) => a.share - b.share);
+      const { hello, feed, share } = httpRounds[1];
       const show = (t: { perSecond: number; p50: number; p99: number; failures: number }) =>
         `${t.perSecond.toFixed(0).padStart(7)} req/s    p50 ${t.p50} ms  p99 ${t.p99} ms  (${t.failures} failures)`;
       line('HTTP, bare health route', show(hello));
       line('HTTP, feed page (signed in)', show(feed));
       line(
-        'feed / bare route (target >= 20%)',
-        `${(share * 100).toFixed(0)}% ${share >= 0.2 ? 'MET' : 'NOT MET'}`,
+        'feed / bare route (median of 3 rounds)',
+        `${(share * 100).toFixed(0)}% (rounds ${httpRounds.map((r) => `${(r.share * 100).toFixed(0)}%`).join(', ')}); target >= 20% ${share >= 0.2 ? 'MET' : 'NOT MET'}`,
       );
     } finally {
       await server.stop();
