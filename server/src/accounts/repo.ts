@@ -78,7 +78,15 @@ interface UserRow {
   geo_lat: number | null;
   created_at: string;
   updated_at: string;
+  /** JSON list of the practice area ids, in the account's order. */
+  practice_area_ids: string;
 }
+
+/** An account row with its practice areas, in one statement (one read of the database per look-up). */
+const USER_SELECT = `SELECT u.*,
+  (SELECT json_group_array(a.practice_area_id ORDER BY a.position)
+   FROM user_practice_areas a WHERE a.user_id = u.id) AS practice_area_ids
+  FROM users u`;
 
 function parseJson<T>(value: string | null): T | undefined {
   return value === null ? undefined : (JSON.parse(value) as T);
@@ -93,13 +101,7 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-function toUser(db: Db, row: UserRow): User {
-  const areas = cachedStatement(
-    db,
-    'SELECT practice_area_id FROM user_practice_areas WHERE user_id = ? ORDER BY position',
-  )
-    .pluck()
-    .all(row.id) as string[];
+function toUser(row: UserRow): User {
   return {
     id: row.id,
     email: row.email,
@@ -117,7 +119,7 @@ function toUser(db: Db, row: UserRow): User {
     award: row.award ?? undefined,
     geo:
       row.geo_lng === null || row.geo_lat === null ? null : { lng: row.geo_lng, lat: row.geo_lat },
-    practiceAreas: areas,
+    practiceAreas: JSON.parse(row.practice_area_ids) as string[],
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
@@ -125,16 +127,14 @@ function toUser(db: Db, row: UserRow): User {
 
 /** Runs on every signed-in request (the token check), so its statements are prepared once. */
 export function findUserById(db: Db, id: string): User | undefined {
-  const row = cachedStatement(db, 'SELECT * FROM users WHERE id = ?').get(id) as
-    UserRow | undefined;
-  return row && toUser(db, row);
+  const row = cachedStatement(db, `${USER_SELECT} WHERE u.id = ?`).get(id) as UserRow | undefined;
+  return row && toUser(row);
 }
 
 export function findUserByEmail(db: Db, email: string): User | undefined {
-  const row = cachedStatement(db, 'SELECT * FROM users WHERE email = ?').get(
-    normalizeEmail(email),
-  ) as UserRow | undefined;
-  return row && toUser(db, row);
+  const row = cachedStatement(db, `${USER_SELECT} WHERE u.email = ?`).get(normalizeEmail(email)) as
+    UserRow | undefined;
+  return row && toUser(row);
 }
 
 export interface NewUser extends ProfileSections {
