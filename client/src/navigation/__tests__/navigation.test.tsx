@@ -123,7 +123,8 @@ describe('sign-in', () => {
     return { auth: driver, root: driver };
   };
 
-  it('lands on the Videos tab with only the Videos screen, not on Home', async () => {
+  /** The root switch on a store whose stored state is restored, signed out. */
+  async function renderRootSwitch() {
     const idle: Saga = function* () {
       yield takeEvery('NOTHING', () => undefined);
     };
@@ -134,34 +135,34 @@ describe('sign-in', () => {
         <RootSwitch />
       </Provider>,
     );
-    expect(await screen.findByTestId('screen-Welcome')).toBeOnTheScreen();
-    await go('Login');
-    expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
+    return store;
+  }
 
-    await act(async () => {
+  const signIn = (store: { dispatch(action: VelloraAction): unknown }) =>
+    act(async () => {
       store.dispatch({
         type: 'AUTH_SUCCESS',
         authData: { isLoggedIn: true, token: 'a.jwt' },
         userData: { _id: 'u1' },
       } as unknown as VelloraAction);
     });
+
+  it('lands on the Videos tab with only the Videos screen, not on Home', async () => {
+    const store = await renderRootSwitch();
+    expect(await screen.findByTestId('screen-Welcome')).toBeOnTheScreen();
+    await go('Login');
+    expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
+
+    await signIn(store);
     expect(await screen.findByTestId('screen-Videos')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Videos' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Home' })).not.toBeSelected();
     expect(screen.queryByTestId('screen-Login')).toBeNull();
     expect(screen.queryByTestId('screen-Home')).toBeNull();
   });
+
   it('goes back to a screen already open in its stack when an effect navigates to it', async () => {
-    const idle: Saga = function* () {
-      yield takeEvery('NOTHING', () => undefined);
-    };
-    const { store, persistor } = await configureStore({ effect: idle, storage: memory() });
-    await new Promise<void>((resolve) => persistor.subscribe(resolve));
-    render(
-      <Provider store={store}>
-        <RootSwitch />
-      </Provider>,
-    );
+    const store = await renderRootSwitch();
     await screen.findByTestId('screen-Welcome');
     await go('Login');
     await go('ForgotPassword');
@@ -172,13 +173,7 @@ describe('sign-in', () => {
     expect(screen.queryByTestId('screen-ResetPassword')).toBeNull();
     expect(screen.queryByTestId('screen-ForgotPassword')).toBeNull();
 
-    await act(async () => {
-      store.dispatch({
-        type: 'AUTH_SUCCESS',
-        authData: { isLoggedIn: true, token: 'a.jwt' },
-        userData: { _id: 'u1' },
-      } as unknown as VelloraAction);
-    });
+    await signIn(store);
     await screen.findByTestId('screen-Videos');
     await go('UpdatePassword');
     await go('Settings');
