@@ -1,30 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CommentRecord as Comment, VideoRecord as Video } from '../src/videos/records';
 import { startServer, type TestServer } from './helpers';
 import { countRows, feedFile, getOnce, insertPosts, signupAdmin, userIdOf } from './videos-helpers';
-
-interface Comment {
-  _id: string;
-  comment: string;
-  createdAt: string;
-  commentBy: { _id: string; name: string; createdAt: string };
-}
-interface Video {
-  _id: string;
-  username: string;
-  picture: string;
-  createdAt: string;
-  link: string;
-  type: string;
-  thumbnail?: string;
-  isLiked: boolean;
-  isBookMarked: boolean;
-  numLikes: number;
-  numComments: number;
-  totalViews: number;
-  topComments: Comment[];
-}
 
 describe('video feed', () => {
   let server: TestServer;
