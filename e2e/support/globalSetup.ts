@@ -83,7 +83,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DEMO_PASSWORD: demoPassword,
       ADMIN_PASSWORD: adminPassword,
       SCRYPT_LOG_N: '10',
-      LOG_LEVEL: 'warn',
+      // info: the access log the journeys read (see serverLog.ts)
+      LOG_LEVEL: 'info',
       RATE_LOGIN_PER_ADDRESS: '10000',
       RATE_SIGNUP_PER_ADDRESS: '10000',
       RATE_CODE_REQUESTS_PER_ADDRESS: '10000',
@@ -91,12 +92,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const logFile = path.join(dataDir, 'server.log');
+  const log = fs.createWriteStream(logFile);
+  server.stdout?.pipe(log);
+  server.stderr?.pipe(log);
   const address = await waitForAddress(server);
-  server.stdout?.resume();
-  server.stderr?.resume();
 
   process.env.E2E_BASE_URL = address;
   process.env.E2E_DATA_DIR = dataDir;
+  process.env.E2E_SERVER_LOG = logFile;
   process.env.E2E_DEMO_PASSWORD = demoPassword;
   process.env.E2E_ADMIN_PASSWORD = adminPassword;
 
