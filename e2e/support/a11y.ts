@@ -12,8 +12,56 @@ export interface AxeException {
   reason: string;
 }
 
-/** Exceptions every scan applies (colour pairs the theme prescribes, and the like). */
-export const COMMON_EXCEPTIONS: AxeException[] = [];
+/**
+ * A text drawn in a theme colour pair that reads below 4.5:1 carries the pair in `data-spec-colours`
+ * (set by the shared components, and by screens through `specColours`). Only those exact texts are
+ * excused, and only from the contrast rule.
+ */
+const specPair = (pair: string, reason: string): AxeException => ({
+  rule: 'color-contrast',
+  selector: `[data-spec-colours="${pair}"]`,
+  reason,
+});
+
+/** Exceptions every scan applies: the colour pairs the theme prescribes although they fail contrast. */
+export const COMMON_EXCEPTIONS: AxeException[] = [
+  specPair(
+    'WHITE/SECONDARY',
+    'white caption on a button filled with SECONDARY: both colours are prescribed (2.63:1)',
+  ),
+  specPair(
+    'SECONDARY/WHITE',
+    'SECONDARY text on white ("Load More" footer, "Read More" of an article card): prescribed (2.63:1)',
+  ),
+  specPair(
+    'SECONDARY/page',
+    'caption of an outlined SECONDARY button on the page (white 2.63:1, GREY 2.52:1): prescribed',
+  ),
+  specPair(
+    'WHITE/THEME_GREY',
+    'white caption on the THEME_GREY face of a disabled button: prescribed (3.23:1)',
+  ),
+  specPair(
+    'THEME_GREY/WHITE',
+    'THEME_GREY e-mail and phone lines of a service card on white: prescribed (3.23:1)',
+  ),
+  specPair(
+    'THEME_GREY/INPUT',
+    'THEME_GREY text of a disabled field on its INPUT face: the prescribed disabled look (2.88:1)',
+  ),
+  specPair(
+    'MUTED/WHITE',
+    'MUTED text of the inactive half of the Lawyers tab bar on white: prescribed (1.65:1)',
+  ),
+  specPair(
+    'MUTED/MUTED_BACKGROUND',
+    'MUTED label of a locked, unchosen user-kind card: prescribed (1.47:1)',
+  ),
+  specPair(
+    'ERROR/page',
+    'red error line under a field, on a white (4.00:1) or GREY (3.83:1) page: prescribed',
+  ),
+];
 
 interface Violation {
   id: string;

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/a11y';
 import { openSignedIn, openSignedOut } from '../support/app';
 
 const SHOTS = path.join(__dirname, '..', 'artifacts', 'ui');
@@ -51,10 +52,10 @@ test.describe('component gallery', () => {
       for (const label of labels) {
         await expect(page.getByText(label, { exact: true }).first()).toBeVisible();
       }
-      await shoot(
-        page,
-        `gallery-${String(index + 1).padStart(2, '0')}-${title.replace(/\W+/g, '-')}`,
-      );
+      const name = `gallery-${String(index + 1).padStart(2, '0')}-${title.replace(/\W+/g, '-')}`;
+      await shoot(page, name);
+      // Contrast is judged only for what is on screen, so each section is scanned where it shows.
+      await expectAccessible(page, name);
     }
 
     // Colours of the button states.
@@ -131,6 +132,7 @@ test.describe('signed-in tabs', () => {
     // The bar sits at the top of the page.
     expect((await tab('Videos').boundingBox())?.y).toBeLessThan(60);
     await shoot(page, 'tab-1-Videos');
+    await expectAccessible(page, 'tab-1-Videos');
 
     const urls: Record<string, RegExp> = {
       Home: /\/home$/,
@@ -151,6 +153,7 @@ test.describe('signed-in tabs', () => {
         expect(await cssOf(tab('Bail Bondsman'), 'background-color')).toBe(WHITE);
       }
       await shoot(page, `tab-${index + 2}-${name}`);
+      await expectAccessible(page, `tab-${index + 2}-${name}`);
     }
 
     await tab('Lawyers').click();
@@ -159,6 +162,7 @@ test.describe('signed-in tabs', () => {
     expect(await cssOf(tab('Bail Bondsman'), 'background-color')).toBe(PRIMARY);
     expect(await cssOf(tab('Attornies'), 'background-color')).toBe(WHITE);
     await shoot(page, 'tab-3b-Bail-Bondsman');
+    await expectAccessible(page, 'tab-3b-Bail-Bondsman');
   });
 
   test('glyphs in PRIMARY for the active tab and MUTED for the others, no indicator line', async ({

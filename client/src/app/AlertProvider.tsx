@@ -10,9 +10,10 @@ import Toast, {
 
 import { type AlertKind, type DropDownAlert, setDropDownAlert } from './services/alertService';
 
+// Dark enough for the white texts to read at 4.5:1 or more (5.3:1 and 5.7:1).
 const KIND_COLORS: Record<AlertKind, string> = {
-  success: '#2E9E5B',
-  error: '#D64541',
+  success: '#1E7B46',
+  error: '#B83A36',
 };
 
 function banner(kind: AlertKind) {

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from '
 
 import { Icon } from './icons';
 import { normalize } from './normalize';
+import { specColours, type SpecColourPair } from './specColours';
 import { COLORS } from './theme';
 
 export interface CustomButtonProps {
@@ -40,6 +41,17 @@ export function buttonLook({
   };
 }
 
+/** The theme pair a caption is drawn in when that pair reads below 4.5:1. */
+function captionPair({
+  color,
+  outlined = false,
+  disabled = false,
+}: Pick<CustomButtonProps, 'color' | 'outlined' | 'disabled'>): SpecColourPair | undefined {
+  if (disabled && !outlined) return 'WHITE/THEME_GREY';
+  if (color !== COLORS.SECONDARY || disabled) return undefined;
+  return outlined ? 'SECONDARY/page' : 'WHITE/SECONDARY';
+}
+
 export function CustomButton({
   title,
   onPress,
@@ -75,7 +87,12 @@ export function CustomButton({
       {loading ? (
         <ActivityIndicator size="large" color={COLORS.WHITE} accessibilityLabel="Busy" />
       ) : (
-        <Text style={[styles.caption, { color: look.caption }]}>{title}</Text>
+        <Text
+          style={[styles.caption, { color: look.caption }]}
+          {...specColours(captionPair({ color, outlined, disabled }))}
+        >
+          {title}
+        </Text>
       )}
       {rightIcon ? (
         <Icon set="outline" name="arrowright" size={normalize(20)} color={COLORS.WHITE} />

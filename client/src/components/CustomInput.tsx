@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'rea
 import { ErrorLine, visibleError, type FieldErrors, type FieldTouched } from './fieldError';
 import { Icon } from './icons';
 import { normalize } from './normalize';
-import { COLORS } from './theme';
+import { specColours } from './specColours';
+import { COLORS, READABLE_GREY } from './theme';
 
 export interface CustomInputProps extends Omit<
   TextInputProps,
@@ -51,12 +52,13 @@ export function CustomInput({
           {...rest}
           placeholder={placeholder}
           accessibilityLabel={accessibilityLabel ?? placeholder}
-          placeholderTextColor={COLORS.MUTED_TEXT}
+          placeholderTextColor={READABLE_GREY}
           value={value}
           onChangeText={handleChange}
           editable={!disabled}
           aria-disabled={disabled}
           secureTextEntry={hidden}
+          {...specColours(disabled ? 'THEME_GREY/INPUT' : undefined)}
           multiline={multiline}
           numberOfLines={multiline ? 6 : undefined}
           style={[

@@ -12,7 +12,7 @@ import {
   type PlaceDetails,
   type PlaceSuggestion,
 } from './places';
-import { COLORS } from './theme';
+import { COLORS, READABLE_GREY } from './theme';
 
 /** What `onPress` receives: the suggestion's fields, then the details' fields over them. */
 export type PickedPlace = PlaceSuggestion & PlaceDetails;
@@ -121,7 +121,7 @@ export function GooglePlacesInput({
       <TextInput
         placeholder={placeholder}
         accessibilityLabel={placeholder}
-        placeholderTextColor={COLORS.MUTED_TEXT}
+        placeholderTextColor={READABLE_GREY}
         value={text}
         onChangeText={onChangeText}
         onBlur={onBlur}
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   wrapper: { width: '100%', marginVertical: normalize(6) },
   field: { color: COLORS.THEME_BLACK },
   loadingRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: normalize(6) },
-  loadingText: { marginLeft: normalize(8), color: COLORS.THEME_GREY, fontSize: normalize(13) },
+  loadingText: { marginLeft: normalize(8), color: READABLE_GREY, fontSize: normalize(13) },
   list: {
     backgroundColor: COLORS.WHITE,
     borderWidth: StyleSheet.hairlineWidth,

@@ -2,6 +2,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { normalize } from './normalize';
+import { specColours } from './specColours';
 import { COLORS, DIMENSIONS } from './theme';
 
 export interface ListFooterProps {
@@ -25,7 +26,9 @@ export function ListFooter({ label, loading = false, onPress }: ListFooterProps)
       onPress={onPress}
       style={styles.button}
     >
-      <Text style={styles.caption}>{label}</Text>
+      <Text style={styles.caption} {...specColours('SECONDARY/WHITE')}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, TextInput, View, type ReturnKeyTypeOptions } fro
 import type { FieldErrors } from './fieldError';
 import { Icon } from './icons';
 import { normalize } from './normalize';
-import { COLORS, DIMENSIONS } from './theme';
+import { COLORS, DIMENSIONS, READABLE_GREY } from './theme';
 
 export interface SearchInputProps {
   placeholder?: string;
@@ -34,7 +34,7 @@ export function SearchInput({
       <TextInput
         placeholder={placeholder}
         accessibilityLabel={placeholder}
-        placeholderTextColor={COLORS.MUTED_TEXT}
+        placeholderTextColor={READABLE_GREY}
         returnKeyType={returnKeyType}
         value={text}
         onChangeText={(next) => {

@@ -24,5 +24,6 @@ export {
   type TagTap,
 } from './SelectableTags';
 export { SettingsBlock, SettingsContainer, type SettingsBlockProps } from './Settings';
-export { COLORS, DIMENSIONS, colorOf, type ColorKey } from './theme';
+export { specColours, type SpecColourPair } from './specColours';
+export { COLORS, DIMENSIONS, READABLE_GREY, colorOf, type ColorKey } from './theme';
 export * from './cards';

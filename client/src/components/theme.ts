@@ -21,6 +21,13 @@ export const COLORS = {
 export type ColorKey = keyof typeof COLORS;
 
 /**
+ * The grey of secondary texts in colours of our own choice (notes, captions, placeholders): not a
+ * theme key, and dark enough to read at 4.5:1 or more on `WHITE` (6.0:1), `GREY` (5.7:1) and
+ * `INPUT` (5.4:1).
+ */
+export const READABLE_GREY = '#5E6469';
+
+/**
  * The colour of a theme key, or undefined for a key the theme does not hold, so that the element
  * keeps the platform's default colour.
  */

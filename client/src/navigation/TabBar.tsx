@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconSet } from '../components/icons';
 import { normalize } from '../components/normalize';
 import { lightShadow } from '../components/shadow';
+import { specColours } from '../components/specColours';
 import { COLORS } from '../components/theme';
 import { nestedCount } from './stackDepth';
 
@@ -56,7 +57,12 @@ export function TabBar({
             style={[styles.half, { backgroundColor: active ? COLORS.PRIMARY : COLORS.WHITE }]}
           >
             <Icon set={half.set} name={half.glyph} size={normalize(20)} color={foreground} />
-            <Text style={[styles.label, { color: foreground }]}>{half.label}</Text>
+            <Text
+              style={[styles.label, { color: foreground }]}
+              {...specColours(active ? undefined : 'MUTED/WHITE')}
+            >
+              {half.label}
+            </Text>
           </Pressable>
         );
       })}

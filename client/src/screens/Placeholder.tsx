@@ -7,7 +7,7 @@ import { BodyContainer } from '../components/BodyContainer';
 import { Container } from '../components/Container';
 import { CustomHeader } from '../components/CustomHeader';
 import { normalize } from '../components/normalize';
-import { COLORS } from '../components/theme';
+import { READABLE_GREY } from '../components/theme';
 
 export interface PlaceholderProps {
   title: string;
@@ -46,6 +46,6 @@ export function Placeholder({ title, back = false }: PlaceholderProps) {
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  note: { fontSize: normalize(14), color: COLORS.MUTED_TEXT },
-  params: { fontSize: normalize(12), color: COLORS.THEME_GREY, marginTop: normalize(8) },
+  note: { fontSize: normalize(14), color: READABLE_GREY },
+  params: { fontSize: normalize(12), color: READABLE_GREY, marginTop: normalize(8) },
 });

@@ -1,6 +1,7 @@
 // One article of a result, category or bookmark list.
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
+import { specColours } from '../specColours';
 import { COLORS } from '../theme';
 import { cardStyles } from './styles';
 
@@ -49,7 +50,9 @@ export function ArticleCard({
           <Text style={cardStyles.articleDescription} numberOfLines={2} ellipsizeMode="tail">
             {metaDescription}
           </Text>
-          <Text style={cardStyles.articleMore}>Read More</Text>
+          <Text style={cardStyles.articleMore} {...specColours('SECONDARY/WHITE')}>
+            Read More
+          </Text>
         </Pressable>
       )}
     </View>

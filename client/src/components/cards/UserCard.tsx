@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { Icon, type IconSet } from '../icons';
 import { normalize } from '../normalize';
+import { specColours } from '../specColours';
 import { COLORS } from '../theme';
 import { cardStyles } from './styles';
 
@@ -47,7 +48,12 @@ export function UserCard({
       style={[cardStyles.userCard, { backgroundColor: background }]}
     >
       <Icon set={glyph.set} name={glyph.name} size={normalize(35)} color={foreground} />
-      <Text style={[cardStyles.userLabel, { color: foreground }]}>{label}</Text>
+      <Text
+        style={[cardStyles.userLabel, { color: foreground }]}
+        {...specColours(!selected && locked ? 'MUTED/MUTED_BACKGROUND' : undefined)}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }

@@ -23,7 +23,7 @@ import { ScrollContainer } from '../../components/ScrollContainer';
 import { SearchInput } from '../../components/SearchInput';
 import { SelectableTags, type TagItem } from '../../components/SelectableTags';
 import { SettingsBlock, SettingsContainer } from '../../components/Settings';
-import { COLORS, DIMENSIONS, type ColorKey } from '../../components/theme';
+import { COLORS, DIMENSIONS, READABLE_GREY, type ColorKey } from '../../components/theme';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -334,7 +334,7 @@ const styles = StyleSheet.create({
     color: COLORS.PRIMARY,
     marginBottom: normalize(8),
   },
-  caption: { fontSize: normalize(12), color: COLORS.THEME_GREY, marginVertical: normalize(4) },
+  caption: { fontSize: normalize(12), color: READABLE_GREY, marginVertical: normalize(4) },
   swatches: { flexDirection: 'row', flexWrap: 'wrap' },
   swatch: { width: '25%', alignItems: 'center', marginBottom: normalize(8) },
   swatchColour: {
