@@ -19,8 +19,16 @@ export const FAX_REGX = /^(\+?\d{1,}(\s?|\-?)\d*(\s?|\-?)\(?\d{2,}\)?(\s?|\-?)\d
 export const WEBSITE_REGX =
   // eslint-disable-next-line no-useless-escape
   /^(http:\/\/www\.|https:\/\/www\.|http:\/\/|https:\/\/)?[a-z0-9]+([\-\.]{1}[a-z0-9]+)*\.[a-z]{2,5}(:[0-9]{1,5})?(\/.*)?$/;
-const EMAIL_REGX =
-  /^[^\s@"<>()[\]\\,;:]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i;
+// The app's e-mail format, letter for letter: one `@` between a non-empty local part and a domain of at least two
+// non-empty dot-separated labels; no white space, none of the characters that mail headers read as separators or
+// quotes, no control or invisible formatting characters.
+const ADDRESS_CHAR = String.raw`[^\s@"(),:;<>[\]\\\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff\ud800-\udfff]`;
+const LABEL_CHAR = ADDRESS_CHAR.replace('[^', '[^.');
+export const EMAIL_PATTERN = new RegExp(
+  `^${ADDRESS_CHAR}+@${LABEL_CHAR}+(?:\\.${LABEL_CHAR}+)+$`,
+  'u',
+);
+export const EMAIL_MAX_LENGTH = 254;
 
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 128;
@@ -55,11 +63,16 @@ export function checkName(name: string): string {
   return clean;
 }
 
+/**
+ * Accepts exactly the addresses the app's form accepts: the text is checked as sent, not trimmed, so an address with
+ * a blank around it is refused here as it is there. Stored and compared in lower case.
+ */
 export function checkEmail(email: string): string {
-  const clean = cleanText(email, 'Email');
-  present(clean, 'Email is required');
-  if (clean.length > 254 || !EMAIL_REGX.test(clean)) refuse(400, 'Please enter Valid email');
-  return clean.toLowerCase();
+  if (email === '') refuse(400, 'Email is required');
+  if (email.length > EMAIL_MAX_LENGTH || !EMAIL_PATTERN.test(email)) {
+    refuse(400, 'Please enter Valid email');
+  }
+  return email.normalize('NFC').toLowerCase();
 }
 
 /** The new-password rules of the forms, plus an upper bound. */
