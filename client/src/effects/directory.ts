@@ -1,5 +1,7 @@
-// Directory workers. A failure ends a worker quietly: nothing is dispatched and nothing is shown.
-import { call, takeLatest } from 'redux-saga/effects';
+// Directory workers. They show no alert: a failed listing or profile request is reported to its
+// screen through a failure action; a failed practice-area request ends quietly.
+import axios from 'axios';
+import { call, race, take, takeLatest } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 
 import type { BackendResponse } from '../api/client';
@@ -12,20 +14,31 @@ import {
 import type { DirectoryEntry, PracticeArea, ProfileDetails } from '../api/types';
 import {
   GET_ATTORNIES,
+  GET_ATTORNIES_FAILURE,
   GET_ATTORNIES_SUCCESS,
   GET_BONDSMEN,
+  GET_BONDSMEN_FAILURE,
   GET_BONDSMEN_SUCCESS,
   GET_PRACTICE_AREAS,
   GET_PROFILE_DETAIL,
+  GET_PROFILE_DETAIL_FAILURE,
   GET_PROFILE_DETAIL_SUCCESS,
   PRACTICE_AREAS_SUCCESS,
+  RESET,
 } from '../store/actionTypes';
 import type {
   GetAttorniesAction,
   GetBondsmenAction,
   GetProfileDetailAction,
 } from '../store/actions';
+import { errorMessage } from './errorMessage';
 import { dispatch, report } from './report';
+
+/** The server's text when it refused the request (a 4xx answer), else the empty text. */
+export function refusalText(failure: unknown): string {
+  const status = axios.isAxiosError(failure) ? failure.response?.status : undefined;
+  return status !== undefined && status >= 400 && status < 500 ? errorMessage(failure) : '';
+}
 
 export function* getPracticeAreas(): SagaIterator {
   try {
@@ -38,19 +51,29 @@ export function* getPracticeAreas(): SagaIterator {
 
 export function* getAttornies(action: GetAttorniesAction): SagaIterator {
   try {
-    const response: BackendResponse<DirectoryEntry[]> = yield call(getAttorniesApi, action.payload);
+    const { response }: { response?: BackendResponse<DirectoryEntry[]> } = yield race({
+      response: call(getAttorniesApi, action.payload),
+      reset: take(RESET),
+    });
+    // The lists were emptied before the page came: it belongs to none of the lists now shown.
+    if (response === undefined) return;
     yield dispatch({ type: GET_ATTORNIES_SUCCESS, data: response.data });
   } catch (failure) {
-    yield* report(failure);
+    yield dispatch({ type: GET_ATTORNIES_FAILURE, errorMsg: refusalText(failure) });
   }
 }
 
 export function* getBondsmen(action: GetBondsmenAction): SagaIterator {
   try {
-    const response: BackendResponse<DirectoryEntry[]> = yield call(getBondsmenApi, action.payload);
+    const { response }: { response?: BackendResponse<DirectoryEntry[]> } = yield race({
+      response: call(getBondsmenApi, action.payload),
+      reset: take(RESET),
+    });
+    // The lists were emptied before the page came: it belongs to none of the lists now shown.
+    if (response === undefined) return;
     yield dispatch({ type: GET_BONDSMEN_SUCCESS, data: response.data });
   } catch (failure) {
-    yield* report(failure);
+    yield dispatch({ type: GET_BONDSMEN_FAILURE, errorMsg: refusalText(failure) });
   }
 }
 
@@ -62,7 +85,7 @@ export function* getProfileDetail(action: GetProfileDetailAction): SagaIterator 
     );
     yield dispatch({ type: GET_PROFILE_DETAIL_SUCCESS, data: response.data });
   } catch (failure) {
-    yield* report(failure);
+    yield dispatch({ type: GET_PROFILE_DETAIL_FAILURE, errorMsg: refusalText(failure) });
   }
 }
 

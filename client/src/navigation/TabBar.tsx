@@ -1,5 +1,5 @@
 // The two-button bar of the `Lawyers` tab, above its inner tabs; hidden while the attorney stack
-// has a screen on top of its first one.
+// shows a screen on top of its first one.
 import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,10 +8,11 @@ import { normalize } from '../components/normalize';
 import { lightShadow } from '../components/shadow';
 import { specColours } from '../components/specColours';
 import { COLORS } from '../components/theme';
-import { nestedCount } from './stackDepth';
+import { attorneyStackRaised } from './stackDepth';
 
 interface Half {
   route: string;
+  /** The screen a tap opens; one already in its stack is gone back to. */
   target: string;
   label: string;
   set: IconSet;
@@ -39,8 +40,7 @@ export function TabBar({
   state,
   navigation,
 }: Pick<MaterialTopTabBarProps, 'state' | 'navigation'>) {
-  const attorneys = state.routes.find((route) => route.name === 'AttorniesNavigator');
-  if (nestedCount(attorneys) > 1) return null;
+  if (attorneyStackRaised(state)) return null;
   const activeName = state.routes[state.index]?.name;
   return (
     <View style={styles.bar} accessibilityRole="tablist">
@@ -53,7 +53,11 @@ export function TabBar({
             accessibilityRole="tab"
             accessibilityLabel={half.label}
             accessibilityState={{ selected: active }}
-            onPress={() => navigation.navigate(half.target)}
+            onPress={() =>
+              half.target === half.route
+                ? navigation.navigate(half.route)
+                : navigation.navigate(half.route, { screen: half.target, pop: true })
+            }
             style={[styles.half, { backgroundColor: active ? COLORS.PRIMARY : COLORS.WHITE }]}
           >
             <Icon set={half.set} name={half.glyph} size={normalize(20)} color={foreground} />

@@ -9,19 +9,23 @@ export function nestedCount(route: AnyRoute | undefined): number {
   return route?.state?.routes.length ?? 0;
 }
 
-/** Screens held by the attorney stack inside the `Lawyers` tab's state. */
-export function attorneyStackCount(lawyers: AnyRoute | undefined): number {
-  const inner = lawyers?.state?.routes.find((child) => child.name === 'AttorniesNavigator');
-  return nestedCount(inner as AnyRoute | undefined);
+/**
+ * Whether the inner tabs of `Lawyers` (given their state) show a screen of the attorney stack above
+ * its first one. The bail bondsman tab itself never counts: it has no back button of its own, so
+ * its bars stay even while the attorney stack holds a profile (as after the browser's back).
+ */
+export function attorneyStackRaised(inner: AnyState | undefined): boolean {
+  const active = inner?.routes[inner.index ?? 0] as AnyRoute | undefined;
+  return active?.name === 'AttorniesNavigator' && nestedCount(active) > 1;
 }
 
 /**
  * The main tab bar hides while the active tab's stack holds more than one screen; for `Lawyers`
- * that is the attorney stack, whichever inner tab is active.
+ * while the attorney stack does and is shown.
  */
 export function mainTabBarHidden(state: AnyState): boolean {
   const active = state.routes[state.index ?? 0] as AnyRoute | undefined;
   if (active === undefined) return false;
-  if (active.name === 'Lawyers') return attorneyStackCount(active) > 1;
+  if (active.name === 'Lawyers') return attorneyStackRaised(active.state);
   return nestedCount(active) > 1;
 }

@@ -224,6 +224,13 @@ export type GetProfileDetailSuccessAction = Act<
   typeof T.GET_PROFILE_DETAIL_SUCCESS,
   { data: ProfileRecord }
 >;
+// A directory request failed: `errorMsg` is the server's refusal text, empty when it sent none.
+export type GetAttorniesFailureAction = Act<typeof T.GET_ATTORNIES_FAILURE, { errorMsg: string }>;
+export type GetBondsmenFailureAction = Act<typeof T.GET_BONDSMEN_FAILURE, { errorMsg: string }>;
+export type GetProfileDetailFailureAction = Act<
+  typeof T.GET_PROFILE_DETAIL_FAILURE,
+  { errorMsg: string }
+>;
 export type ResetAction = Act<typeof T.RESET>;
 
 export type SearchAction = Act<typeof T.SEARCH, { params: SearchParams }>;
@@ -307,6 +314,9 @@ export type VelloraAction =
   | GetBondsmenSuccessAction
   | GetProfileDetailAction
   | GetProfileDetailSuccessAction
+  | GetAttorniesFailureAction
+  | GetBondsmenFailureAction
+  | GetProfileDetailFailureAction
   | ResetAction
   | SearchAction
   | SearchSuccessAction

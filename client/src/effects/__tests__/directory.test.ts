@@ -2,7 +2,7 @@
 // Directory workers through the real store, root effect and backend client, against the fixture backend.
 import { EffectHarness } from '../../../test/effectHarness';
 import { failureCases } from '../../../test/failures';
-import { ok } from '../../../test/fixtureBackend';
+import { gate, ok } from '../../../test/fixtureBackend';
 import * as A from '../../store/actions';
 import type { VelloraAction } from '../../store/actions';
 import type { RootState } from '../../store/types';
@@ -120,17 +120,63 @@ const workers: Array<[string, string, () => VelloraAction]> = [
   ],
 ];
 
+const failureType: Record<string, string | undefined> = {
+  GET_PRACTICE_AREAS: undefined,
+  GET_ATTORNIES: 'GET_ATTORNIES_FAILURE',
+  GET_BONDSMEN: 'GET_BONDSMEN_FAILURE',
+  GET_PROFILE_DETAIL: 'GET_PROFILE_DETAIL_FAILURE',
+};
+
 describe.each(workers)('%s on failure', (_worker, path, action) => {
-  it.each(failureCases)('%s: nothing at all is dispatched or shown', async (_f, answer) => {
+  it.each(failureCases)('%s: no alert; a listing or profile reports it', async (name, answer) => {
     h.backend.on('GET', path, answer);
     const before = h.state.lawyer;
-    await h.run(action(), 1);
-    expect(h.timeline()).toEqual([action().type]);
-    // The listing flags stay raised until the next successful answer of their kind.
+    const type = action().type;
+    const failure = failureType[type];
+    await h.run(action(), failure === undefined ? 1 : 2);
+    expect(h.timeline()).toEqual(failure === undefined ? [type] : [type, failure]);
+    // Only a refusal (4xx) carries the server's text; no answer at all carries none.
+    const errorMsg = name.startsWith('a 4xx') ? 'Not allowed for this account.' : '';
+    if (failure !== undefined) expect(h.actions()[1]).toEqual({ type: failure, errorMsg });
+    // The lists and the profile stay as they were; the flags come down with the failure noted.
     expect(h.state.lawyer).toEqual({
       ...before,
-      listingAttornies: action().type === 'GET_ATTORNIES',
-      listingBondsmen: action().type === 'GET_BONDSMEN',
+      ...(type === 'GET_ATTORNIES' ? { attorniesFailure: errorMsg } : {}),
+      ...(type === 'GET_BONDSMEN' ? { bondsmenFailure: errorMsg } : {}),
+      ...(type === 'GET_PROFILE_DETAIL' ? { profileFailure: errorMsg } : {}),
     });
   });
+});
+
+describe('a page asked for before the lists were emptied', () => {
+  const later = [{ ...entries[0], _id: 'e9' }];
+
+  it.each([
+    [
+      'the attorney listing',
+      A.getAttornies({ id: 'pa1', page: 0 }),
+      'service/get-attornies/pa1',
+      'attornies',
+    ],
+    ['the bail bondsman listing', A.getBondsmen({ page: 0 }), 'service/get-bondsmen', 'bondsmen'],
+  ] as const)(
+    '%s: its page is dropped when RESET comes first',
+    async (_kind, first, path, list) => {
+      const held = gate();
+      h.backend.on('GET', path, { ...ok(entries), until: held.promise }, ok(later));
+      h.dispatch(first);
+      await h.until(() => h.backend.requests.length === 1, 'the first request');
+      h.dispatch(A.reset());
+      expect(h.state.lawyer).toMatchObject({ listingAttornies: false, listingBondsmen: false });
+      held.release();
+      await h.settle();
+      expect(h.types()).toEqual([first.type, 'RESET']);
+      expect(h.state.lawyer[list]).toEqual([]);
+
+      // The next page-0 request after the reset is kept.
+      const again = { ...first, payload: { ...first.payload, coordinates, radius: '' } };
+      await h.run(again as VelloraAction, 4);
+      expect(h.state.lawyer[list]).toEqual(later);
+    },
+  );
 });

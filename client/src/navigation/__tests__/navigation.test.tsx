@@ -20,6 +20,19 @@ import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from '../routes';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
+// The directory screens read the store; here only their routes matter, so titled stand-ins show them.
+function mockStandIn(title: string, back = false) {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Placeholder } = jest.requireActual<typeof import('../../screens/Placeholder')>(
+    '../../screens/Placeholder',
+  );
+  return { __esModule: true, default: () => createElement(Placeholder, { title, back }) };
+}
+jest.mock('../../screens/directory/Attornies', () => mockStandIn('Attornies'));
+jest.mock('../../screens/directory/AttorniesListing', () => mockStandIn('Attornies', true));
+jest.mock('../../screens/directory/BailBondsman', () => mockStandIn('Bail Bondsman'));
+jest.mock('../../screens/directory/ProfileDetails', () => mockStandIn('Profile', true));
+
 const hidden = { includeHiddenElements: true };
 const MAIN_TAB_LABELS = ['Videos', 'Home', 'Lawyers', 'Profile'];
 
@@ -299,9 +312,9 @@ describe('Lawyers tab', () => {
       for (const [name, params] of opened) await go(name, params);
       await go('BailBondsman');
       expect(current(ref).name).toBe('BailBondsman');
-      // With a screen on the attorney stack both bars stay hidden, whichever inner tab shows.
-      expect(mainTabBarShown()).toBe(opened.length === 0);
-      expect(lawyersBarShown()).toBe(opened.length === 0);
+      // The bail bondsman tab has no back button: its bars show whatever the attorney stack holds.
+      expect(mainTabBarShown()).toBe(true);
+      expect(lawyersBarShown()).toBe(true);
 
       await go('ProfileDetails', { _id: 'b7' });
       expect(current(ref)).toEqual({ name: 'ProfileDetails', params: { _id: 'b7' } });
@@ -317,6 +330,25 @@ describe('Lawyers tab', () => {
       if (atFirst) expect(screen.getByRole('tab', { name: 'Attornies' })).toBeSelected();
     },
   );
+
+  it('BailBondsman reached while the attorney stack holds a profile shows its bars again', async () => {
+    const ref = await renderGroup('SignedInApp');
+    await pressTab('Lawyers');
+    await go('BailBondsman');
+    await go('ProfileDetails', { _id: 'b7' });
+    expect(lawyersBarShown()).toBe(false);
+
+    // As the browser's back does on the web: the bail bondsman tab again, the profile still stacked.
+    await go('BailBondsman');
+    expect(current(ref).name).toBe('BailBondsman');
+    expect(mainTabBarShown()).toBe(true);
+    expect(lawyersBarShown()).toBe(true);
+
+    // The attorney half leads to the first screen of the attorney stack.
+    await pressTab('Attornies');
+    expect(current(ref).name).toBe('Attornies');
+    expect(lawyersBarShown()).toBe(true);
+  });
 });
 
 describe('signed-out group', () => {

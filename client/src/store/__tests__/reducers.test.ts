@@ -146,8 +146,18 @@ describe('lawyer', () => {
     listingAttornies: true,
     listingBondsmen: true,
     profileDetails: { name: 'Old' },
+    loadingProfile: true,
+    attorniesFailure: null,
+    bondsmenFailure: null,
+    profileFailure: null,
   };
-  const idle = { ...busy, listingAttornies: false, listingBondsmen: false };
+  const idle = { ...busy, listingAttornies: false, listingBondsmen: false, loadingProfile: false };
+  const failed = {
+    ...idle,
+    attorniesFailure: 'No route.',
+    bondsmenFailure: '',
+    profileFailure: 'Gone.',
+  };
   const areas = [{ _id: 'p2', title: 'Tax' }];
   const profile = { name: 'New' };
 
@@ -158,8 +168,42 @@ describe('lawyer', () => {
       act({ type: 'PRACTICE_AREAS_SUCCESS', practiceAreas: areas }),
       { practiceAreas: areas },
     ],
-    ['GET_ATTORNIES', idle, A.getAttornies({ id: 'p1', page: 0 }), { listingAttornies: true }],
-    ['GET_BONDSMEN', idle, A.getBondsmen({ page: 0 }), { listingBondsmen: true }],
+    [
+      'GET_ATTORNIES raises its flag and forgets its failure',
+      failed,
+      A.getAttornies({ id: 'p1', page: 0 }),
+      { listingAttornies: true, attorniesFailure: null },
+    ],
+    [
+      'GET_BONDSMEN raises its flag and forgets its failure',
+      failed,
+      A.getBondsmen({ page: 0 }),
+      { listingBondsmen: true, bondsmenFailure: null },
+    ],
+    [
+      'GET_ATTORNIES_FAILURE lowers its flag and keeps the list',
+      busy,
+      act({ type: 'GET_ATTORNIES_FAILURE', errorMsg: '' }),
+      { listingAttornies: false, attorniesFailure: '' },
+    ],
+    [
+      'GET_BONDSMEN_FAILURE lowers its flag and keeps the list',
+      busy,
+      act({ type: 'GET_BONDSMEN_FAILURE', errorMsg: 'Bad radius.' }),
+      { listingBondsmen: false, bondsmenFailure: 'Bad radius.' },
+    ],
+    [
+      'GET_PROFILE_DETAIL starts loading and forgets its failure',
+      failed,
+      A.getProfileDetails({ params: { id: 'x' } }),
+      { loadingProfile: true, profileFailure: null },
+    ],
+    [
+      'GET_PROFILE_DETAIL_FAILURE stops loading and keeps the profile',
+      busy,
+      act({ type: 'GET_PROFILE_DETAIL_FAILURE', errorMsg: 'Gone.' }),
+      { loadingProfile: false, profileFailure: 'Gone.' },
+    ],
     [
       'GET_ATTORNIES_SUCCESS appends',
       busy,
@@ -176,9 +220,21 @@ describe('lawyer', () => {
       'GET_PROFILE_DETAIL_SUCCESS',
       busy,
       act({ type: 'GET_PROFILE_DETAIL_SUCCESS', data: profile }),
-      { profileDetails: profile },
+      { profileDetails: profile, loadingProfile: false },
     ],
-    ['RESET empties both lists only', busy, A.reset(), { attornies: [], bondsmen: [] }],
+    [
+      'RESET empties both lists and starts them afresh, the profile untouched',
+      { ...busy, attorniesFailure: '', bondsmenFailure: 'x' },
+      A.reset(),
+      {
+        attornies: [],
+        bondsmen: [],
+        listingAttornies: false,
+        listingBondsmen: false,
+        attorniesFailure: null,
+        bondsmenFailure: null,
+      },
+    ],
     ['STOP_LOADING does not clear the listing flags', busy, act({ type: 'STOP_LOADING' }), {}],
     ['ERROR does not clear the listing flags', busy, act({ type: 'ERROR', errorMsg: 'x' }), {}],
   ])('%s', (_name, before, action, changes) => {
@@ -534,7 +590,7 @@ describe('actions that reach several slices', () => {
     const after = rootReducer(before, A.reset());
     expectOnly(before, after, ['lawyer', 'search', 'bookmarks', 'information']);
     expect(after.lawyer.attornies).toEqual([]);
-    expect(after.lawyer.listingAttornies).toBe(true);
+    expect(after.lawyer.listingAttornies).toBe(false);
     expect(after.search.miscData).toEqual(initialArticleMiscData);
     expect(after.search.articles).toBe(before.search.articles);
   });
@@ -542,7 +598,6 @@ describe('actions that reach several slices', () => {
   it.each([
     ['an action no reducer lists', act({ type: 'SOMETHING_ELSE' })],
     ['GET_PRACTICE_AREAS', A.getPracticeAreas()],
-    ['GET_PROFILE_DETAIL', A.getProfileDetails({ params: { id: 'x', attornies: true } })],
   ])('%s leaves the whole state as it was', (_name, action) => {
     const before = busyState();
     expect(rootReducer(before, action)).toBe(before);

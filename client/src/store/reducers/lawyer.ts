@@ -11,6 +11,15 @@ export interface LawyerState {
   listingAttornies: boolean;
   listingBondsmen: boolean;
   profileDetails: ProfileRecord;
+  /** A profile request is running. */
+  loadingProfile: boolean;
+  /**
+   * Why the last request of a kind failed: the server's refusal text, or the empty text when no
+   * usable answer came; null while nothing failed.
+   */
+  attorniesFailure: string | null;
+  bondsmenFailure: string | null;
+  profileFailure: string | null;
 }
 
 export const initialLawyerState: LawyerState = {
@@ -20,6 +29,10 @@ export const initialLawyerState: LawyerState = {
   listingAttornies: false,
   listingBondsmen: false,
   profileDetails: {},
+  loadingProfile: false,
+  attorniesFailure: null,
+  bondsmenFailure: null,
+  profileFailure: null,
 };
 
 export default function lawyer(
@@ -30,9 +43,9 @@ export default function lawyer(
     case T.PRACTICE_AREAS_SUCCESS:
       return patch(state, { practiceAreas: listOr<PracticeArea>(action.practiceAreas) });
     case T.GET_ATTORNIES:
-      return patch(state, { listingAttornies: true });
+      return patch(state, { listingAttornies: true, attorniesFailure: null });
     case T.GET_BONDSMEN:
-      return patch(state, { listingBondsmen: true });
+      return patch(state, { listingBondsmen: true, bondsmenFailure: null });
     case T.GET_ATTORNIES_SUCCESS:
       return patch(state, {
         attornies: appended(state.attornies, action.data),
@@ -43,12 +56,30 @@ export default function lawyer(
         bondsmen: appended(state.bondsmen, action.data),
         listingBondsmen: false,
       });
+    // A failed page lowers its flag and keeps the list as it is.
+    case T.GET_ATTORNIES_FAILURE:
+      return patch(state, { listingAttornies: false, attorniesFailure: action.errorMsg });
+    case T.GET_BONDSMEN_FAILURE:
+      return patch(state, { listingBondsmen: false, bondsmenFailure: action.errorMsg });
+    case T.GET_PROFILE_DETAIL:
+      return patch(state, { loadingProfile: true, profileFailure: null });
     case T.GET_PROFILE_DETAIL_SUCCESS:
-      return patch(state, { profileDetails: recordOr<ProfileRecord>(action.data) });
+      return patch(state, {
+        profileDetails: recordOr<ProfileRecord>(action.data),
+        loadingProfile: false,
+      });
+    case T.GET_PROFILE_DETAIL_FAILURE:
+      return patch(state, { loadingProfile: false, profileFailure: action.errorMsg });
+    // Emptied lists start afresh: a page asked for before is dropped by its worker, so no page is
+    // on its way into them.
     case T.RESET:
       return patch(state, {
         attornies: emptied(state.attornies),
         bondsmen: emptied(state.bondsmen),
+        listingAttornies: false,
+        listingBondsmen: false,
+        attorniesFailure: null,
+        bondsmenFailure: null,
       });
     default:
       return state;
