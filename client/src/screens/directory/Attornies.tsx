@@ -1,6 +1,61 @@
-// Route `Attornies`: a placeholder until its screen is built.
-import { Placeholder } from '../Placeholder';
+// Route `Attornies`: the practice areas as a grid of two columns. A tap asks for the area's first
+// page of attorneys and opens their listing.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { PracticeArea } from '../../api/types';
+import { useConnectivity } from '../../app/connectivity';
+import { CategoryCard } from '../../components/cards';
+import { Container } from '../../components/Container';
+import { normalize } from '../../components/normalize';
+import type { AttorniesStackParams } from '../../navigation/routes';
+import { getAttornies } from '../../store/actions';
+import type { AppDispatch, RootState } from '../../store/types';
+
+type Navigation = NativeStackNavigationProp<AttorniesStackParams, 'Attornies'>;
+
+const selectPracticeAreas = (state: RootState) => state.lawyer.practiceAreas;
 
 export default function Attornies() {
-  return <Placeholder title="Attornies" />;
+  const areas = useSelector(selectPracticeAreas);
+  const online = useConnectivity();
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useNavigation<Navigation>();
+
+  const open = useCallback(
+    (area: PracticeArea) => {
+      if (!online) return;
+      dispatch(getAttornies({ id: area._id, page: 0 }));
+      navigation.navigate('AttorniesListing', { id: area._id, title: area.title ?? '' });
+    },
+    [dispatch, navigation, online],
+  );
+
+  const renderArea = useCallback(
+    ({ item }: { item: PracticeArea }) => (
+      <CategoryCard title={item.title} image={item.image} onPress={() => open(item)} />
+    ),
+    [open],
+  );
+
+  return (
+    <Container>
+      <FlatList
+        data={areas}
+        keyExtractor={(area) => area._id}
+        renderItem={renderArea}
+        numColumns={2}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={styles.grid}
+      />
+    </Container>
+  );
 }
+
+const styles = StyleSheet.create({
+  grid: { paddingVertical: normalize(10) },
+  row: { justifyContent: 'space-evenly' },
+});

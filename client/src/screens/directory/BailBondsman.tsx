@@ -1,6 +1,68 @@
-// Route `BailBondsman`: a placeholder until its screen is built.
-import { Placeholder } from '../Placeholder';
+// Route `BailBondsman`: the bail bondsmen nearest to the phone, within the radius typed, page by
+// page, in one list that scrolls with its radius bar.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import type { DirectoryEntry } from '../../api/types';
+import { Container } from '../../components/Container';
+import { ListFooter } from '../../components/ListFooter';
+import { getBondsmen } from '../../store/actions';
+import type { RootState } from '../../store/types';
+import { EmptyListing, EntryCard, ListingNotice, RadiusBar, entryKey } from './ListingParts';
+import { useListingStep, type ListingRequest } from './useListingStep';
+
+const selectBondsmen = (state: RootState) => state.lawyer.bondsmen;
+const selectListing = (state: RootState) => state.lawyer.listingBondsmen;
+const selectFailure = (state: RootState) => state.lawyer.bondsmenFailure;
+
+const request: ListingRequest = (page, coordinates, radius) =>
+  getBondsmen({ page, coordinates, radius });
 
 export default function BailBondsman() {
-  return <Placeholder title="Bail Bondsman" />;
+  // ProfileDetails lies in the attorney stack: the name opens it there.
+  const navigation = useNavigation<{ navigate: (name: string, params: object) => void }>();
+  const bondsmen = useSelector(selectBondsmen);
+  const listing = useSelector(selectListing);
+  const failure = useSelector(selectFailure);
+  const step = useListingStep(request);
+
+  const openProfile = useCallback(
+    (entryId: string) => navigation.navigate('ProfileDetails', { _id: entryId }),
+    [navigation],
+  );
+  const renderEntry = useCallback(
+    ({ item }: { item: DirectoryEntry }) => <EntryCard entry={item} onOpen={openProfile} />,
+    [openProfile],
+  );
+
+  const loading = listing || step.locating;
+  const run = step.run;
+  return (
+    <Container>
+      <FlatList
+        data={bondsmen}
+        keyExtractor={entryKey}
+        renderItem={renderEntry}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          <View>
+            <RadiusBar radius={step.radius} onChange={step.setRadius} onSearch={() => run(0)} />
+            <ListingNotice notice={step.notice} failure={failure} onRetry={() => run(0)} />
+          </View>
+        }
+        // While a first page loads the area under the radius bar stays blank.
+        ListEmptyComponent={loading ? null : <EmptyListing heading="No Bail bondsman found" />}
+        ListFooterComponent={
+          bondsmen.length > 0 ? (
+            <ListFooter label="Load More" loading={loading} onPress={() => run()} />
+          ) : null
+        }
+        contentContainerStyle={styles.list}
+      />
+    </Container>
+  );
 }
+
+const styles = StyleSheet.create({ list: { paddingBottom: 24 } });

@@ -1,0 +1,38 @@
+// One contact row of a profile in the browser: a link to its address (tel:, mailto:, a map in a
+// new tab), so the page itself stays open.
+import { Pressable, Text, View } from 'react-native';
+
+import { Icon } from '../../components/icons';
+import { normalize } from '../../components/normalize';
+import { COLORS } from '../../components/theme';
+import { contactStyles } from './contactStyles';
+import type { ContactRowProps } from './ContactRow';
+
+export type { ContactRowProps } from './ContactRow';
+
+export function ContactRow({ glyph, text, address, label }: ContactRowProps) {
+  const body = (
+    <>
+      <Icon set="classic" name={glyph} size={normalize(13)} color={COLORS.THEME_GREY} />
+      <Text style={contactStyles.text}>{text}</Text>
+    </>
+  );
+  if (address === undefined || address === null) {
+    return <View style={contactStyles.row}>{body}</View>;
+  }
+  // The web renderer draws a touchable with an address as a link.
+  const link = {
+    href: address,
+    hrefAttrs: address.startsWith('http') ? { target: '_blank', rel: 'noopener noreferrer' } : {},
+  } as object;
+  return (
+    <Pressable
+      {...link}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      style={[contactStyles.row, contactStyles.acting]}
+    >
+      {body}
+    </Pressable>
+  );
+}

@@ -1,0 +1,88 @@
+// The listing step shared by the attorney and the bail bondsman listings: the page counter, the
+// radius text, the position request and what the screen says when no request could be sent.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useDispatch } from 'react-redux';
+
+import { useConnectivity } from '../../app/connectivity';
+import { reset, type Coordinates, type VelloraAction } from '../../store/actions';
+import type { AppDispatch } from '../../store/types';
+import { currentPosition } from './devicePosition';
+import type { PositionFailure } from './positionOutcome';
+
+/** Why a step sent nothing. */
+export type StepNotice = PositionFailure | 'offline';
+
+/** The listing action of one screen for a page, a position and the radius as typed. */
+export type ListingRequest = (
+  page: number,
+  coordinates: Coordinates,
+  radius: string,
+) => VelloraAction;
+
+export interface ListingStep {
+  radius: string;
+  setRadius: (text: string) => void;
+  /** Runs the step for `page`, or for the page counter when none is given. */
+  run: (page?: number) => void;
+  /** The position is being asked for. */
+  locating: boolean;
+  notice: StepNotice | null;
+}
+
+/**
+ * The step of a listing screen. A page-0 step empties both directory lists at once; the counter
+ * moves whatever follows. Only the latest step sends its request, and none after the screen closed.
+ */
+export function useListingStep(request: ListingRequest): ListingStep {
+  const dispatch = useDispatch<AppDispatch>();
+  const online = useConnectivity();
+  const [radius, setRadius] = useState('');
+  const [locating, setLocating] = useState(false);
+  const [notice, setNotice] = useState<StepNotice | null>(null);
+
+  const counter = useRef(0);
+  const latest = useRef(0);
+  const open = useRef(true);
+  // What the step reads when it begins.
+  const now = useRef({ online, radius, request });
+  now.current = { online, radius, request };
+
+  const run = useCallback(
+    (page?: number) => {
+      const asked = page ?? counter.current;
+      if (asked === 0) {
+        counter.current = 1;
+        dispatch(reset());
+      } else {
+        counter.current += 1;
+      }
+      const { online: wasOnline, radius: typed, request: listing } = now.current;
+      latest.current += 1;
+      const ticket = latest.current;
+      if (!wasOnline) {
+        setLocating(false);
+        setNotice('offline');
+        return;
+      }
+      setNotice(null);
+      setLocating(true);
+      void currentPosition().then((outcome) => {
+        if (!open.current || ticket !== latest.current) return;
+        setLocating(false);
+        if (outcome.kind === 'position') dispatch(listing(asked, outcome.coordinates, typed));
+        else setNotice(outcome.kind);
+      });
+    },
+    [dispatch],
+  );
+
+  useEffect(() => {
+    open.current = true;
+    run(0);
+    return () => {
+      open.current = false;
+    };
+  }, [run]);
+
+  return { radius, setRadius, run, locating, notice };
+}
