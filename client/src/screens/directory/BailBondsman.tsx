@@ -42,6 +42,7 @@ export default function BailBondsman() {
   return (
     <Container>
       <FlatList
+        testID="directory-list"
         data={bondsmen}
         keyExtractor={entryKey}
         renderItem={renderEntry}

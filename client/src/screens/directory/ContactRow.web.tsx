@@ -1,6 +1,6 @@
 // One contact row of a profile in the browser: a link to its address (tel:, mailto:, a map in a
 // new tab), so the page itself stays open.
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, type TextStyle } from 'react-native';
 
 import { Icon } from '../../components/icons';
 import { normalize } from '../../components/normalize';
@@ -10,11 +10,15 @@ import type { ContactRowProps } from './ContactRow';
 
 export type { ContactRowProps } from './ContactRow';
 
+// An e-mail address has no place to break: the browser may break it anywhere rather than let it
+// run past the screen's edge.
+const breakAnywhere = { overflowWrap: 'anywhere' } as unknown as TextStyle;
+
 export function ContactRow({ glyph, text, address, label }: ContactRowProps) {
   const body = (
     <>
       <Icon set="classic" name={glyph} size={normalize(13)} color={COLORS.THEME_GREY} />
-      <Text style={contactStyles.text}>{text}</Text>
+      <Text style={[contactStyles.text, breakAnywhere]}>{text}</Text>
     </>
   );
   if (address === undefined || address === null) {

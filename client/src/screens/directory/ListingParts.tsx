@@ -87,7 +87,7 @@ export function ListingNotice({
 
 export function EmptyListing({ heading }: { heading: string }) {
   return (
-    <View style={styles.empty}>
+    <View style={styles.empty} testID="empty-listing">
       <Image
         source={IMAGES.searchIcon}
         style={styles.emptyPicture}

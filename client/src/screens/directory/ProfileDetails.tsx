@@ -156,7 +156,7 @@ function Profile({
 }) {
   const picture = view.picture !== '' ? view.picture : DEFAULT_AVATAR_URL;
   return (
-    <View style={styles.body}>
+    <View style={styles.body} testID="profile">
       <View style={styles.top}>
         <NetworkPicture uri={picture} style={styles.picture} slotStyle={styles.pictureSlot} />
         <View style={styles.facts}>
