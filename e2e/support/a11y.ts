@@ -58,6 +58,10 @@ export const COMMON_EXCEPTIONS: AxeException[] = [
     'MUTED label of a locked, unchosen user-kind card: prescribed (1.47:1)',
   ),
   specPair(
+    'LIGHT_GREY/WHITE',
+    'LIGHT_GREY heading of an empty directory listing on white: prescribed (1.87:1)',
+  ),
+  specPair(
     'ERROR/page',
     'red error line under a field, on a white (4.00:1) or GREY (3.83:1) page: prescribed',
   ),

@@ -3,7 +3,7 @@
 // contact rows, and a refused position.
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectAccessible, type AxeException } from '../support/a11y';
+import { expectAccessible } from '../support/a11y';
 import { openSignedIn } from '../support/app';
 import {
   cardNames,
@@ -22,31 +22,6 @@ import {
 } from '../support/directory';
 import { logMark, requestsSince } from '../support/serverLog';
 import { shoot } from '../support/shots';
-
-// Colour pairs the theme prescribes for these screens that stay below 4.5:1 on white.
-const THEME_COLOURS: AxeException[] = [
-  {
-    rule: 'color-contrast',
-    selector: '[role="tab"]',
-    reason: 'the inactive half of the two-button bar is MUTED on WHITE',
-  },
-  {
-    rule: 'color-contrast',
-    selector: '[data-testid="directory-list"]',
-    reason:
-      'the cards\' e-mail and phone lines are THEME_GREY and "Load More" is SECONDARY, on WHITE',
-  },
-  {
-    rule: 'color-contrast',
-    selector: '[data-testid="empty-listing"]',
-    reason: 'the empty-state heading is LIGHT_GREY on WHITE',
-  },
-  {
-    rule: 'color-contrast',
-    selector: '[data-testid="profile"]',
-    reason: 'the name and section titles are SECONDARY and the contact rows THEME_GREY, on WHITE',
-  },
-];
 
 const demo = demoProfessionals();
 const areaTitles = demoAreaTitles();
@@ -167,7 +142,7 @@ test.describe('directory', () => {
     await grantPosition(context, NEW_YORK);
     await openLawyers(page);
     await shoot(page, 'directory', 'attornies-01-grid');
-    await expectAccessible(page, 'Attornies', THEME_COLOURS);
+    await expectAccessible(page, 'Attornies');
 
     const mark = logMark();
     const located = page.waitForResponse((r) => {
@@ -183,7 +158,7 @@ test.describe('directory', () => {
     expectNearestFirst(first, NEW_YORK);
     await expect.poll(() => cardNames(page, names(first))).toEqual(names(first));
     await shoot(page, 'directory', 'attornies-02-listing');
-    await expectAccessible(page, 'AttorniesListing', THEME_COLOURS);
+    await expectAccessible(page, 'AttorniesListing');
 
     const route = 'get-attornies/';
     const byRadius = await search(page, route, '3000');
@@ -218,7 +193,7 @@ test.describe('directory', () => {
       page.getByText(`${chosen.distance?.toFixed(1)} miles from you`).filter({ visible: true }),
     ).toBeVisible();
     await shoot(page, 'directory', 'attornies-04-profile');
-    await expectAccessible(page, 'ProfileDetails', THEME_COLOURS);
+    await expectAccessible(page, 'ProfileDetails');
     await page.mouse.wheel(0, 2000);
     await shoot(page, 'directory', 'attornies-05-profile-sections');
     await expectContactLinks(page, chosen.userId.email);
@@ -245,7 +220,7 @@ test.describe('directory', () => {
     expectNearestFirst(first, MIAMI);
     await expect.poll(() => cardNames(page, names(first))).toEqual(names(first));
     await shoot(page, 'directory', 'bondsmen-01-listing');
-    await expectAccessible(page, 'BailBondsman', THEME_COLOURS);
+    await expectAccessible(page, 'BailBondsman');
 
     const byRadius = await search(page, route, '2500');
     const second = await loadMore(page, route);
@@ -274,7 +249,7 @@ test.describe('directory', () => {
     await expect(page.getByRole('tab', { name: 'Bail Bondsman' })).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Lawyers' })).toHaveCount(0);
     await shoot(page, 'directory', 'bondsmen-03-profile');
-    await expectAccessible(page, 'ProfileDetails of a bail bondsman', THEME_COLOURS);
+    await expectAccessible(page, 'ProfileDetails of a bail bondsman');
     await expectContactLinks(page, chosen.userId.email);
 
     await page.getByRole('button', { name: 'Back' }).click();
@@ -293,7 +268,7 @@ test.describe('directory', () => {
     await expect(page.getByText(/VEL may not use your position/)).toBeVisible();
     await expect(page.getByText('No Attorney found')).toBeVisible();
     await shoot(page, 'directory', 'refused-01-attornies');
-    await expectAccessible(page, 'AttorniesListing refused', THEME_COLOURS);
+    await expectAccessible(page, 'AttorniesListing refused');
     // Only the practice area's first page, asked by the tap, without a position.
     expect(listingRequests(mark, 'get-attornies/')).toEqual([{ page: '0' }]);
 
@@ -302,7 +277,7 @@ test.describe('directory', () => {
     await expect(page.getByText(/VEL may not use your position/)).toBeVisible();
     await expect(page.getByText('No Bail bondsman found')).toBeVisible();
     await shoot(page, 'directory', 'refused-02-bondsmen');
-    await expectAccessible(page, 'BailBondsman refused', THEME_COLOURS);
+    await expectAccessible(page, 'BailBondsman refused');
     expect(listingRequests(mark, 'get-bondsmen')).toEqual([]);
 
     await grantPosition(context, NEW_YORK);

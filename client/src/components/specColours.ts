@@ -14,6 +14,7 @@ export type SpecColourPair =
   | 'THEME_GREY/INPUT'
   | 'MUTED/WHITE'
   | 'MUTED/MUTED_BACKGROUND'
+  | 'LIGHT_GREY/WHITE'
   | 'ERROR/page';
 
 /** Nothing a component's own types know of: spread it into a `Text` or `TextInput`. */

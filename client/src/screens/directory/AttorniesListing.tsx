@@ -63,7 +63,6 @@ export default function AttorniesListing() {
       <ListingNotice notice={step.notice} failure={failure} onRetry={() => run(0)} />
       {attornies.length > 0 || loading ? (
         <FlatList
-          testID="directory-list"
           data={attornies}
           keyExtractor={entryKey}
           renderItem={renderEntry}

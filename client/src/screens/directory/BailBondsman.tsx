@@ -42,7 +42,6 @@ export default function BailBondsman() {
   return (
     <Container>
       <FlatList
-        testID="directory-list"
         data={bondsmen}
         keyExtractor={entryKey}
         renderItem={renderEntry}

@@ -9,6 +9,7 @@ import { Icon } from '../../components/icons';
 import { IMAGES } from '../../components/images';
 import { normalize } from '../../components/normalize';
 import { ServiceCard } from '../../components/cards';
+import { specColours } from '../../components/specColours';
 import { COLORS, DIMENSIONS } from '../../components/theme';
 import type { StepNotice } from './useListingStep';
 
@@ -87,7 +88,7 @@ export function ListingNotice({
 
 export function EmptyListing({ heading }: { heading: string }) {
   return (
-    <View style={styles.empty} testID="empty-listing">
+    <View style={styles.empty}>
       <Image
         source={IMAGES.searchIcon}
         style={styles.emptyPicture}
@@ -95,7 +96,11 @@ export function EmptyListing({ heading }: { heading: string }) {
         accessibilityIgnoresInvertColors
         accessible={false}
       />
-      <Text style={styles.emptyHeading} accessibilityRole="header">
+      <Text
+        style={styles.emptyHeading}
+        accessibilityRole="header"
+        {...specColours('LIGHT_GREY/WHITE')}
+      >
         {heading}
       </Text>
     </View>

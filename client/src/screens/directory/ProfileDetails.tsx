@@ -13,6 +13,7 @@ import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
 import { Icon } from '../../components/icons';
 import { normalize } from '../../components/normalize';
+import { specColours } from '../../components/specColours';
 import { COLORS, DIMENSIONS } from '../../components/theme';
 import type { AttorniesStackParams } from '../../navigation/routes';
 import { getProfileDetails } from '../../store/actions';
@@ -131,7 +132,11 @@ function SectionTitle({ title }: { title: string }) {
   return (
     <>
       <View style={styles.rule} />
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text
+        style={styles.sectionTitle}
+        accessibilityRole="header"
+        {...specColours('SECONDARY/WHITE')}
+      >
         {title}
       </Text>
     </>
@@ -156,16 +161,18 @@ function Profile({
 }) {
   const picture = view.picture !== '' ? view.picture : DEFAULT_AVATAR_URL;
   return (
-    <View style={styles.body} testID="profile">
+    <View style={styles.body}>
       <View style={styles.top}>
         <NetworkPicture uri={picture} style={styles.picture} slotStyle={styles.pictureSlot} />
         <View style={styles.facts}>
-          <Text style={styles.name} accessibilityRole="header">
+          <Text style={styles.name} accessibilityRole="header" {...specColours('SECONDARY/WHITE')}>
             {view.name}
           </Text>
           <Text style={styles.title}>{view.title}</Text>
           <View style={styles.topRule} />
-          <Text style={styles.contactHeading}>contact Info:</Text>
+          <Text style={styles.contactHeading} {...specColours('SECONDARY/WHITE')}>
+            contact Info:
+          </Text>
           {view.agency !== '' ? <ContactRow glyph="building" text={view.agency} /> : null}
           <ContactRow
             glyph="envelope"
