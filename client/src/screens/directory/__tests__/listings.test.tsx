@@ -131,6 +131,14 @@ describe.each([
     await settle(h);
     expect(queries(path).at(-1)).toEqual({ page: '0', coordinates: POSITION, radius: '' });
     expect(shownNames()).toHaveLength(3);
+
+    // The field's own search key does the same.
+    const field = screen.getByPlaceholderText('Enter Radius');
+    expect(field.props).toMatchObject({ keyboardType: 'numeric', returnKeyType: 'search' });
+    fireEvent.changeText(field, '7');
+    await act(async () => fireEvent(field, 'submitEditing'));
+    await settle(h);
+    expect(queries(path).at(-1)).toEqual({ page: '0', coordinates: POSITION, radius: '7' });
   });
 
   it('offline sends nothing, says so, and the counter still moves', async () => {
