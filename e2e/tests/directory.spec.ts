@@ -256,6 +256,13 @@ test.describe('directory', () => {
     await expect(page.getByRole('button', { name: 'Family Law' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Attornies' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Lawyers' })).toBeVisible();
+
+    // The two halves of the bar switch between the tabs, each at its own address.
+    await page.getByRole('tab', { name: 'Bail Bondsman' }).click();
+    await expect(page.getByPlaceholder('Enter Radius')).toBeVisible();
+    await page.getByRole('tab', { name: 'Attornies' }).click();
+    await expect(page.getByRole('button', { name: 'Family Law' })).toBeVisible();
+    await expect(page).toHaveURL(/\/lawyers$/);
   });
 
   test('a refused position sends nothing, says why, and Try again works once allowed', async ({
