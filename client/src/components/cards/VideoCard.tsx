@@ -96,7 +96,9 @@ function VideoCardView({
           <Text style={styles.videoName} numberOfLines={1}>
             {name}
           </Text>
-          <Text style={styles.videoAge}>{ageText(video.createdAt)}</Text>
+          <Text style={styles.videoAge} testID="video-age">
+            {ageText(video.createdAt)}
+          </Text>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -183,6 +185,7 @@ function VideoCardView({
         transparent
         animationType="slide"
         onRequestClose={() => setSheetOpen(false)}
+        aria-label="Post options"
       >
         <View style={styles.sheetLayer}>
           <Pressable
@@ -198,7 +201,9 @@ function VideoCardView({
               onPress={report}
               style={styles.sheetAction}
             >
-              <Text style={styles.sheetReport}>Report</Text>
+              <Text style={styles.sheetReport} testID="sheet-report">
+                Report
+              </Text>
             </Pressable>
           </View>
         </View>

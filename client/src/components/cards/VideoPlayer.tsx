@@ -66,8 +66,8 @@ function Picture({ uri }: { uri: string }) {
   return (
     <Image
       source={{ uri }}
-      style={styles.media}
-      resizeMode="cover"
+      style={[styles.media, styles.pictureFrame]}
+      resizeMode="contain"
       onError={() => setFailed(true)}
       accessibilityRole="image"
       accessibilityLabel="Photo"
@@ -90,7 +90,7 @@ function Poster({ uri, onPress }: { uri: string; onPress: () => void }) {
         <Image
           source={{ uri }}
           style={styles.mediaFill}
-          resizeMode="cover"
+          resizeMode="contain"
           onError={() => setFailed(true)}
           accessibilityIgnoresInvertColors
         />
@@ -353,12 +353,10 @@ function SeekBar({ progress, duration, onSeeking, onSeek }: SeekBarProps) {
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Seek"
-      accessibilityValue={{
-        min: 0,
-        max: Math.round(duration),
-        now: Math.round(progress),
-        text: `${clockText(progress)} of ${clockText(duration)}`,
-      }}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration)}
+      aria-valuenow={Math.round(progress)}
+      aria-valuetext={`${clockText(progress)} of ${clockText(duration)}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={step}
       testID="video-seek"

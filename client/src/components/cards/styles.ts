@@ -168,6 +168,7 @@ export const cardStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   mediaMissingText: { color: CONTROLS_COLOR, fontSize: normalize(13), marginTop: normalize(6) },
+  pictureFrame: { backgroundColor: COLORS.MUTED_BACKGROUND },
   videoFrame: { backgroundColor: COLORS.BLACK, alignItems: 'center', justifyContent: 'center' },
   posterButton: {
     width: 64,

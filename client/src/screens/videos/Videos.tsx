@@ -42,8 +42,9 @@ export default function Videos() {
   // The connectivity flag as it is now, for the steps that finish later (the picker).
   const onlineNow = useRef(online);
   onlineNow.current = online;
-  // The list length the last page request was made at: the end of an unchanged list asks only once.
-  const askedAt = useRef<number | null>(null);
+  // The list length the last page request was made at: the end of an unchanged list asks only once. The
+  // first show asks for page 0 itself (the list may report its end before the screen's effect runs).
+  const askedAt = useRef<number | null>(online ? 0 : null);
 
   const askFor = useCallback(
     (length: number) => {
