@@ -273,6 +273,7 @@ test('a post reported through its menu sheet leaves the feed after enough report
   await shown.getByRole('button', { name: /^More options/ }).click();
   const report = page.getByRole('button', { name: 'Report', exact: true });
   await expect(report).toBeVisible();
+  await page.waitForTimeout(400); // the sheet slides up
   await shoot(page, 'videos', 'menu-sheet');
   await expectAccessible(page, 'Videos, menu sheet', [
     { rule: 'color-contrast', selector: '[data-testid="video-age"]', reason: AGE_COLOUR },

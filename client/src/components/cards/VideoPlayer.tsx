@@ -270,9 +270,7 @@ function Controls(props: ControlsProps) {
   return (
     <View style={styles.controls} pointerEvents="box-none">
       <View style={styles.controlsMiddle} pointerEvents="box-none">
-        {loading && !paused ? (
-          <ActivityIndicator size="large" color="#ffffff" accessibilityLabel="Loading video" />
-        ) : ended ? (
+        {ended ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Replay"
@@ -293,6 +291,14 @@ function Controls(props: ControlsProps) {
         )}
       </View>
       <View style={styles.controlBar}>
+        {loading && !paused ? (
+          <ActivityIndicator
+            size="small"
+            color="#ffffff"
+            style={styles.controlBusy}
+            accessibilityLabel="Loading video"
+          />
+        ) : null}
         <Text style={styles.controlTime} testID="video-time">
           {`${clockText(progress)} / ${clockText(duration)}`}
         </Text>

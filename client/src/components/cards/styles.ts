@@ -199,6 +199,7 @@ export const cardStyles = StyleSheet.create({
     paddingLeft: normalize(10),
     minHeight: 44,
   },
+  controlBusy: { marginRight: normalize(6) },
   controlTime: { color: COLORS.WHITE, fontSize: normalize(12), minWidth: normalize(70) },
   seekTrack: { flex: 1, height: 44, justifyContent: 'center', marginHorizontal: normalize(6) },
   seekRail: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.35)' },

@@ -10,6 +10,8 @@ import type { VideoRecord } from '../../api/types';
 import { useConnectivity } from '../../app/connectivity';
 import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
+import { normalize } from '../../components/normalize';
+import { HEADER_TOP_INSET } from '../../components/platform';
 import { COLORS } from '../../components/theme';
 import type { ProfileStackParams } from '../../navigation/routes';
 import { getVideos } from '../../store/actions';
@@ -73,5 +75,13 @@ export default function BookmarkedVideos({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: COLORS.GREY },
-  refresh: { position: 'absolute', right: 4, top: 10, zIndex: 1 },
+  // Level with the header's title, where the header keeps its right button.
+  refresh: {
+    position: 'absolute',
+    right: normalize(6),
+    top: HEADER_TOP_INSET,
+    height: normalize(66),
+    justifyContent: 'center',
+    zIndex: 1,
+  },
 });
