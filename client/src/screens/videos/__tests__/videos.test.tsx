@@ -94,8 +94,8 @@ const cardOf = (id: string) => screen.getByTestId(`video-card-${id}`);
 async function feedWith(list: VideoRecord[]) {
   h.backend.on('GET', 'admin/videos', ok({ data: list }), ok({ data: [] }));
   const view = renderApp('Videos');
-  await h.untilAction('GET_VIDEOS_SUCCESS');
-  await h.settle();
+  await act(() => h.untilAction('GET_VIDEOS_SUCCESS'));
+  await act(() => h.settle());
   return view;
 }
 
@@ -109,10 +109,10 @@ describe('feed pages', () => {
     await feedWith(posts(n));
     const list = screen.getByTestId('screen-Videos');
     await act(async () => fireEvent(list, 'endReached'));
-    await h.settle();
+    await act(() => h.settle());
     // Reaching the end of the same list again asks nothing more.
     await act(async () => fireEvent(list, 'endReached'));
-    await h.settle();
+    await act(() => h.settle());
     expect(feedPages()).toEqual(pages);
     expect(h.backend.requests.every((r) => r.query.perpage === '5')).toBe(true);
   });
@@ -124,7 +124,7 @@ describe('feed pages', () => {
     await act(async () => fireEvent(screen.getByTestId('screen-Videos'), 'refresh'));
     expect(h.state.videos.videosList).toEqual([]);
     held.release();
-    await h.untilAction('GET_VIDEOS_SUCCESS', 2);
+    await act(() => h.untilAction('GET_VIDEOS_SUCCESS', 2));
     expect(feedPages()).toEqual(['0', '0']);
     expect(await screen.findByTestId('video-card-v20')).toBeOnTheScreen();
   });
@@ -134,7 +134,7 @@ describe('feed pages', () => {
     const list = screen.getByTestId('screen-Videos');
     await act(async () => fireEvent(list, 'refresh'));
     await act(async () => fireEvent(list, 'endReached'));
-    await h.settle();
+    await act(() => h.settle());
     expect(h.backend.requests).toEqual([]);
   });
 
@@ -169,7 +169,7 @@ describe('like counter and bookmark', () => {
       expect(within(cardOf('v1')).getByTestId('like-count')).toHaveTextContent(shown);
       const glyph = sent ? 'icon-favorite' : 'icon-favorite-border';
       expect(within(cardOf('v1')).getByTestId(glyph, { includeHiddenElements: true })).toBeTruthy();
-      await h.settle();
+      await act(() => h.settle());
       const last = h.backend.requests[h.backend.requests.length - 1];
       expect(last).toMatchObject({ method: 'PUT', path: 'admin/videos/v1', body: { like: sent } });
     }
@@ -183,7 +183,7 @@ describe('like counter and bookmark', () => {
     await act(async () =>
       fireEvent.press(within(cardOf('v1')).getByRole('button', { name: 'Like' })),
     );
-    await h.untilAction('TOGGLE_VIDEO_FAILED');
+    await act(() => h.untilAction('TOGGLE_VIDEO_FAILED'));
     await waitFor(() =>
       expect(within(cardOf('v1')).getByTestId('like-count')).toHaveTextContent('4'),
     );
@@ -197,7 +197,7 @@ describe('like counter and bookmark', () => {
     await act(async () =>
       fireEvent.press(within(cardOf('v1')).getByRole('button', { name: 'Save video' })),
     );
-    await h.untilAction('TOGGLE_VIDEO_FAILED');
+    await act(() => h.untilAction('TOGGLE_VIDEO_FAILED'));
     await waitFor(() =>
       expect(within(cardOf('v1')).getByRole('button', { name: 'Save video' })).toBeOnTheScreen(),
     );
@@ -215,7 +215,7 @@ it("each card's menu opens that card's own sheet, whose Report reports that card
   const sheets = screen.getAllByTestId('video-sheet');
   expect(sheets).toHaveLength(1);
   await act(async () => fireEvent.press(within(sheets[0]).getByRole('button', { name: 'Report' })));
-  await h.untilAction('STOP_LOADING');
+  await act(() => h.untilAction('STOP_LOADING'));
   expect(screen.queryByTestId('video-sheet')).toBeNull();
   expect(h.backend.requests.slice(-1)[0]).toMatchObject({
     method: 'PUT',
@@ -236,7 +236,7 @@ it('playing, pausing and playing again sends exactly one view', async () => {
   for (const name of ['Play', 'Pause', 'Play']) {
     await act(async () => fireEvent.press(within(card).getByRole('button', { name })));
   }
-  await h.settle();
+  await act(() => h.settle());
   const views = h.backend.requests.filter((r) => r.method === 'PUT');
   expect(views).toEqual([
     expect.objectContaining({ path: 'admin/videos/v1', body: { views: 'true' } }),
@@ -263,7 +263,7 @@ describe('posting', () => {
     });
     expect(await screen.findByText('Uploading ...')).toBeOnTheScreen();
     held.release();
-    await h.untilAction('POST_VIDEO_SUCCESS');
+    await act(() => h.untilAction('POST_VIDEO_SUCCESS'));
     const upload = h.backend.requests.find((r) => r.method === 'POST')!;
     expect(upload.parts).toEqual([
       expect.objectContaining({
@@ -285,7 +285,7 @@ describe('posting', () => {
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Upload Photos/Video' })),
     );
-    await h.settle();
+    await act(() => h.settle());
     expect(h.backend.requests).toEqual([]);
     expect(h.state.videos.uploadingVideo).toBe(false);
   });
@@ -311,11 +311,11 @@ describe('comment thread', () => {
       ok({ data: [comment('c1', 'Only under v1', { name: 'Ana' })] }),
     );
     h.dispatch({ type: 'GET_COMMENTS', payload: { params: { id: 'v1' } } });
-    await h.untilAction('GET_COMMENTS_SUCCESS');
+    await act(() => h.untilAction('GET_COMMENTS_SUCCESS'));
 
     const held = gate();
     await openThread('v2', { data: [comment('c2', 'Under v2', { name: 'Bo' })] }, held);
-    await h.until(() => h.backend.requests.length === 2, 'the v2 request');
+    await act(() => h.until(() => h.backend.requests.length === 2, 'the v2 request'));
     expect(screen.queryByText(/Only under v1/)).toBeNull();
     expect(screen.getByLabelText('Loading comments')).toBeOnTheScreen();
     held.release();
@@ -329,7 +329,7 @@ describe('comment thread', () => {
     expect(screen.getByText('Write a comment to start a conversation')).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading comments')).toBeOnTheScreen();
     held.release();
-    await h.untilAction('GET_COMMENTS_SUCCESS');
+    await act(() => h.untilAction('GET_COMMENTS_SUCCESS'));
     await waitFor(() => expect(screen.queryByLabelText('Loading comments')).toBeNull());
     expect(screen.getByText('Write a comment to start a conversation')).toBeOnTheScreen();
   });
@@ -342,7 +342,7 @@ describe('comment thread', () => {
   it('send: nothing for an empty field; the text as typed, then an empty field; a second tap sends nothing', async () => {
     await openThread('v5', { data: [] });
     h.backend.on('POST', 'admin/videos/comments/v5', ok({ msg: 'Comment added.' }));
-    await h.untilAction('GET_COMMENTS_SUCCESS');
+    await act(() => h.untilAction('GET_COMMENTS_SUCCESS'));
     const field = screen.getByPlaceholderText('Write a comment...');
     const send = screen.getByRole('button', { name: 'Send' });
     await act(async () => fireEvent.press(send));
@@ -350,7 +350,7 @@ describe('comment thread', () => {
     await act(async () => fireEvent.press(send));
     expect(field.props.value).toBe('');
     await act(async () => fireEvent.press(send));
-    await h.settle();
+    await act(() => h.settle());
     const posts = h.backend.requests.filter((r) => r.method === 'POST');
     expect(posts).toEqual([expect.objectContaining({ body: { comment: 'a' } })]);
     // The thread is read again after the post.
@@ -360,12 +360,12 @@ describe('comment thread', () => {
   it('a post that fails gives the typed text back to the field, with the error alert', async () => {
     await openThread('v6', { data: [] });
     h.backend.on('POST', 'admin/videos/comments/v6', refuse('Comments are closed.', 403));
-    await h.untilAction('GET_COMMENTS_SUCCESS');
+    await act(() => h.untilAction('GET_COMMENTS_SUCCESS'));
     const field = screen.getByPlaceholderText('Write a comment...');
     fireEvent.changeText(field, '  spaces kept  ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
     expect(field.props.value).toBe('');
-    await h.untilAction('POST_COMMENT_FAILED');
+    await act(() => h.untilAction('POST_COMMENT_FAILED'));
     await waitFor(() => expect(field.props.value).toBe('  spaces kept  '));
     expect(h.timeline()).toContain('alert:error:Error:Comments are closed.');
     expect(h.backend.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
@@ -376,17 +376,17 @@ describe('saved videos', () => {
   it('loads when shown and again when the connection changes; offline it sends nothing', async () => {
     h.backend.on('GET', 'admin/videos', ok({ data: [post('s1')] }));
     const view = renderApp('BookmarkedVideos', { online: false });
-    await h.settle();
+    await act(() => h.settle());
     expect(h.backend.requests).toEqual([]);
 
     view.setOnline(true);
-    await h.untilAction('GET_BOOKMARK_VIDEOS_SUCCESS');
+    await act(() => h.untilAction('GET_BOOKMARK_VIDEOS_SUCCESS'));
     expect(await screen.findByTestId('video-card-s1')).toBeOnTheScreen();
     expect(h.backend.requests.map((r) => r.query)).toEqual([{ bookmark: 'true' }]);
 
     view.setOnline(false);
     view.setOnline(true);
-    await h.untilAction('GET_BOOKMARK_VIDEOS_SUCCESS', 2);
+    await act(() => h.untilAction('GET_BOOKMARK_VIDEOS_SUCCESS', 2));
     expect(h.backend.requests).toHaveLength(2);
   });
 
@@ -394,12 +394,12 @@ describe('saved videos', () => {
     h.backend.on('GET', 'admin/videos', ok({ data: [post('s1', { isBookMarked: true })] }));
     h.backend.on('POST', 'admin/videos/bookmark/s1', ok({ msg: 'Post removed from saved.' }));
     renderApp('BookmarkedVideos');
-    await h.untilAction('GET_BOOKMARK_VIDEOS_SUCCESS');
+    await act(() => h.untilAction('GET_BOOKMARK_VIDEOS_SUCCESS'));
     const card = await screen.findByTestId('video-card-s1');
     await act(async () =>
       fireEvent.press(within(card).getByRole('button', { name: 'Remove from saved videos' })),
     );
-    await h.settle();
+    await act(() => h.settle());
     expect(within(card).getByRole('button', { name: 'Save video' })).toBeOnTheScreen();
     expect(screen.getByTestId('video-card-s1')).toBeOnTheScreen();
     expect(h.backend.requests.slice(-1)[0]).toMatchObject({ body: { bookmark: false } });
