@@ -368,3 +368,64 @@ const REPORT_COLOUR = 'the sheet draws "Report" in ERROR (red) on white, as its 
 const EMPTY_TEXT_COLOUR =
   'the thread draws its empty text in LIGHT_GREY and the comment times in MUTED, as its design prescribes';
 const baseURLOf = () => process.env.E2E_BASE_URL!;
+
+test('virtualisation: 1,000 posts keep only the cards near the screen mounted while scrolling', async ({
+  page,
+  request,
+}) => {
+  const session = await signUp();
+  const real = await wholeFeed(request, session);
+  const many = Array.from({ length: 1000 }, (_, i) => ({
+    ...real[i % real.length],
+    _id: `bulk${String(i).padStart(4, '0')}`,
+    username: `Bulk author ${i}`,
+  }));
+  await page.route('**/api/admin/videos?*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('approved') !== 'true') return route.fallback();
+    const data = url.searchParams.get('page') === '0' ? many : [];
+    return route.fulfill({ json: { data } });
+  });
+  await openSignedIn(page, session);
+  await feedShown(page);
+  const mountedAtRest = (await cardIds(page)).length;
+
+  // Scroll the list 40 px a frame for 600 frames, timing every frame.
+  const figures = await page.evaluate(async () => {
+    const list = document.querySelector('[data-testid="screen-Videos"]') as HTMLElement;
+    const deltas: number[] = [];
+    let mostMounted = 0;
+    let last = performance.now();
+    for (let frame = 0; frame < 600; frame += 1) {
+      list.scrollTop += 40;
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      const now = performance.now();
+      deltas.push(now - last);
+      last = now;
+      if (frame % 20 === 0) {
+        mostMounted = Math.max(
+          mostMounted,
+          document.querySelectorAll('[data-testid^="video-card-"]').length,
+        );
+      }
+    }
+    const sorted = [...deltas].sort((a, b) => a - b);
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+    return {
+      scrolledPx: list.scrollTop,
+      mostMounted,
+      medianMs: at(0.5),
+      p95Ms: at(0.95),
+      maxMs: sorted[sorted.length - 1],
+      over50ms: deltas.filter((d) => d > 50).length,
+    };
+  });
+  const mountedAfter = (await cardIds(page)).length;
+  const note = `1000 posts: ${mountedAtRest} cards mounted at rest, at most ${figures.mostMounted} while scrolling ${figures.scrolledPx} px, ${mountedAfter} after; frame time median ${figures.medianMs.toFixed(1)} ms, p95 ${figures.p95Ms.toFixed(1)} ms, max ${figures.maxMs.toFixed(1)} ms, ${figures.over50ms} of 600 frames over 50 ms`;
+  test.info().annotations.push({ type: 'virtualisation', description: note });
+  console.log(`virtualisation: ${note}`);
+  expect(figures.scrolledPx).toBeGreaterThan(10_000);
+  expect(figures.mostMounted).toBeLessThan(60);
+  expect(mountedAfter).toBeLessThan(60);
+  await shoot(page, 'videos', 'virtualised');
+});
