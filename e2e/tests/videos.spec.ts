@@ -2,7 +2,7 @@
 // comments, reports, posting a photo for review, and what happens offline.
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectAccessible } from '../support/a11y';
+import { type AxeException, expectAccessible } from '../support/a11y';
 import { openSignedIn, signUp } from '../support/app';
 import { logMark, requestsSince } from '../support/serverLog';
 import { shoot } from '../support/shots';
@@ -72,9 +72,7 @@ test('the feed shows the posts from the server and pages through them without re
   await expect(first.getByLabel(`Views, ${rights.totalViews}`)).toBeVisible();
   await expect(first.getByTestId('like-count')).toHaveText(String(rights.numLikes));
   await shoot(page, 'videos', 'feed');
-  await expectAccessible(page, 'Videos', [
-    { rule: 'color-contrast', selector: '[data-testid="video-age"]', reason: AGE_COLOUR },
-  ]);
+  await expectAccessible(page, 'Videos');
 
   // Scrolling to the end asks for the next page, from the list's length: 0, 5, 7 posts ask for 0, 1, 1.4.
   const expected: number[] = [];
@@ -138,9 +136,7 @@ test('a video plays from its poster, pauses, seeks and plays again: one view; a 
     .poll(async () => shown.locator('video').evaluate((v: HTMLVideoElement) => !v.paused))
     .toBe(true);
   await shoot(page, 'videos', 'seeked');
-  await expectAccessible(page, 'Videos with a video playing', [
-    { rule: 'color-contrast', selector: '[data-testid="video-age"]', reason: AGE_COLOUR },
-  ]);
+  await expectAccessible(page, 'Videos with a video playing');
 
   // Exactly one view, however often it was paused and played.
   await expect
@@ -195,9 +191,7 @@ test('like and unlike follow on the server; a saved post is listed under the sav
   const saved = card(page, id);
   await expect(saved).toBeVisible();
   await shoot(page, 'videos', 'saved-videos');
-  await expectAccessible(page, 'BookmarkedVideos', [
-    { rule: 'color-contrast', selector: '[data-testid="video-age"]', reason: AGE_COLOUR },
-  ]);
+  await expectAccessible(page, 'BookmarkedVideos');
   await saved.getByRole('button', { name: 'Remove from saved videos' }).click();
   await expect(saved.getByRole('button', { name: 'Save video' })).toBeVisible();
   await expect.poll(async () => (await postOf(request, viewer, id))?.isBookMarked).toBe(false);
@@ -219,18 +213,14 @@ test("a thread lists its new comment, and another post's thread never shows it; 
   await (await scrollToCard(page, first)).getByRole('button', { name: /^Comments, / }).click();
   await expect(page.getByText('Write a comment to start a conversation')).toBeVisible();
   await shoot(page, 'videos', 'comments-empty');
-  await expectAccessible(page, 'ChatList, empty', [
-    { rule: 'color-contrast', selector: '*', reason: EMPTY_TEXT_COLOUR },
-  ]);
+  await expectAccessible(page, 'ChatList, empty', [...THREAD_COLOURS]);
   const field = page.getByPlaceholder('Write a comment...');
   await field.fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(field).toHaveValue('');
   await expect(page.getByText(text)).toBeVisible();
   await shoot(page, 'videos', 'comments');
-  await expectAccessible(page, 'ChatList', [
-    { rule: 'color-contrast', selector: '*', reason: EMPTY_TEXT_COLOUR },
-  ]);
+  await expectAccessible(page, 'ChatList', [...THREAD_COLOURS]);
 
   // Watch the page for the first thread's text from now on.
   await page.evaluate((watched) => {
@@ -275,10 +265,7 @@ test('a post reported through its menu sheet leaves the feed after enough report
   await expect(report).toBeVisible();
   await page.waitForTimeout(400); // the sheet slides up
   await shoot(page, 'videos', 'menu-sheet');
-  await expectAccessible(page, 'Videos, menu sheet', [
-    { rule: 'color-contrast', selector: '[data-testid="video-age"]', reason: AGE_COLOUR },
-    { rule: 'color-contrast', selector: '[data-testid="sheet-report"]', reason: REPORT_COLOUR },
-  ]);
+  await expectAccessible(page, 'Videos, menu sheet');
   await report.click();
   await expect(page.getByText('Video Reported')).toBeVisible();
   await expect(page.getByText('Video has Been reported to Admin')).toBeVisible();
@@ -362,11 +349,19 @@ async function openSavedVideos(page: Page): Promise<void> {
   await expect(page.getByText('Bookmarked Videos')).toBeVisible();
 }
 
-const AGE_COLOUR =
-  'the age of a post is drawn in THEME_GREY (#8F8F91) on white, the colour the feed design prescribes';
-const REPORT_COLOUR = 'the sheet draws "Report" in ERROR (red) on white, as its design prescribes';
-const EMPTY_TEXT_COLOUR =
-  'the thread draws its empty text in LIGHT_GREY and the comment times in MUTED, as its design prescribes';
+/** Thread texts in theme colours the design prescribes on the GREY page, below 4.5:1. */
+const THREAD_COLOURS: AxeException[] = [
+  {
+    rule: 'color-contrast',
+    selector: '[data-spec-colours="LIGHT_GREY/page"]',
+    reason: 'the empty-thread text is prescribed in LIGHT_GREY on the GREY page (1.8:1)',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-spec-colours="MUTED/page"]',
+    reason: 'the comment times are prescribed in MUTED on the GREY page (1.6:1)',
+  },
+];
 const baseURLOf = () => process.env.E2E_BASE_URL!;
 
 test('virtualisation: 1,000 posts keep only the cards near the screen mounted while scrolling', async ({

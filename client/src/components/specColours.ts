@@ -14,6 +14,8 @@ export type SpecColourPair =
   | 'THEME_GREY/INPUT'
   | 'MUTED/WHITE'
   | 'MUTED/MUTED_BACKGROUND'
+  | 'MUTED/page'
+  | 'LIGHT_GREY/page'
   | 'ERROR/page';
 
 /** Nothing a component's own types know of: spread it into a `Text` or `TextInput`. */

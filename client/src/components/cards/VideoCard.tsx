@@ -7,6 +7,7 @@ import { Image, Modal, Pressable, Text, View } from 'react-native';
 import { DEFAULT_AVATAR_URL, MEDIA_BUCKET_HOST, MEDIA_CDN_HOST } from '../../api/config';
 import type { CommentRecord, VideoRecord } from '../../api/types';
 import { Icon } from '../icons';
+import { specColours } from '../specColours';
 import { COLORS } from '../theme';
 import { cardStyles as styles } from './styles';
 import { VideoPlayer } from './VideoPlayer';
@@ -96,7 +97,7 @@ function VideoCardView({
           <Text style={styles.videoName} numberOfLines={1}>
             {name}
           </Text>
-          <Text style={styles.videoAge} testID="video-age">
+          <Text style={styles.videoAge} testID="video-age" {...specColours('THEME_GREY/WHITE')}>
             {ageText(video.createdAt)}
           </Text>
         </View>
@@ -201,7 +202,7 @@ function VideoCardView({
               onPress={report}
               style={styles.sheetAction}
             >
-              <Text style={styles.sheetReport} testID="sheet-report">
+              <Text style={styles.sheetReport} testID="sheet-report" {...specColours('ERROR/page')}>
                 Report
               </Text>
             </Pressable>

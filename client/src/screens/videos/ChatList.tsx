@@ -20,7 +20,8 @@ import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
 import { Icon } from '../../components/icons';
 import { normalize } from '../../components/normalize';
-import { COLORS } from '../../components/theme';
+import { specColours } from '../../components/specColours';
+import { COLORS, READABLE_GREY } from '../../components/theme';
 import type { VideosStackParams } from '../../navigation/routes';
 import { getComments, postComment } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
@@ -77,7 +78,9 @@ export default function ChatList({ route, navigation }: Props) {
         <Text style={styles.name}>{item.commentBy?.name || 'user'} </Text>
         {item.comment ?? ''}
       </Text>
-      <Text style={styles.time}>{commentTime(item.commentBy?.createdAt)}</Text>
+      <Text style={styles.time} {...specColours('MUTED/page')}>
+        {commentTime(item.commentBy?.createdAt)}
+      </Text>
     </View>
   );
 
@@ -101,7 +104,9 @@ export default function ChatList({ route, navigation }: Props) {
           contentContainerStyle={styles.listContent}
           ListEmptyComponent={
             <View style={styles.empty}>
-              <Text style={styles.emptyText}>Write a comment to start a conversation</Text>
+              <Text style={styles.emptyText} {...specColours('LIGHT_GREY/page')}>
+                Write a comment to start a conversation
+              </Text>
             </View>
           }
           ListFooterComponent={
@@ -121,7 +126,7 @@ export default function ChatList({ route, navigation }: Props) {
             value={text}
             onChangeText={setText}
             placeholder="Write a comment..."
-            placeholderTextColor={COLORS.THEME_GREY}
+            placeholderTextColor={READABLE_GREY}
             accessibilityLabel="Write a comment..."
             style={styles.input}
             returnKeyType="send"
