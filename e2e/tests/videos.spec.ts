@@ -424,3 +424,45 @@ test('virtualisation: 1,000 posts keep only the cards near the screen mounted wh
   expect(mountedAfter).toBeLessThan(60);
   await shoot(page, 'videos', 'virtualised');
 });
+
+test('a small phone: a 60-character name and a comment of the longest length the server takes lay out without sideways scrolling', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  const name = 'Maximiliana Theodora Wolfeschlegelstein-Hausenberger Smithso'; // 60 characters
+  expect(name).toHaveLength(60);
+  const author = await signUp({ name });
+  const id = await approvedPost(request, author);
+  const paragraph = Array.from({ length: 250 }, (_, i) => `word${i % 10}`)
+    .join(' ')
+    .slice(0, 1000); // the server's longest comment
+  const answer = await request.post(`${baseURLOf()}/api/admin/videos/comments/${id}`, {
+    headers: { token: author.token },
+    data: { comment: paragraph },
+  });
+  expect(answer.status()).toBe(201);
+
+  await openSignedIn(page);
+  const shown = await scrollToCard(page, id);
+  await expect(shown.getByText(name, { exact: true }).first()).toBeVisible();
+  const sideways = () =>
+    page.evaluate(
+      () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
+    );
+  expect(await sideways()).toBe(false);
+  await shown.screenshot({ path: 'artifacts/videos/small-phone-card.png' });
+
+  await shown.getByRole('button', { name: /^Comments, / }).click();
+  const thread = page.getByTestId('screen-ChatList');
+  await expect(thread.getByText(paragraph.slice(-40), { exact: false })).toBeVisible();
+  expect(await sideways()).toBe(false);
+  await shoot(page, 'videos', 'small-phone-thread');
+
+  // Enter in the typing field sends, as its "send" return key does on a phone.
+  const field = page.getByPlaceholder('Write a comment...');
+  await field.fill('Sent with Enter');
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+  await expect(thread.getByText('Sent with Enter')).toBeVisible();
+});
