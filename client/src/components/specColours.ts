@@ -15,6 +15,8 @@ export type SpecColourPair =
   | 'MUTED/WHITE'
   | 'MUTED/MUTED_BACKGROUND'
   | 'LIGHT_GREY/WHITE'
+  | 'MUTED/page'
+  | 'LIGHT_GREY/page'
   | 'ERROR/page';
 
 /** Nothing a component's own types know of: spread it into a `Text` or `TextInput`. */

@@ -1,5 +1,6 @@
-// Video workers. Every failure ends with `STOP_LOADING` alone: no video operation shows an error.
-import { call, takeLatest } from 'redux-saga/effects';
+// Video workers. A failure ends with `STOP_LOADING`; a failed like, save or comment post also hands back
+// what was asked for (so the card or the thread can return to its state before) and shows an error alert.
+import { call, select, takeLatest } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 
 import type { BackendResponse } from '../api/client';
@@ -22,10 +23,12 @@ import {
   GET_VIDEOS,
   GET_VIDEOS_SUCCESS,
   POST_COMMENT,
+  POST_COMMENT_FAILED,
   POST_VIDEO,
   POST_VIDEO_SUCCESS,
   REPORT_VIDEO,
   STOP_LOADING,
+  TOGGLE_VIDEO_FAILED,
   UPDATE_VIDEO,
 } from '../store/actionTypes';
 import type {
@@ -37,7 +40,8 @@ import type {
   ReportVideoAction,
   UpdateVideoAction,
 } from '../store/actions';
-import { dispatch, report, showAlert, stopLoading } from './report';
+import type { RootState } from '../store/types';
+import { dispatch, errorAlert, report, showAlert, stopLoading, type ReportStep } from './report';
 
 /**
  * The list inside a video or comment answer. A body that is not a record is a failure; a record without
@@ -69,7 +73,10 @@ export function* bookmarkVideo(action: BookmarkVideoAction): SagaIterator {
     yield call(putBookmarkApi, action.payload);
     yield dispatch({ type: STOP_LOADING });
   } catch (failure) {
-    yield* report(failure, stopLoading);
+    const { params, body } = action.payload;
+    const undo: ReportStep = () =>
+      dispatch({ type: TOGGLE_VIDEO_FAILED, failed: { id: params.id, bookmark: body.bookmark } });
+    yield* report(failure, undo, stopLoading, errorAlert);
   }
 }
 
@@ -79,17 +86,36 @@ export function* updateVideo(action: UpdateVideoAction): SagaIterator {
     yield call(putVideoApi, action.payload);
     yield dispatch({ type: STOP_LOADING });
   } catch (failure) {
-    yield* report(failure, stopLoading);
+    const { params, body } = action.payload;
+    if ('like' in body) {
+      const undo: ReportStep = () =>
+        dispatch({ type: TOGGLE_VIDEO_FAILED, failed: { id: params.id, like: body.like } });
+      yield* report(failure, undo, stopLoading, errorAlert);
+    } else {
+      yield* report(failure, stopLoading); // a view that was not counted shows nothing
+    }
   }
 }
 
+const openThread = (state: RootState) => state.videos.commentsOf;
+
 export function* postComment(action: PostCommentAction): SagaIterator {
+  const { id } = action.payload.params;
   try {
     yield call(postCommentApi, action.payload);
     yield dispatch({ type: STOP_LOADING });
-    yield dispatch({ type: GET_COMMENTS, payload: { params: { id: action.payload.params.id } } });
+    // Reload the thread unless another video's thread has been opened meanwhile.
+    const open: string | null = yield select(openThread);
+    if (open === null || open === id) {
+      yield dispatch({ type: GET_COMMENTS, payload: { params: { id } } });
+    }
   } catch (failure) {
-    yield* report(failure, stopLoading);
+    const giveBack: ReportStep = () =>
+      dispatch({
+        type: POST_COMMENT_FAILED,
+        unsent: { id, comment: action.payload.body.comment },
+      });
+    yield* report(failure, giveBack, stopLoading, errorAlert);
   }
 }
 

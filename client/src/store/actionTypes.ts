@@ -55,6 +55,10 @@ export const GET_COMMENTS_SUCCESS = 'GET_COMMENTS_SUCCESS';
 export const POST_COMMENT = 'POST_COMMENT';
 export const POST_VIDEO = 'POST_VIDEO';
 export const POST_VIDEO_SUCCESS = 'POST_VIDEO_SUCCESS';
+/** A comment post failed: the thread gives the text back to its field. */
+export const POST_COMMENT_FAILED = 'POST_COMMENT_FAILED';
+/** A like or a save failed: the card returns to its state before the tap. */
+export const TOGGLE_VIDEO_FAILED = 'TOGGLE_VIDEO_FAILED';
 
 export const ACTION_TYPES = [
   LOGIN,
@@ -112,6 +116,8 @@ export const ACTION_TYPES = [
   POST_COMMENT,
   POST_VIDEO,
   POST_VIDEO_SUCCESS,
+  POST_COMMENT_FAILED,
+  TOGGLE_VIDEO_FAILED,
 ] as const;
 
 export type ActionType = (typeof ACTION_TYPES)[number];

@@ -288,6 +288,19 @@ export type GetCommentsSuccessAction = Act<
 export type PostCommentAction = Act<typeof T.POST_COMMENT, { payload: PostCommentPayload }>;
 export type PostVideoAction = Act<typeof T.POST_VIDEO, { payload: UploadVideoPayload }>;
 export type PostVideoSuccessAction = Act<typeof T.POST_VIDEO_SUCCESS>;
+/** The comment that did not reach the server, for the thread it was written in. */
+export interface UnsentComment {
+  id: string;
+  comment: string;
+}
+export type PostCommentFailedAction = Act<typeof T.POST_COMMENT_FAILED, { unsent: UnsentComment }>;
+/** The like or save that failed: the video and the state that was asked for. */
+export interface FailedToggle {
+  id: string;
+  like?: boolean;
+  bookmark?: boolean;
+}
+export type ToggleVideoFailedAction = Act<typeof T.TOGGLE_VIDEO_FAILED, { failed: FailedToggle }>;
 
 export type VelloraAction =
   | LoginAction
@@ -344,7 +357,9 @@ export type VelloraAction =
   | GetCommentsSuccessAction
   | PostCommentAction
   | PostVideoAction
-  | PostVideoSuccessAction;
+  | PostVideoSuccessAction
+  | PostCommentFailedAction
+  | ToggleVideoFailedAction;
 
 /** The action record of one type. */
 export type ActionOf<K extends VelloraAction['type']> = Extract<VelloraAction, { type: K }>;

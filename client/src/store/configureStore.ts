@@ -3,6 +3,7 @@ import { configureStore as createStore, Tuple } from '@reduxjs/toolkit';
 import createSagaMiddleware, { type Saga } from 'redux-saga';
 
 import {
+  type BackgroundNotice,
   createPersistor,
   defaultStorageDrivers,
   type Persistor,
@@ -17,6 +18,8 @@ export interface StoreOptions {
   effect?: Saga;
   /** Storage drivers of the two entries (the platform's by default). */
   storage?: StorageDrivers;
+  /** Tells when the app goes to the background (the platform's app state by default). */
+  background?: BackgroundNotice;
 }
 
 function buildStore(options: StoreOptions) {
@@ -28,7 +31,11 @@ function buildStore(options: StoreOptions) {
     devTools: process.env.NODE_ENV !== 'production',
   });
   effects.run(options.effect ?? rootEffect);
-  const persistor: Persistor = createPersistor(store, options.storage ?? defaultStorageDrivers);
+  const persistor: Persistor = createPersistor(
+    store,
+    options.storage ?? defaultStorageDrivers,
+    options.background,
+  );
   return { store, persistor };
 }
 

@@ -13,6 +13,11 @@
 //           {"videosList":[ ...video records... ],"comments":[ ...comment records... ],
 //            "bookmarkVideos":[ ...video records... ],"loading":false,"updating":false,"uploadingVideo":false}
 //
+// Writing: `auth` is written after every change of its stored fields. `root` is coalesced: a change starts a
+// short wait (about a second) and the slice as it stands at its end is written once, so a like or a view (busy
+// flag up, then down) costs one write instead of two, and a burst of changes costs one. The pending write goes
+// out at once when the app goes to the background, and whenever `flush` is asked for.
+//
 // Restoring: each field an entry holds replaces the initial value of that field; fields it lacks keep their
 // initial values. An entry that cannot be read back (not JSON, not a record, a field of the wrong type) is
 // ignored as a whole: its slice starts from its initial values and the entry is rewritten at the slice's next
@@ -24,6 +29,7 @@ import type { AuthState, PasswordData } from './reducers/auth';
 import type { VideosState } from './reducers/videos';
 import { authStorage } from './storage/authStorage';
 import type { StorageDriver } from './storage/driver';
+import { whenBackgrounded } from './storage/background';
 import { rootStorage } from './storage/rootStorage';
 
 export const AUTH_STORAGE_KEY = 'auth';
@@ -36,8 +42,42 @@ export interface StoredAuth {
   passwordData: PasswordData;
 }
 
-/** The `root` entry: the whole videos slice. */
-export type StoredRoot = VideosState;
+/** The `root` entry: the videos slice's lists and busy flags. */
+export type StoredRoot = Pick<
+  VideosState,
+  'videosList' | 'comments' | 'bookmarkVideos' | 'loading' | 'updating' | 'uploadingVideo'
+>;
+
+/** The fields of the videos slice that the `root` entry holds (the outcome records of a run are not stored). */
+export function storedVideosOf(videos: VideosState): StoredRoot {
+  return {
+    videosList: videos.videosList,
+    comments: videos.comments,
+    bookmarkVideos: videos.bookmarkVideos,
+    loading: videos.loading,
+    updating: videos.updating,
+    uploadingVideo: videos.uploadingVideo,
+  };
+}
+
+const STORED_VIDEO_FIELDS = [
+  'videosList',
+  'comments',
+  'bookmarkVideos',
+  'loading',
+  'updating',
+  'uploadingVideo',
+] as const;
+
+function storedVideoFieldsChanged(next: VideosState, last: VideosState): boolean {
+  return next !== last && STORED_VIDEO_FIELDS.some((key) => next[key] !== last[key]);
+}
+
+/** How long the `root` entry waits for more changes before it is written. */
+export const ROOT_WRITE_DELAY_MS = 1000;
+
+/** Calls the listener whenever the app goes to the background; answers the unsubscribe function. */
+export type BackgroundNotice = (listener: () => void) => () => void;
 
 export interface StorageDrivers {
   auth: StorageDriver;
@@ -169,22 +209,40 @@ function warn(line: string): void {
   console.warn(line);
 }
 
-/** Writes one entry: the latest value wins, one write at a time, each after the one before. */
+/**
+ * Writes one entry: the latest value wins, one write at a time, each after the one before. With a delay, a
+ * change waits that long for later ones before the latest value is written.
+ */
 class EntryWriter<V> {
   private pending: { value: V } | null = null;
   private running: Promise<void> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly key: string,
     private readonly driver: StorageDriver,
+    private readonly delayMs = 0,
   ) {}
 
   schedule(value: V): void {
     this.pending = { value };
-    if (!this.running) this.running = this.drain();
+    if (this.running) return; // the running drain writes it next
+    if (this.delayMs <= 0) {
+      this.running = this.drain();
+    } else if (!this.timer) {
+      this.timer = setTimeout(() => this.now(), this.delayMs);
+    }
+  }
+
+  /** Starts writing the pending value without waiting out the delay. */
+  now(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.pending && !this.running) this.running = this.drain();
   }
 
   flush(): Promise<void> {
+    this.now();
     return this.running ?? Promise.resolve();
   }
 
@@ -237,11 +295,18 @@ const storedAuthOf = (auth: AuthState): StoredAuth => ({
 export function createPersistor(
   store: Store<PersistedSlices, StoreAction>,
   drivers: StorageDrivers = defaultStorageDrivers,
+  background: BackgroundNotice = whenBackgrounded,
 ): Persistor {
   let restored = false;
   const listeners = new Set<() => void>();
   const authWriter = new EntryWriter<StoredAuth>(AUTH_STORAGE_KEY, drivers.auth);
-  const rootWriter = new EntryWriter<StoredRoot>(ROOT_STORAGE_KEY, drivers.root);
+  const rootWriter = new EntryWriter<StoredRoot>(
+    ROOT_STORAGE_KEY,
+    drivers.root,
+    ROOT_WRITE_DELAY_MS,
+  );
+  // The process may end at any time once the app is in the background: write what is waiting now.
+  background(() => rootWriter.now());
 
   const follow = (): void => {
     let last = store.getState();
@@ -255,7 +320,8 @@ export function createPersistor(
       ) {
         authWriter.schedule(storedAuthOf(auth));
       }
-      if (videos !== last.videos) rootWriter.schedule(videos);
+      if (storedVideoFieldsChanged(videos, last.videos))
+        rootWriter.schedule(storedVideosOf(videos));
       last = next;
     });
   };

@@ -12,6 +12,12 @@ const shadow = {
   elevation: 3,
 } as const;
 
+/** The colour of the video player's overlay controls. */
+export const CONTROLS_COLOR = '#333';
+const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+/** Height of a post's media (unscaled). */
+const MEDIA_HEIGHT = 250;
+
 export const cardStyles = StyleSheet.create({
   // ArticleCard
   articleFrame: {
@@ -99,4 +105,104 @@ export const cardStyles = StyleSheet.create({
   serviceTitle: { color: COLORS.PRIMARY, fontWeight: 'bold', fontSize: normalize(15) },
   serviceLine: { flexDirection: 'row', alignItems: 'center', marginTop: normalize(3) },
   serviceLineText: { color: COLORS.THEME_GREY, fontSize: normalize(12), marginLeft: normalize(6) },
+
+  // VideoCard
+  videoCard: {
+    backgroundColor: COLORS.WHITE,
+    marginVertical: normalize(6),
+    paddingBottom: normalize(8),
+    ...shadow,
+  },
+  videoHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: normalize(12),
+    paddingVertical: normalize(8),
+  },
+  avatar: { width: 45, height: 45, borderRadius: 45 / 2 },
+  avatarEmpty: {
+    backgroundColor: COLORS.LIGHT_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  videoAuthor: { flex: 1, marginLeft: normalize(10) },
+  videoName: { color: COLORS.PRIMARY, fontWeight: 'bold', fontSize: normalize(15) },
+  videoAge: { color: COLORS.THEME_GREY, fontSize: normalize(12), marginTop: normalize(2) },
+  videoMenu: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  counterRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: normalize(8),
+  },
+  counters: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  counter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: normalize(6),
+  },
+  counterText: { color: COLORS.THEME_BLACK, fontSize: normalize(14), marginLeft: normalize(4) },
+  topComments: { paddingHorizontal: normalize(14), paddingBottom: normalize(4) },
+  topComment: { color: COLORS.THEME_BLACK, fontSize: normalize(13), marginTop: normalize(3) },
+  topCommentName: { color: COLORS.BLACK, fontWeight: 'bold' },
+  sheetLayer: { flex: 1, justifyContent: 'flex-end' },
+  sheetBackdrop: { ...fill, backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheet: {
+    backgroundColor: COLORS.WHITE,
+    borderTopLeftRadius: normalize(14),
+    borderTopRightRadius: normalize(14),
+    paddingVertical: normalize(10),
+    paddingBottom: normalize(24),
+  },
+  sheetAction: { minHeight: 52, justifyContent: 'center', paddingHorizontal: normalize(20) },
+  sheetReport: { color: COLORS.ERROR, fontSize: normalize(16), fontWeight: 'bold' },
+
+  // VideoPlayer
+  media: { width: '100%', height: MEDIA_HEIGHT },
+  mediaFill: { ...fill },
+  mediaMissing: {
+    backgroundColor: COLORS.MUTED_BACKGROUND,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mediaMissingText: { color: CONTROLS_COLOR, fontSize: normalize(13), marginTop: normalize(6) },
+  pictureFrame: { backgroundColor: COLORS.MUTED_BACKGROUND },
+  videoFrame: { backgroundColor: COLORS.BLACK, alignItems: 'center', justifyContent: 'center' },
+  posterButton: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: 'rgba(51,51,51,0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  controls: { ...fill, justifyContent: 'flex-end' },
+  controlsMiddle: {
+    ...fill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  controlButton: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: 'rgba(51,51,51,0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  controlBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(51,51,51,0.85)',
+    paddingLeft: normalize(10),
+    minHeight: 44,
+  },
+  controlBusy: { marginRight: normalize(6) },
+  controlTime: { color: COLORS.WHITE, fontSize: normalize(12), minWidth: normalize(70) },
+  seekTrack: { flex: 1, height: 44, justifyContent: 'center', marginHorizontal: normalize(6) },
+  seekRail: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.35)' },
+  seekFill: { height: 4, borderRadius: 2, backgroundColor: COLORS.SECONDARY },
+  fitButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 // Video workers through the real store, root effect and backend client, against the fixture backend.
 import { EffectHarness } from '../../../test/effectHarness';
-import { failureCases } from '../../../test/failures';
-import { ok, type RecordedRequest } from '../../../test/fixtureBackend';
+import { errorAlertLine, failureCases } from '../../../test/failures';
+import { gate, ok, type RecordedRequest } from '../../../test/fixtureBackend';
 import { PickedFiles } from '../../../test/pickedFiles';
 import * as A from '../../store/actions';
 import type { PickedFile } from '../../api/types';
@@ -189,18 +189,12 @@ it.each(successes)('%s', async (_name, c) => {
   c.check?.(h.state, h.actions());
 });
 
-const workers: Array<[string, string, () => VelloraAction]> = [
+const silentWorkers: Array<[string, string, () => VelloraAction]> = [
   ['getVideos', 'GET admin/videos', () => A.getVideos({ params: { approved: true, page: 1 } })],
   [
-    'bookmarkVideo',
-    'POST admin/videos/bookmark/v1',
-    () => A.bookmarkVideo({ params: id, body: { bookmark: false } }),
-  ],
-  ['updateVideo', 'PUT admin/videos/v1', () => A.updateVideo({ params: id, body: { like: true } })],
-  [
-    'postComment',
-    'POST admin/videos/comments/v1',
-    () => A.postComment({ params: id, body: { comment: 'x' } }),
+    'updateVideo, a view',
+    'PUT admin/videos/v1',
+    () => A.updateVideo({ params: id, body: { views: 'true' } }),
   ],
   ['getComments', 'GET admin/videos/comments/v1', () => A.getComments({ params: id })],
   ['uploadVideo', 'POST admin/videos', () => A.uploadVideo({ video: clip })],
@@ -211,7 +205,7 @@ const workers: Array<[string, string, () => VelloraAction]> = [
   ],
 ];
 
-describe.each(workers)('%s on failure', (_worker, route, action) => {
+describe.each(silentWorkers)('%s on failure', (_worker, route, action) => {
   it.each(failureCases)('%s: only STOP_LOADING, no alert', async (_f, answer) => {
     const [method, path] = route.split(' ');
     h.backend.on(method, path, answer);
@@ -219,14 +213,86 @@ describe.each(workers)('%s on failure', (_worker, route, action) => {
     await h.run(action(), 2);
 
     expect(h.timeline()).toEqual([action().type, 'STOP_LOADING']);
-    // A failed comment post does not reload the comments.
     expect(h.backend.requests).toHaveLength(1);
     expect(h.state.videos).toEqual({
       ...before,
       loading: false,
       updating: false,
       uploadingVideo: false,
+      // Asking for a thread makes it the open one, answered or not.
+      commentsOf: action().type === 'GET_COMMENTS' ? 'v1' : before.commentsOf,
     });
+  });
+});
+
+// A like, a save or a comment that fails hands back what was asked for, so that the card or the thread can
+// return to its state before the tap, and says why.
+const givingBack: Array<[string, string, () => VelloraAction, VelloraAction, object]> = [
+  [
+    'bookmarkVideo',
+    'POST admin/videos/bookmark/v1',
+    () => A.bookmarkVideo({ params: id, body: { bookmark: false } }),
+    { type: 'TOGGLE_VIDEO_FAILED', failed: { id: 'v1', bookmark: false } },
+    { failedToggle: { id: 'v1', bookmark: false } },
+  ],
+  [
+    'updateVideo, a like',
+    'PUT admin/videos/v1',
+    () => A.updateVideo({ params: id, body: { like: true } }),
+    { type: 'TOGGLE_VIDEO_FAILED', failed: { id: 'v1', like: true } },
+    { failedToggle: { id: 'v1', like: true } },
+  ],
+  [
+    'postComment',
+    'POST admin/videos/comments/v1',
+    () => A.postComment({ params: id, body: { comment: 'x' } }),
+    { type: 'POST_COMMENT_FAILED', unsent: { id: 'v1', comment: 'x' } },
+    { unsentComment: { id: 'v1', comment: 'x' } },
+  ],
+];
+
+describe.each(givingBack)('%s on failure', (_worker, route, action, handedBack, kept) => {
+  it.each(failureCases)(
+    '%s: hands back what was asked, STOP_LOADING, an error alert',
+    async (_f, answer, message) => {
+      const [method, path] = route.split(' ');
+      h.backend.on(method, path, answer);
+      await h.run(action(), 4);
+
+      expect(h.timeline()).toEqual([
+        action().type,
+        handedBack.type,
+        'STOP_LOADING',
+        errorAlertLine(message),
+      ]);
+      expect(h.actions()[1]).toEqual(handedBack);
+      // A failed comment post does not reload the comments.
+      expect(h.backend.requests).toHaveLength(1);
+      expect(h.state.videos).toMatchObject({ ...kept, loading: false });
+    },
+  );
+});
+
+it('a comment posted in a thread that was left for another one does not reload the first', async () => {
+  const held = gate();
+  h.backend.on('POST', 'admin/videos/comments/v1', { ...ok({}), until: held.promise });
+  h.backend.on('GET', 'admin/videos/comments/v2', ok({ data: [{ comment: 'Only v2' }] }));
+  h.dispatch(A.getComments({ params: id }));
+  h.dispatch(A.postComment({ params: id, body: { comment: 'x' } }));
+  await h.until(() => h.backend.requests.length === 2, 'the post');
+  h.dispatch(A.getComments({ params: { id: 'v2' } }));
+  await h.untilAction('GET_COMMENTS_SUCCESS');
+  held.release();
+  await h.settle();
+
+  expect(h.backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    'GET admin/videos/comments/v1',
+    'POST admin/videos/comments/v1',
+    'GET admin/videos/comments/v2',
+  ]);
+  expect(h.state.videos).toMatchObject({
+    commentsOf: 'v2',
+    comments: [{ comment: 'Only v2' }],
   });
 });
 

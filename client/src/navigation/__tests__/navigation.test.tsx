@@ -47,17 +47,33 @@ beforeAll(() => {
 });
 afterAll(() => jest.restoreAllMocks());
 
+function memoryStorage(): StorageDrivers {
+  const items = new Map<string, string>();
+  const driver = {
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void items.set(key, value),
+  };
+  return { auth: driver, root: driver };
+}
+
 type Ref = ReturnType<typeof createNavigationContainerRef<ParamListBase>>;
 
 /** Renders the navigator and waits for the first screen of the group (links resolve first). */
 async function renderGroup(initialRouteName: 'SignedInApp' | 'SignedOutApp'): Promise<Ref> {
   const ref = createNavigationContainerRef<ParamListBase>();
+  // Screens read the store; its effects stay idle here.
+  const idle: Saga = function* () {
+    yield takeEvery('NOTHING', () => undefined);
+  };
+  const { store } = await configureStore({ effect: idle, storage: memoryStorage() });
   render(
-    <AppNavigator
-      initialRouteName={initialRouteName}
-      navigationRef={ref}
-      onReady={() => setTopLevelNavigator(ref as never)}
-    />,
+    <Provider store={store}>
+      <AppNavigator
+        initialRouteName={initialRouteName}
+        navigationRef={ref}
+        onReady={() => setTopLevelNavigator(ref as never)}
+      />
+    </Provider>,
   );
   const first = initialRouteName === 'SignedInApp' ? 'Videos' : 'Welcome';
   await screen.findByTestId(`screen-${first}`);
@@ -394,7 +410,11 @@ describe('every route name', () => {
     // A tab's name only makes the tab active; params go with the names of screens.
     if (expected === name && !MAIN_TAB_LABELS.includes(name)) {
       expect(current(ref).params).toEqual(params);
-      expect(screen.getByText('probe: p1')).toBeOnTheScreen();
+      // A placeholder shows the params it was opened with; a built screen uses them its own way.
+      const body = screen.getByTestId(`screen-${expected}`);
+      if (within(body).queryByText('This screen is on its way.') !== null) {
+        expect(screen.getByText('probe: p1')).toBeOnTheScreen();
+      }
     }
     expect(screen.getByTestId(`screen-${expected}`)).toBeOnTheScreen();
   });

@@ -1,6 +1,87 @@
-// Route `BookmarkedVideos`: a placeholder until its screen is built.
-import { Placeholder } from '../Placeholder';
+// Route `BookmarkedVideos`: the user's saved videos as full cards, loaded when the screen shows and again
+// whenever the connection changes while it is shown.
+import { useIsFocused } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 
-export default function BookmarkedVideos() {
-  return <Placeholder title="Bookmarked Videos" back />;
+import type { VideoRecord } from '../../api/types';
+import { useConnectivity } from '../../app/connectivity';
+import { Container } from '../../components/Container';
+import { CustomHeader } from '../../components/CustomHeader';
+import { normalize } from '../../components/normalize';
+import { HEADER_TOP_INSET } from '../../components/platform';
+import { COLORS } from '../../components/theme';
+import type { ProfileStackParams } from '../../navigation/routes';
+import { getVideos } from '../../store/actions';
+import type { AppDispatch, RootState } from '../../store/types';
+import { FeedCard } from './FeedCard';
+import { RefreshButton } from './RefreshButton';
+import { useVisibleCards, videoKey } from './visibleCards';
+
+type Props = NativeStackScreenProps<ProfileStackParams, 'BookmarkedVideos'>;
+
+const NONE: VideoRecord[] = [];
+const saved = (state: RootState) =>
+  Array.isArray(state.videos.bookmarkVideos) ? state.videos.bookmarkVideos : NONE;
+
+export default function BookmarkedVideos({ navigation }: Props) {
+  const dispatch = useDispatch<AppDispatch>();
+  const bookmarkVideos = useSelector(saved);
+  const online = useConnectivity();
+  const focused = useIsFocused();
+  const { visible, viewabilityConfig, onViewableItemsChanged } = useVisibleCards();
+
+  const load = useCallback(() => {
+    if (online) dispatch(getVideos({ params: { bookmark: true } }));
+  }, [dispatch, online]);
+
+  // On first show, and again whenever the connectivity flag changes.
+  useEffect(load, [load]);
+
+  const renderItem: ListRenderItem<VideoRecord> = ({ item }) => (
+    <FeedCard video={item} onScreen={focused && visible.has(item._id)} />
+  );
+
+  return (
+    <Container customStyles={styles.screen}>
+      <CustomHeader
+        title="Bookmarked Videos"
+        transparent
+        leftIcon="chevron-left"
+        leftIconPress={() => navigation.goBack()}
+      />
+      <View style={styles.refresh}>
+        <RefreshButton label="Refresh the saved videos" onPress={load} />
+      </View>
+      <FlatList
+        data={bookmarkVideos}
+        keyExtractor={videoKey}
+        renderItem={renderItem}
+        extraData={visible}
+        refreshing={false}
+        onRefresh={load}
+        viewabilityConfig={viewabilityConfig}
+        onViewableItemsChanged={onViewableItemsChanged}
+        initialNumToRender={2}
+        maxToRenderPerBatch={3}
+        windowSize={5}
+        testID="screen-BookmarkedVideos"
+      />
+    </Container>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: COLORS.GREY },
+  // Level with the header's title, where the header keeps its right button.
+  refresh: {
+    position: 'absolute',
+    right: normalize(6),
+    top: HEADER_TOP_INSET,
+    height: normalize(66),
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+});

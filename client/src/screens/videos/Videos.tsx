@@ -1,6 +1,163 @@
-// Route `Videos`: a placeholder until its screen is built.
-import { Placeholder } from '../Placeholder';
+// Route `Videos`: the feed of approved posts, five at a time, further pages as the end comes near, and the
+// header that posts a photo or video for review.
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { VideoRecord } from '../../api/types';
+import { useConnectivity } from '../../app/connectivity';
+import { Container } from '../../components/Container';
+import { IMAGES } from '../../components/images';
+import { normalize } from '../../components/normalize';
+import { COLORS } from '../../components/theme';
+import { getVideos, uploadVideo } from '../../store/actions';
+import type { AppDispatch, RootState } from '../../store/types';
+import { FeedCard } from './FeedCard';
+import { feedPageParams, nextFeedPage } from './feedPaging';
+import { pickMedia } from './pickedMedia';
+import { RefreshButton } from './RefreshButton';
+import { useVisibleCards, videoKey } from './visibleCards';
+
+const feed = (state: RootState) => state.videos.videosList;
+const uploading = (state: RootState) => state.videos.uploadingVideo;
 
 export default function Videos() {
-  return <Placeholder title="Videos" />;
+  const dispatch = useDispatch<AppDispatch>();
+  const videosList = useSelector(feed);
+  const uploadingVideo = useSelector(uploading);
+  const online = useConnectivity();
+  const focused = useIsFocused();
+  const { visible, viewabilityConfig, onViewableItemsChanged } = useVisibleCards();
+
+  // The connectivity flag as it is now, for the steps that finish later (the picker).
+  const onlineNow = useRef(online);
+  onlineNow.current = online;
+  // The list length the last page request was made at: the end of an unchanged list asks only once. The
+  // first show asks for page 0 itself (the list may report its end before the screen's effect runs).
+  const askedAt = useRef<number | null>(online ? 0 : null);
+
+  const askFor = useCallback(
+    (length: number) => {
+      if (!onlineNow.current) return;
+      askedAt.current = length;
+      dispatch(getVideos({ params: feedPageParams(nextFeedPage(length)) }));
+    },
+    [dispatch],
+  );
+
+  // The first page when the screen first shows (not again when the connection returns).
+  useEffect(() => askFor(0), [askFor]);
+
+  const refresh = useCallback(() => askFor(0), [askFor]);
+
+  const endReached = useCallback(() => {
+    if (askedAt.current === videosList.length) return;
+    askFor(videosList.length);
+  }, [askFor, videosList.length]);
+
+  const upload = useCallback(async () => {
+    const picked = await pickMedia();
+    if (picked === null || !onlineNow.current) return;
+    dispatch(uploadVideo({ video: picked }));
+  }, [dispatch]);
+
+  const renderItem: ListRenderItem<VideoRecord> = ({ item }) => (
+    <FeedCard video={item} onScreen={focused && visible.has(item._id)} />
+  );
+
+  return (
+    <Container customStyles={styles.screen}>
+      <FlatList
+        data={videosList}
+        keyExtractor={videoKey}
+        renderItem={renderItem}
+        extraData={visible}
+        ListHeaderComponent={
+          <FeedHeader uploading={uploadingVideo} onUpload={upload} onRefresh={refresh} />
+        }
+        onEndReached={endReached}
+        onEndReachedThreshold={0.2}
+        refreshing={false}
+        onRefresh={refresh}
+        viewabilityConfig={viewabilityConfig}
+        onViewableItemsChanged={onViewableItemsChanged}
+        initialNumToRender={2}
+        maxToRenderPerBatch={3}
+        windowSize={5}
+        removeClippedSubviews
+        testID="screen-Videos"
+      />
+    </Container>
+  );
 }
+
+interface FeedHeaderProps {
+  uploading: boolean;
+  onUpload: () => void;
+  onRefresh: () => void;
+}
+
+function FeedHeader({ uploading, onUpload, onRefresh }: FeedHeaderProps) {
+  return (
+    <View>
+      <View style={styles.uploadRow}>
+        {uploading ? (
+          <View style={styles.uploading}>
+            <ActivityIndicator size="large" color={COLORS.SECONDARY} />
+            <Text style={styles.uploadingText}>Uploading ...</Text>
+          </View>
+        ) : (
+          <>
+            <Image source={IMAGES.logo} style={styles.logo} accessibilityIgnoresInvertColors />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Upload Photos/Video"
+              accessibilityHint="Add photos or videos to your status."
+              onPress={onUpload}
+              style={styles.uploadText}
+            >
+              <Text style={styles.uploadTitle}>Upload Photos/Video</Text>
+              <Text style={styles.uploadCaption}>Add photos or videos to your status.</Text>
+            </Pressable>
+          </>
+        )}
+        <RefreshButton label="Refresh the feed" onPress={onRefresh} />
+      </View>
+      <Image
+        source={IMAGES.weThePeople}
+        style={styles.banner}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: COLORS.GREY },
+  uploadRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.WHITE,
+    paddingHorizontal: normalize(12),
+    paddingVertical: normalize(8),
+    minHeight: 66,
+  },
+  logo: { width: 50, height: 50 },
+  uploadText: { flex: 1, marginLeft: normalize(12), minHeight: 44, justifyContent: 'center' },
+  uploadTitle: { color: COLORS.PRIMARY, fontWeight: 'bold', fontSize: normalize(15) },
+  uploadCaption: { color: COLORS.THEME_BLACK, fontSize: normalize(12), marginTop: normalize(2) },
+  uploading: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  uploadingText: { color: COLORS.PRIMARY, fontSize: normalize(15), marginLeft: normalize(12) },
+  banner: { width: '100%', height: 100 },
+});

@@ -11,6 +11,7 @@ import {
   type Persistor,
   ROOT_STORAGE_KEY,
   type StorageDrivers,
+  storedVideosOf,
 } from '../persistence';
 import { initialAuthState } from '../reducers/auth';
 import { initialVideosState } from '../reducers/videos';
@@ -117,6 +118,7 @@ describe('restoring', () => {
       loading: false,
     });
     expect(store.getState().videos).toEqual({
+      ...initialVideosState,
       ...videos,
       loading: false,
       updating: false,
@@ -194,7 +196,7 @@ describe('an entry that cannot be read back', () => {
     store.dispatch(act({ type: 'GET_VIDEOS_SUCCESS', data: [{ _id: 'v9' }] }));
     await persistor.flush();
     expect(await stored(ROOT_STORAGE_KEY)).toEqual({
-      ...initialVideosState,
+      ...storedVideosOf(initialVideosState),
       videosList: [{ _id: 'v9' }],
     });
   });
@@ -226,7 +228,10 @@ describe('writing', () => {
       ...signedIn,
       passwordData: { email: '', token: null },
     });
-    expect(await stored(ROOT_STORAGE_KEY)).toEqual({ ...initialVideosState, uploadingVideo: true });
+    expect(await stored(ROOT_STORAGE_KEY)).toEqual({
+      ...storedVideosOf(initialVideosState),
+      uploadingVideo: true,
+    });
   });
 
   it('keeps the token out of the ordinary storage on iOS and Android', async () => {
@@ -274,7 +279,7 @@ describe('writing', () => {
     expect(lengths.length).toBeGreaterThan(0);
     expect([...lengths].sort((a, b) => a - b)).toEqual(lengths); // never an older state after a newer one
     expect(lengths[lengths.length - 1]).toBe(20);
-    expect(JSON.parse(writes[writes.length - 1])).toEqual(store.getState().videos);
+    expect(JSON.parse(writes[writes.length - 1])).toEqual(storedVideosOf(store.getState().videos));
 
     // A later change is written after the earlier ones.
     gate = Promise.resolve();

@@ -448,6 +448,9 @@ describe('videos', () => {
     loading: false,
     updating: false,
     uploadingVideo: false,
+    commentsOf: 'v1',
+    unsentComment: null,
+    failedToggle: null,
   };
   const busy: VideosState = { ...idle, loading: true, updating: true, uploadingVideo: true };
   const id = { id: 'v1' };
@@ -494,7 +497,48 @@ describe('videos', () => {
       A.postComment({ params: id, body: { comment: 'hi' } }),
       { loading: true },
     ],
-    ['GET_COMMENTS', idle, A.getComments({ params: id }), { loading: true }],
+    [
+      'GET_COMMENTS of the open thread keeps it',
+      idle,
+      A.getComments({ params: id }),
+      { loading: true },
+    ],
+    [
+      "GET_COMMENTS of another video drops the open thread's comments at once",
+      idle,
+      A.getComments({ params: { id: 'v2' } }),
+      { loading: true, commentsOf: 'v2', comments: [] },
+    ],
+    [
+      'GET_COMMENTS after a restart (no thread known) drops the stored comments',
+      { ...idle, commentsOf: null },
+      A.getComments({ params: id }),
+      { loading: true, commentsOf: 'v1', comments: [] },
+    ],
+    [
+      'GET_COMMENTS_SUCCESS without data is an empty thread',
+      busy,
+      act({ type: 'GET_COMMENTS_SUCCESS' }),
+      { comments: [], loading: false },
+    ],
+    [
+      'POST_COMMENT_FAILED keeps the unsent text',
+      busy,
+      act({ type: 'POST_COMMENT_FAILED', unsent: { id: 'v1', comment: 'hi' } }),
+      { unsentComment: { id: 'v1', comment: 'hi' } },
+    ],
+    [
+      'POST_COMMENT forgets an earlier unsent text',
+      { ...idle, unsentComment: { id: 'v1', comment: 'hi' } },
+      A.postComment({ params: id, body: { comment: 'hi' } }),
+      { loading: true, unsentComment: null },
+    ],
+    [
+      'TOGGLE_VIDEO_FAILED keeps the failed toggle',
+      idle,
+      act({ type: 'TOGGLE_VIDEO_FAILED', failed: { id: 'v1', like: true } }),
+      { failedToggle: { id: 'v1', like: true } },
+    ],
     [
       'REPORT_VIDEO',
       idle,

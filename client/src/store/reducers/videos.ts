@@ -1,6 +1,6 @@
 // The video slice: the feed, the comments of the open video, the saved videos and the busy flags.
 import * as T from '../actionTypes';
-import type { VelloraAction } from '../actions';
+import type { FailedToggle, UnsentComment, VelloraAction } from '../actions';
 import type { CommentRecord, VideoRecord } from '../../api/types';
 import { appended, emptied, listOr, patch } from './change';
 
@@ -11,6 +11,12 @@ export interface VideosState {
   loading: boolean;
   updating: boolean;
   uploadingVideo: boolean;
+  /** The video whose thread `comments` holds; none until a thread is asked for (not stored). */
+  commentsOf: string | null;
+  /** The last comment that failed to post (not stored). */
+  unsentComment: UnsentComment | null;
+  /** The last like or save that failed (not stored). */
+  failedToggle: FailedToggle | null;
 }
 
 export const initialVideosState: VideosState = {
@@ -20,6 +26,9 @@ export const initialVideosState: VideosState = {
   loading: false,
   updating: false,
   uploadingVideo: false,
+  commentsOf: null,
+  unsentComment: null,
+  failedToggle: null,
 };
 
 export default function videos(
@@ -38,12 +47,25 @@ export default function videos(
       return patch(state, { videosList: appended(state.videosList, action.data), loading: false });
     case T.BOOKMARK_VIDEO:
     case T.UPDATE_VIDEO:
-    case T.POST_COMMENT:
-    case T.GET_COMMENTS:
     case T.REPORT_VIDEO:
       return patch(state, { loading: true });
+    case T.POST_COMMENT:
+      return patch(state, { loading: true, unsentComment: null });
+    case T.GET_COMMENTS: {
+      // A thread shows only its own video's comments: another video's list goes at once.
+      const id = action.payload.params.id;
+      return patch(state, {
+        loading: true,
+        commentsOf: id,
+        comments: state.commentsOf === id ? state.comments : emptied(state.comments),
+      });
+    }
     case T.GET_COMMENTS_SUCCESS:
       return patch(state, { comments: listOr<CommentRecord>(action.data), loading: false });
+    case T.POST_COMMENT_FAILED:
+      return patch(state, { unsentComment: action.unsent });
+    case T.TOGGLE_VIDEO_FAILED:
+      return patch(state, { failedToggle: action.failed });
     case T.POST_VIDEO:
       return patch(state, { uploadingVideo: true });
     case T.POST_VIDEO_SUCCESS:

@@ -1,0 +1,61 @@
+// A video card wired to the store and the navigation: its taps dispatch the video requests, its comments
+// control opens the video's thread, and it hears of its own failed likes and saves.
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { VideoRecord } from '../../api/types';
+import { VideoCard } from '../../components/cards';
+import { bookmarkVideo, reportVideo, updateVideo } from '../../store/actions';
+import type { AppDispatch, RootState } from '../../store/types';
+
+const failedToggle = (state: RootState) => state.videos.failedToggle;
+
+export interface FeedCardProps {
+  video: VideoRecord;
+  onScreen: boolean;
+}
+
+function FeedCardView({ video, onScreen }: FeedCardProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useNavigation();
+  const failure = useSelector(failedToggle);
+  const id = video._id;
+
+  const onLike = useCallback(
+    (like: boolean) => dispatch(updateVideo({ params: { id }, body: { like } })),
+    [dispatch, id],
+  );
+  const onBookmark = useCallback(
+    (bookmark: boolean) => dispatch(bookmarkVideo({ params: { id }, body: { bookmark } })),
+    [dispatch, id],
+  );
+  const onReport = useCallback(
+    () => dispatch(reportVideo({ params: { id }, body: { report: 'true' } })),
+    [dispatch, id],
+  );
+  const onViewed = useCallback(
+    () => dispatch(updateVideo({ params: { id }, body: { views: 'true' } })),
+    [dispatch, id],
+  );
+  const onComments = useCallback(
+    // ChatList sits in the Videos stack; from the saved videos the navigator opens that stack first.
+    () => (navigation.navigate as (route: string, params: object) => void)('ChatList', { _id: id }),
+    [navigation, id],
+  );
+
+  return (
+    <VideoCard
+      video={video}
+      onLike={onLike}
+      onBookmark={onBookmark}
+      onReport={onReport}
+      onViewed={onViewed}
+      onComments={onComments}
+      failure={failure}
+      onScreen={onScreen}
+    />
+  );
+}
+
+export const FeedCard = memo(FeedCardView);
