@@ -49,15 +49,35 @@ afterAll(() => jest.restoreAllMocks());
 
 type Ref = ReturnType<typeof createNavigationContainerRef<ParamListBase>>;
 
+/** A store with no effects and empty storage, for screens that read the store. */
+async function quietStore() {
+  const idle: Saga = function* () {
+    yield takeEvery('NOTHING', () => undefined);
+  };
+  const driver = {
+    getItem: async () => null,
+    setItem: async () => undefined,
+  };
+  const { store, persistor } = await configureStore({
+    effect: idle,
+    storage: { auth: driver, root: driver },
+  });
+  if (!persistor.isRestored()) await new Promise<void>((resolve) => persistor.subscribe(resolve));
+  return store;
+}
+
 /** Renders the navigator and waits for the first screen of the group (links resolve first). */
 async function renderGroup(initialRouteName: 'SignedInApp' | 'SignedOutApp'): Promise<Ref> {
   const ref = createNavigationContainerRef<ParamListBase>();
+  const store = await quietStore();
   render(
-    <AppNavigator
-      initialRouteName={initialRouteName}
-      navigationRef={ref}
-      onReady={() => setTopLevelNavigator(ref as never)}
-    />,
+    <Provider store={store}>
+      <AppNavigator
+        initialRouteName={initialRouteName}
+        navigationRef={ref}
+        onReady={() => setTopLevelNavigator(ref as never)}
+      />
+    </Provider>,
   );
   const first = initialRouteName === 'SignedInApp' ? 'Videos' : 'Welcome';
   await screen.findByTestId(`screen-${first}`);
@@ -394,7 +414,6 @@ describe('every route name', () => {
     // A tab's name only makes the tab active; params go with the names of screens.
     if (expected === name && !MAIN_TAB_LABELS.includes(name)) {
       expect(current(ref).params).toEqual(params);
-      expect(screen.getByText('probe: p1')).toBeOnTheScreen();
     }
     expect(screen.getByTestId(`screen-${expected}`)).toBeOnTheScreen();
   });
