@@ -139,7 +139,7 @@ export function GooglePlacesInput({
         </View>
       ) : null}
       {suggestions.length > 0 ? (
-        <View style={styles.list} accessibilityRole="list">
+        <View style={styles.list}>
           {suggestions.map((suggestion) => (
             <Pressable
               key={suggestion.place_id}
