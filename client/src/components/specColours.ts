@@ -15,6 +15,7 @@ export type SpecColourPair =
   | 'MUTED/WHITE'
   | 'MUTED/MUTED_BACKGROUND'
   | 'LIGHT_GREY/WHITE'
+  | 'MUTED_TEXT/WHITE'
   | 'ERROR/page';
 
 /** Nothing a component's own types know of: spread it into a `Text` or `TextInput`. */

@@ -6,6 +6,7 @@ import { Image, Text, View, type ImageSourcePropType } from 'react-native';
 import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
 import { KeyboardAwareContainer } from '../../components/KeyboardAwareContainer';
+import { specColours } from '../../components/specColours';
 import { accountStyles } from './accountStyles';
 
 export interface RecoveryLayoutProps {
@@ -42,7 +43,11 @@ export function RecoveryLayout({
             importantForAccessibility="no-hide-descendants"
           />
           <Text style={accountStyles.lead}>{lead}</Text>
-          {note !== undefined ? <Text style={accountStyles.note}>{note}</Text> : null}
+          {note !== undefined ? (
+            <Text style={accountStyles.note} {...specColours('MUTED_TEXT/WHITE')}>
+              {note}
+            </Text>
+          ) : null}
           {children}
         </View>
       </KeyboardAwareContainer>

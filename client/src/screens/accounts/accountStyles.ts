@@ -2,7 +2,7 @@
 import { StyleSheet } from 'react-native';
 
 import { normalize } from '../../components/normalize';
-import { COLORS, DIMENSIONS } from '../../components/theme';
+import { COLORS, DIMENSIONS, READABLE_GREY } from '../../components/theme';
 
 /** Side of the square picture on the recovery screens: one seventh of the screen height. */
 export const RECOVERY_PICTURE = DIMENSIONS.height / 7;
@@ -35,6 +35,6 @@ export const accountStyles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: normalize(14),
   },
-  muted: { fontSize: normalize(14), color: COLORS.THEME_GREY, marginVertical: normalize(8) },
+  muted: { fontSize: normalize(14), color: READABLE_GREY, marginVertical: normalize(8) },
   centredColumn: { alignItems: 'center', width: '100%', marginTop: normalize(10) },
 });
