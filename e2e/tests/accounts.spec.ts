@@ -305,8 +305,9 @@ test.describe('password recovery', () => {
     await look(page, '32-verification-refused');
     await expect(page.getByText('Enter the verfication code.')).toBeVisible();
 
+    // The return key of the code field is "done": Enter submits.
     await field(page, 'Verification Code').fill(code);
-    await button(page, 'Verify').click();
+    await field(page, 'Verification Code').press('Enter');
     await expect(page.getByText('Kindly reset your password.')).toBeVisible();
     await field(page, 'New Password').fill('short');
     await button(page, 'Reset Password').click();
@@ -388,6 +389,54 @@ test.describe('refusals and connectivity', () => {
     await context.setOffline(false);
     await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
     await button(page, 'LOG IN').click();
+    await expectOnVideos(page);
+  });
+});
+
+test.describe('layout', () => {
+  test('a 320 x 568 phone: the cards, a wizard step and a 60-character name fit without sideways scrolling', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openSignedOut(page);
+    await button(page, 'SIGN UP').click();
+    const name = 'Maximiliana Theodora Wilhelmina Fitzgerald-Montgomery Junior';
+    expect(name).toHaveLength(60);
+    await field(page, 'Name').fill(name);
+    await button(page, 'SIGN UP').click();
+    await expect(page.getByText('Email is required', { exact: true })).toBeVisible();
+    const sideways = () =>
+      page.evaluate(() => {
+        const root = document.scrollingElement ?? document.documentElement;
+        return root.scrollWidth - root.clientWidth;
+      });
+    expect(await sideways()).toBe(0);
+    await shoot(page, SUBSYSTEM, '60-small-phone-simple');
+
+    await page.getByRole('button', { name: 'Lawyer /Attorney' }).click();
+    await fillPersonal(page, { name, email: freshEmail('small'), password: freshPassword() });
+    await button(page, 'NEXT').click();
+    await expect(page.getByText('Educational Details')).toBeVisible();
+    // The step title and its counter share one row.
+    const title = await page.getByText('Educational Details').boundingBox();
+    const counter = await page.getByText('2/6').boundingBox();
+    expect(title && counter && counter.x >= title.x + title.width).toBe(true);
+    expect(await sideways()).toBe(0);
+    await shoot(page, SUBSYSTEM, '61-small-phone-lawyer-step2');
+    await expectAccessible(page, '61-small-phone-lawyer-step2');
+  });
+
+  test('Tab moves through the log-in fields in reading order and Enter in the password logs in', async ({
+    page,
+  }) => {
+    const account = await signUp({ name: 'Tabitha Keys' });
+    await openSignedOut(page, '/login');
+    await field(page, 'Email').focus();
+    await page.keyboard.type(account.email!);
+    await page.keyboard.press('Tab');
+    await expect(field(page, 'Password')).toBeFocused();
+    await page.keyboard.type(account.password!);
+    await page.keyboard.press('Enter');
     await expectOnVideos(page);
   });
 });
