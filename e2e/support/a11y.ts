@@ -43,7 +43,7 @@ export const COMMON_EXCEPTIONS: AxeException[] = [
   ),
   specPair(
     'THEME_GREY/WHITE',
-    'THEME_GREY e-mail and phone lines of a service card on white: prescribed (3.23:1)',
+    'THEME_GREY on white, the e-mail and phone lines of a service card and the step titles of the sign-up wizards: prescribed (3.23:1)',
   ),
   specPair(
     'THEME_GREY/INPUT',
@@ -60,6 +60,10 @@ export const COMMON_EXCEPTIONS: AxeException[] = [
   specPair(
     'LIGHT_GREY/WHITE',
     'LIGHT_GREY heading of an empty directory listing on white: prescribed (1.87:1)',
+  ),
+  specPair(
+    'MUTED_TEXT/WHITE',
+    'MUTED_TEXT explanation lines of the password-recovery screens on white: prescribed (2.45:1)',
   ),
   specPair(
     'ERROR/page',

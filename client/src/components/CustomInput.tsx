@@ -1,5 +1,5 @@
 // The form field: a text field, an optional eye toggle and the error line under them.
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { ErrorLine, visibleError, type FieldErrors, type FieldTouched } from './fieldError';
@@ -14,6 +14,8 @@ export interface CustomInputProps extends Omit<
 > {
   /** Key of this field in `errors` and `touched`. */
   type?: string;
+  /** Reaches the text field, e.g. to move the focus to it from the field before. */
+  ref?: Ref<TextInput>;
   value?: string;
   handleChange?: (text: string) => void;
   errors?: FieldErrors;

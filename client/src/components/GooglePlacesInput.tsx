@@ -22,6 +22,8 @@ export interface GooglePlacesInputProps {
   /** Shown beside a spinner while suggestions load. */
   loadingText?: string;
   onPress?: (place: PickedPlace) => void;
+  /** Called at once with the tapped suggestion, before its details are asked for. */
+  onPick?: (suggestion: PlaceSuggestion) => void;
   errors?: FieldErrors;
   touched?: FieldTouched;
   type?: string;
@@ -37,6 +39,7 @@ export function GooglePlacesInput({
   placeholder,
   loadingText,
   onPress,
+  onPick,
   errors,
   touched,
   type,
@@ -105,6 +108,7 @@ export function GooglePlacesInput({
     setSuggestions([]);
     setLoading(false);
     const request = begin();
+    onPick?.(suggestion);
     const hand = (details: PlaceDetails) => {
       if (request.id !== latest.current) return;
       onPress?.({ ...suggestion, ...details } as PickedPlace);
@@ -135,7 +139,7 @@ export function GooglePlacesInput({
         </View>
       ) : null}
       {suggestions.length > 0 ? (
-        <View style={styles.list} accessibilityRole="list">
+        <View style={styles.list}>
           {suggestions.map((suggestion) => (
             <Pressable
               key={suggestion.place_id}

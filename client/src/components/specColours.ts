@@ -17,6 +17,7 @@ export type SpecColourPair =
   | 'LIGHT_GREY/WHITE'
   | 'MUTED/page'
   | 'LIGHT_GREY/page'
+  | 'MUTED_TEXT/WHITE'
   | 'ERROR/page';
 
 /** Nothing a component's own types know of: spread it into a `Text` or `TextInput`. */

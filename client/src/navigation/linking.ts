@@ -98,6 +98,9 @@ export function linkingFor(group: RouteGroup): LinkingOptions<ParamListBase> {
       screens: {
         [group]: {
           path: '',
+          // A signed-out address opened directly (a reload, a shared link) keeps `Welcome` beneath it, so
+          // that going back leads somewhere.
+          ...(group === 'SignedOutApp' ? { initialRouteName: 'Welcome' } : {}),
           screens:
             group === 'SignedInApp'
               ? signedInScreens

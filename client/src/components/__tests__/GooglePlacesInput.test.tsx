@@ -188,6 +188,28 @@ describe('GooglePlacesInput', () => {
     expect(screen.queryByRole('button', { name: 'Main Avenue, Austin, TX, USA' })).toBeNull();
   });
 
+  it('reports the tapped suggestion through onPick at once, before its details arrive', async () => {
+    let releaseDetails: () => void = () => {};
+    answer = (request, res) => {
+      if (request.path === DETAILS) releaseDetails = () => standardAnswer(request, res);
+      else standardAnswer(request, res);
+    };
+    const onPick = jest.fn();
+    const onPress = jest.fn();
+    render(<GooglePlacesInput placeholder="Job Location" onPick={onPick} onPress={onPress} />);
+    fireEvent.changeText(screen.getByLabelText('Job Location'), 'Main');
+    fireEvent.press(await screen.findByRole('button', { name: 'Main Street, Denver, CO, USA' }));
+
+    expect(onPick).toHaveBeenCalledWith(
+      expect.objectContaining({ description: 'Main Street, Denver, CO, USA', place_id: 'Main-1' }),
+    );
+    await waitFor(() => expect(suggestionsOf(DETAILS)).toHaveLength(1));
+    expect(onPress).not.toHaveBeenCalled();
+    await act(async () => releaseDetails());
+    await waitFor(() => expect(onPress).toHaveBeenCalledTimes(1));
+    expect(onPick).toHaveBeenCalledTimes(1);
+  });
+
   it('drops the answer to an earlier text that arrives after a later one', async () => {
     let releaseFirst: () => void = () => {};
     answer = (request, res) => {

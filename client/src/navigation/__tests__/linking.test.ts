@@ -90,6 +90,18 @@ describe('web addresses', () => {
     },
   );
 
+  it.each`
+    path                  | below
+    ${'/login'}           | ${['Welcome', 'Login']}
+    ${'/signup'}          | ${['Welcome', 'Signup']}
+    ${'/password/forgot'} | ${['Welcome', 'PasswordNavigator']}
+    ${'/'}                | ${['Welcome']}
+  `('signed out, $path opened directly has Welcome beneath it', ({ path, below }) => {
+    const group = getStateFromPath(path, signedOut)?.routes[0].state;
+    expect(group?.routes.map((route) => route.name)).toEqual(below);
+    expect(group?.index ?? 0).toBe(below.length - 1);
+  });
+
   it('writes readable addresses for navigation states', () => {
     const state = getStateFromPath('/lawyers/profile/b7?attornies=true', signedIn)!;
     expect(getPathFromState(state, signedIn)).toBe('/lawyers/profile/b7?attornies=true');

@@ -47,25 +47,29 @@ beforeAll(() => {
 });
 afterAll(() => jest.restoreAllMocks());
 
-function memoryStorage(): StorageDrivers {
-  const items = new Map<string, string>();
-  const driver = {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-  };
-  return { auth: driver, root: driver };
-}
-
 type Ref = ReturnType<typeof createNavigationContainerRef<ParamListBase>>;
+
+/** A store with no effects and empty storage, for screens that read the store. */
+async function quietStore() {
+  const idle: Saga = function* () {
+    yield takeEvery('NOTHING', () => undefined);
+  };
+  const driver = {
+    getItem: async () => null,
+    setItem: async () => undefined,
+  };
+  const { store, persistor } = await configureStore({
+    effect: idle,
+    storage: { auth: driver, root: driver },
+  });
+  if (!persistor.isRestored()) await new Promise<void>((resolve) => persistor.subscribe(resolve));
+  return store;
+}
 
 /** Renders the navigator and waits for the first screen of the group (links resolve first). */
 async function renderGroup(initialRouteName: 'SignedInApp' | 'SignedOutApp'): Promise<Ref> {
   const ref = createNavigationContainerRef<ParamListBase>();
-  // Screens read the store; its effects stay idle here.
-  const idle: Saga = function* () {
-    yield takeEvery('NOTHING', () => undefined);
-  };
-  const { store } = await configureStore({ effect: idle, storage: memoryStorage() });
+  const store = await quietStore();
   render(
     <Provider store={store}>
       <AppNavigator

@@ -1,0 +1,47 @@
+// Lawyer step 2: educational details, stored as `educationalDetails`. The year is a text; no numeric rule applies.
+import { useRef } from 'react';
+import type { TextInput } from 'react-native';
+
+import { CustomInput } from '../../../../components/CustomInput';
+import { present, type RuleTable } from '../../../../components/forms';
+import { StepRow } from '../StepButtons';
+import { StepHeader } from '../StepHeader';
+import { storedTexts, useWizardStep, type StepProps } from '../wizard';
+
+type EducationalValues = { degree?: string; institution?: string; year?: string };
+const KEYS = ['degree', 'institution', 'year'] as const;
+
+export const EDUCATIONAL_RULES: RuleTable = {
+  degree: [present('Degree is required')],
+  institution: [present('College / University is required')],
+  year: [present('Year is required')],
+};
+
+export function Step2({ previousData, setDetails }: StepProps) {
+  const institutionField = useRef<TextInput>(null);
+  const { form, forward, back } = useWizardStep<EducationalValues>({
+    previousData,
+    setDetails,
+    initialValues: storedTexts(previousData.educationalDetails, KEYS),
+    rules: EDUCATIONAL_RULES,
+    toData: (values) => ({ educationalDetails: values }),
+  });
+  return (
+    <>
+      <StepHeader title="Educational Details" counter="2/6" />
+      <CustomInput
+        placeholder="Degree Title"
+        returnKeyType="next"
+        onSubmitEditing={() => institutionField.current?.focus()}
+        {...form.field('degree')}
+      />
+      <CustomInput
+        ref={institutionField}
+        placeholder="College / University"
+        {...form.field('institution')}
+      />
+      <CustomInput placeholder="Year" keyboardType="numeric" {...form.field('year')} />
+      <StepRow onPrevious={back} onNext={forward} />
+    </>
+  );
+}
