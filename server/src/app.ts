@@ -9,8 +9,9 @@ import { accountsRoutes } from './accounts/routes';
 import { installAuth } from './core/auth';
 import { directoryRoutes } from './directory/routes';
 import { mediaRoutes } from './media/routes';
-import { installErrorContract, NOT_FOUND_TEXT, sendText } from './core/errors';
+import { installErrorContract, NOT_FOUND_TEXT, refuse, sendText } from './core/errors';
 import { createMailer, type Mailer } from './core/mail';
+import { isWellFormedHost } from './core/origin';
 import { validatorCompiler } from './core/validation';
 import { migrate, openDb, type Db } from './db';
 import { categorizedArticleRoutes, libraryRoutes } from './library/routes';
@@ -130,6 +131,11 @@ export async function buildApp(
 
   app.setValidatorCompiler(validatorCompiler);
   installErrorContract(app);
+  // A malformed Host header is refused before any route runs (an HTTP/1.0 request may leave it out).
+  app.addHook('onRequest', async (request) => {
+    const host = request.headers.host;
+    if (host !== undefined && !isWellFormedHost(host)) refuse(400, 'The Host header is not valid.');
+  });
   installAuth(app);
 
   if (settings.corsOrigins.length > 0) {

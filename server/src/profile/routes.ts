@@ -5,6 +5,7 @@ import * as accounts from '../accounts/repo';
 import * as rules from '../accounts/rules';
 import * as schemas from '../accounts/schemas';
 import { currentUser } from '../core/auth';
+import { ownOrigin } from '../core/origin';
 import { HttpError, refuse } from '../core/errors';
 import { noQuery } from '../core/validation';
 import { hashPassword, verifyPassword } from '../core/passwords';
@@ -12,10 +13,9 @@ import { placeByDescription } from '../places/index';
 import * as images from './images';
 import * as repo from './repo';
 
-/** Base address for links to this server's own media. */
+/** Base address for links to this server's own media (PUBLIC_URL, or the checked origin of the request). */
 export function mediaBase(request: FastifyRequest): string {
-  const { settings } = request.server;
-  return settings.publicUrlGiven ? settings.publicUrl : `${request.protocol}://${request.host}`;
+  return ownOrigin(request);
 }
 
 /**

@@ -221,11 +221,11 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const user = currentUser(request);
+      // Everything that could fail is done before the comment is written: a stored comment is never a 500.
+      const links = linkBaseOf(request);
       const row = addComment(db, request.params.id, user.id, request.body.comment);
       if (!row) refuse(404, VIDEO_NOT_FOUND_TEXT);
-      return reply
-        .code(201)
-        .send({ msg: 'Comment added.', data: commentRecord(linkBaseOf(request), row) });
+      return reply.code(201).send({ msg: 'Comment added.', data: commentRecord(links, row) });
     },
   );
 
