@@ -284,7 +284,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       const now = Date.now();
       const done = db.transaction(() => {
         if (!repo.useResetToken(db, jti, userId, now)) return false;
-        repo.setPasswordHash(db, userId, passwordHash);
+        repo.setPasswordHash(db, userId, passwordHash, null);
         repo.voidResetTokens(db, userId, now);
         return true;
       })();

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import * as accounts from '../accounts/repo';
 import * as rules from '../accounts/rules';
 import * as schemas from '../accounts/schemas';
-import { currentUser } from '../core/auth';
+import { currentUser, tokenFingerprint } from '../core/auth';
 import { ownOrigin } from '../core/origin';
 import { HttpError, refuse } from '../core/errors';
 import { noQuery } from '../core/validation';
@@ -238,7 +238,13 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         currentPassword.length <= rules.PASSWORD_MAX &&
         (await verifyPassword(currentPassword, user.passwordHash));
       if (!matches) refuse(400, 'The current password is not correct.');
-      accounts.setPasswordHash(db, user.id, await hashPassword(newPassword, settings.scryptLogN));
+      // Every other token of the account stops working; the one of this request goes on.
+      accounts.setPasswordHash(
+        db,
+        user.id,
+        await hashPassword(newPassword, settings.scryptLogN),
+        tokenFingerprint(request.headers.token as string),
+      );
       request.log.info({ userId: user.id }, 'password changed');
       return { message: 'Password updated successfully.' };
     },
