@@ -82,7 +82,20 @@ export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const limits = settings.connections;
   const app = Fastify({
+    // Slow clients are closed: a half-sent request, or a connection left silent, never holds a file handle for long.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // How often the request and header deadlines are checked.
+      connectionsCheckingInterval: Math.min(
+        1000,
+        Math.ceil(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4),
+      ),
+    },
     logger: options.logger ?? {
       level: settings.logLevel,
       stream: options.logStream,
@@ -113,6 +126,8 @@ export async function buildApp(
       );
     },
   });
+
+  app.server.maxConnections = limits.maxConnections;
 
   const db = openDb(path.join(settings.dataDir, 'vellora.db'));
   try {

@@ -54,6 +54,19 @@ export interface Settings {
   /** scrypt cost as a power of two (17 means N = 2^17). */
   scryptLogN: number;
   logLevel: string;
+  /** Connection limits: how long a client may take, and how many connections are open at once. */
+  connections: {
+    /** Whole request (headers and body) must arrive within this; 408 and closed otherwise. */
+    requestTimeoutMs: number;
+    /** Request headers must arrive within this. */
+    headersTimeoutMs: number;
+    /** A connection on which nothing arrives for this long is closed. */
+    idleTimeoutMs: number;
+    /** An open keep-alive connection waits this long for its next request. */
+    keepAliveTimeoutMs: number;
+    /** Connections beyond this many are closed at once. */
+    maxConnections: number;
+  };
   /** Web origins (such as the Expo web dev server) allowed to call the API from another origin; none by default. */
   corsOrigins: string[];
   rateLimits: {
@@ -159,6 +172,13 @@ export function loadSettings(env: Env = process.env): Settings {
     ...mediaSettings(env),
     scryptLogN: int(env, 'SCRYPT_LOG_N', 17, 10),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    connections: {
+      requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 5 * MINUTE, 100),
+      headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 15_000, 100),
+      idleTimeoutMs: int(env, 'IDLE_TIMEOUT_MS', 30_000, 100),
+      keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100),
+      maxConnections: int(env, 'MAX_CONNECTIONS', 2_000, 1),
+    },
     corsOrigins: text(env, 'CORS_ORIGINS', '')
       .split(',')
       .map((origin) => origin.trim())
