@@ -12,6 +12,7 @@ import { mediaRoutes } from './media/routes';
 import { installErrorContract, NOT_FOUND_TEXT, refuse, sendText } from './core/errors';
 import { createMailer, type Mailer } from './core/mail';
 import { isWellFormedHost } from './core/origin';
+import { configureHashing } from './core/passwords';
 import { validatorCompiler } from './core/validation';
 import { migrate, openDb, type Db } from './db';
 import { categorizedArticleRoutes, libraryRoutes } from './library/routes';
@@ -128,6 +129,7 @@ export async function buildApp(
   });
 
   app.server.maxConnections = limits.maxConnections;
+  configureHashing(settings.hashing.threads, settings.hashing.waiting);
 
   const db = openDb(path.join(settings.dataDir, 'vellora.db'));
   try {

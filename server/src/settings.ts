@@ -53,6 +53,8 @@ export interface Settings {
   reportsToHide: number;
   /** scrypt cost as a power of two (17 means N = 2^17). */
   scryptLogN: number;
+  /** Threads that hash passwords (apart from the pool file reads use), and requests that may wait for one. */
+  hashing: { threads: number; waiting: number };
   logLevel: string;
   /** Connection limits: how long a client may take, and how many connections are open at once. */
   connections: {
@@ -171,6 +173,10 @@ export function loadSettings(env: Env = process.env): Settings {
     profileImageMaxBytes: int(env, 'PROFILE_IMAGE_MAX_BYTES', 5 * 1024 * 1024, 1024),
     ...mediaSettings(env),
     scryptLogN: int(env, 'SCRYPT_LOG_N', 17, 10),
+    hashing: {
+      threads: int(env, 'HASH_THREADS', 2, 1),
+      waiting: int(env, 'HASH_QUEUE', 32, 0),
+    },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     connections: {
       requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 5 * MINUTE, 100),

@@ -8,7 +8,7 @@ import { currentUser, tokenFingerprint } from '../core/auth';
 import { ownOrigin } from '../core/origin';
 import { HttpError, refuse } from '../core/errors';
 import { noQuery } from '../core/validation';
-import { hashPassword, verifyPassword } from '../core/passwords';
+import { hashPassword, refuseWhenHashingBusy, verifyPassword } from '../core/passwords';
 import { placeByDescription } from '../places/index';
 import * as images from './images';
 import * as repo from './repo';
@@ -234,6 +234,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       });
       if (newPassword === currentPassword)
         refuse(400, 'New password and old password must not be same.');
+      refuseWhenHashingBusy();
       const matches =
         currentPassword.length <= rules.PASSWORD_MAX &&
         (await verifyPassword(currentPassword, user.passwordHash));
