@@ -10,6 +10,7 @@ import { installAuth } from './core/auth';
 import { directoryRoutes } from './directory/routes';
 import { mediaRoutes } from './media/routes';
 import { installErrorContract, NOT_FOUND_TEXT, refuse, sendText } from './core/errors';
+import { JobQueue } from './core/jobs';
 import { createMailer, type Mailer } from './core/mail';
 import { isWellFormedHost } from './core/origin';
 import { configureHashing } from './core/passwords';
@@ -29,6 +30,8 @@ declare module 'fastify' {
     db: Db;
     settings: Settings;
     mailer: Mailer;
+    /** Work done after the answer (recovery mails). */
+    jobs: JobQueue;
     /** Route hook: requires a valid log-in token and sets `request.user`. */
     authenticate: onRequestHookHandler;
     /** Route hook: requires an administrator's log-in token and sets `request.user`. */
@@ -141,7 +144,10 @@ export async function buildApp(
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('mailer', createMailer(settings, app.log));
+  app.decorate('jobs', new JobQueue(app.log));
   app.addHook('onClose', async () => {
+    // Queued mails go out before the mailer and the database close.
+    await app.jobs.drain();
     app.mailer.close();
     db.close();
   });

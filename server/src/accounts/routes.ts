@@ -188,8 +188,14 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       const email = rules.checkEmail(request.body.email);
       codeRequestsPerAddress.take(addressOf(request));
       codeRequestsPerAccount.take(email);
-      const user = repo.findUserByEmail(db, email);
-      if (user) {
+      // Answered before the account is even looked up: a known address takes as long as an unknown one.
+      const log = request.log;
+      app.jobs.push('recovery mail', async () => {
+        const user = repo.findUserByEmail(db, email);
+        if (!user) {
+          log.info('password reset asked for an unknown address; no mail sent');
+          return;
+        }
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         repo.putRecoveryCode(
           db,
@@ -208,9 +214,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
             `If you did not ask for it, you can ignore this mail: your password stays as it is.\n\n` +
             `Vellora\n`,
         });
-      } else {
-        request.log.info('password reset asked for an unknown address; no mail sent');
-      }
+      });
       return { message: CODE_SENT };
     },
   );
