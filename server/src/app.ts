@@ -14,6 +14,7 @@ import { JobQueue } from './core/jobs';
 import { createMailer, type Mailer } from './core/mail';
 import { isWellFormedHost } from './core/origin';
 import { configureHashing } from './core/passwords';
+import { installSecurityHeaders } from './core/securityHeaders';
 import { validatorCompiler } from './core/validation';
 import { migrate, openDb, type Db } from './db';
 import { categorizedArticleRoutes, libraryRoutes } from './library/routes';
@@ -154,6 +155,7 @@ export async function buildApp(
 
   app.setValidatorCompiler(validatorCompiler);
   installErrorContract(app);
+  installSecurityHeaders(app, path.join(settings.webDir, 'index.html'));
   // A malformed Host header is refused before any route runs (an HTTP/1.0 request may leave it out).
   app.addHook('onRequest', async (request) => {
     const host = request.headers.host;

@@ -47,6 +47,10 @@ export interface Settings {
    * each request came to. The server answers media under any host name (the delivery-network host too).
    */
   mediaBucketHost: string | undefined;
+  /** Host (and port) the app fetches feed media from (its MEDIA_CDN_HOST); allowed by the web client's policy. */
+  mediaCdnHost: string | undefined;
+  /** Further origins the web client reaches (its API, place service, pictures), allowed by its policy. */
+  cspOrigins: string[];
   /** Largest feed upload (video or photo) accepted, in bytes. */
   videoMaxBytes: number;
   /** Reports after which a post leaves the feed until an administrator reviews it. */
@@ -140,6 +144,11 @@ function jwtSecretFor(env: Env, dataDir: string): string {
 function mediaSettings(env: Env) {
   return {
     mediaBucketHost: optional(env, 'MEDIA_BUCKET_HOST'),
+    mediaCdnHost: optional(env, 'MEDIA_CDN_HOST'),
+    cspOrigins: text(env, 'CSP_ORIGINS', '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
     videoMaxBytes: int(env, 'VIDEO_MAX_BYTES', 100 * 1024 * 1024, 1024),
     reportsToHide: int(env, 'REPORTS_TO_HIDE', 3, 1),
   };
