@@ -183,7 +183,8 @@ export function loadSettings(env: Env = process.env): Settings {
     ...mediaSettings(env),
     scryptLogN: int(env, 'SCRYPT_LOG_N', 17, 10),
     hashing: {
-      threads: int(env, 'HASH_THREADS', 2, 1),
+      // 0: hashing on the process's shared pool (for comparison), without a waiting line.
+      threads: int(env, 'HASH_THREADS', 2, 0),
       waiting: int(env, 'HASH_QUEUE', 32, 0),
     },
     logLevel: text(env, 'LOG_LEVEL', 'info'),

@@ -69,6 +69,7 @@ export class HashPool {
       worker.on('exit', () => this.lose(worker, new Error('hashing thread stopped')));
       this.idle.push(worker);
     }
+    if (this.idle.length === 0) this.failed = true;
   }
 
   derive(job: Job): Promise<Buffer> {

@@ -31,7 +31,7 @@ export function configureHashing(threads: number, waiting: number): void {
  * a flood of log-ins is answered at once instead of piling up. Call it before the hashing work of a request.
  */
 export function refuseWhenHashingBusy(): void {
-  if (pool.load >= pool.size + queueLimit) {
+  if (pool.size > 0 && pool.load >= pool.size + queueLimit) {
     refuse(503, HASHING_BUSY_TEXT, { 'retry-after': String(BUSY_RETRY_SECONDS) });
   }
 }
