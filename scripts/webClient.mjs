@@ -50,12 +50,38 @@ export function webBuildSettings(env = process.env) {
   return Object.fromEntries(Object.entries(settings).sort(([a], [b]) => a.localeCompare(b)));
 }
 
-/** The server settings that must match the web build (the place-service key when it runs on the same origin). */
+/** The origin of an absolute address, or nothing for an address on the page's own origin. */
+function originOf(address) {
+  try {
+    return /^https?:\/\//i.test(address ?? '') ? new URL(address).origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The server settings that must match the web build: the place-service key when it runs on the same origin, and
+ * the other origins and media hosts the build reaches, which the page's Content-Security-Policy must allow.
+ */
 export function serverSettingsFor(build, env = process.env) {
   const sameOriginPlaces = build.EXPO_PUBLIC_PLACES_BASE_URL === '/';
-  return env.PLACES_API_KEY || !sameOriginPlaces
-    ? {}
-    : { PLACES_API_KEY: build.EXPO_PUBLIC_GOOGLE_API_KEY };
+  const settings =
+    env.PLACES_API_KEY || !sameOriginPlaces
+      ? {}
+      : { PLACES_API_KEY: build.EXPO_PUBLIC_GOOGLE_API_KEY };
+  const origins = [
+    build.EXPO_PUBLIC_API_URL,
+    build.EXPO_PUBLIC_PLACES_BASE_URL,
+    build.EXPO_PUBLIC_DEFAULT_AVATAR_URL,
+    build.EXPO_PUBLIC_VIDEO_POSTER_URL,
+  ]
+    .map(originOf)
+    .filter(Boolean);
+  if (!env.CSP_ORIGINS && origins.length > 0)
+    settings.CSP_ORIGINS = [...new Set(origins)].join(',');
+  if (!env.MEDIA_CDN_HOST && build.EXPO_PUBLIC_MEDIA_CDN_HOST)
+    settings.MEDIA_CDN_HOST = build.EXPO_PUBLIC_MEDIA_CDN_HOST;
+  return settings;
 }
 
 function fingerprint(settings) {

@@ -3,6 +3,7 @@
  * prints its figures. `npm run bench -- feed search` runs only the benches whose name starts with one of the words.
  */
 import { feedBench } from './feed';
+import { hardeningBenches } from './hardening';
 import { runNearestBench } from './nearest';
 import { runSearchBench } from './search';
 import { uploadBench } from './upload';
@@ -14,6 +15,7 @@ const benches: Bench[] = [
   uploadBench,
   { name: 'search: full-text search over 100k articles', run: runSearchBench },
   { name: 'nearest: professionals by distance among 100k', run: runNearestBench },
+  ...hardeningBenches,
 ];
 
 async function main(): Promise<void> {

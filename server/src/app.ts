@@ -9,8 +9,12 @@ import { accountsRoutes } from './accounts/routes';
 import { installAuth } from './core/auth';
 import { directoryRoutes } from './directory/routes';
 import { mediaRoutes } from './media/routes';
-import { installErrorContract, NOT_FOUND_TEXT, sendText } from './core/errors';
+import { installErrorContract, NOT_FOUND_TEXT, refuse, sendText } from './core/errors';
+import { JobQueue } from './core/jobs';
 import { createMailer, type Mailer } from './core/mail';
+import { isWellFormedHost } from './core/origin';
+import { configureHashing } from './core/passwords';
+import { installSecurityHeaders } from './core/securityHeaders';
 import { validatorCompiler } from './core/validation';
 import { migrate, openDb, type Db } from './db';
 import { categorizedArticleRoutes, libraryRoutes } from './library/routes';
@@ -27,6 +31,8 @@ declare module 'fastify' {
     db: Db;
     settings: Settings;
     mailer: Mailer;
+    /** Work done after the answer (recovery mails). */
+    jobs: JobQueue;
     /** Route hook: requires a valid log-in token and sets `request.user`. */
     authenticate: onRequestHookHandler;
     /** Route hook: requires an administrator's log-in token and sets `request.user`. */
@@ -81,7 +87,20 @@ export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const limits = settings.connections;
   const app = Fastify({
+    // Slow clients are closed: a half-sent request, or a connection left silent, never holds a file handle for long.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // How often the request and header deadlines are checked.
+      connectionsCheckingInterval: Math.min(
+        1000,
+        Math.ceil(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4),
+      ),
+    },
     logger: options.logger ?? {
       level: settings.logLevel,
       stream: options.logStream,
@@ -113,6 +132,9 @@ export async function buildApp(
     },
   });
 
+  app.server.maxConnections = limits.maxConnections;
+  configureHashing(settings.hashing.threads, settings.hashing.waiting);
+
   const db = openDb(path.join(settings.dataDir, 'vellora.db'));
   try {
     migrate(db);
@@ -123,13 +145,22 @@ export async function buildApp(
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('mailer', createMailer(settings, app.log));
+  app.decorate('jobs', new JobQueue(app.log));
   app.addHook('onClose', async () => {
+    // Queued mails go out before the mailer and the database close.
+    await app.jobs.drain();
     app.mailer.close();
     db.close();
   });
 
   app.setValidatorCompiler(validatorCompiler);
   installErrorContract(app);
+  installSecurityHeaders(app, path.join(settings.webDir, 'index.html'));
+  // A malformed Host header is refused before any route runs (an HTTP/1.0 request may leave it out).
+  app.addHook('onRequest', async (request) => {
+    const host = request.headers.host;
+    if (host !== undefined && !isWellFormedHost(host)) refuse(400, 'The Host header is not valid.');
+  });
   installAuth(app);
 
   if (settings.corsOrigins.length > 0) {

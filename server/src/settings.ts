@@ -47,13 +47,32 @@ export interface Settings {
    * each request came to. The server answers media under any host name (the delivery-network host too).
    */
   mediaBucketHost: string | undefined;
+  /** Host (and port) the app fetches feed media from (its MEDIA_CDN_HOST); allowed by the web client's policy. */
+  mediaCdnHost: string | undefined;
+  /** Further origins the web client reaches (its API, place service, pictures), allowed by its policy. */
+  cspOrigins: string[];
   /** Largest feed upload (video or photo) accepted, in bytes. */
   videoMaxBytes: number;
   /** Reports after which a post leaves the feed until an administrator reviews it. */
   reportsToHide: number;
   /** scrypt cost as a power of two (17 means N = 2^17). */
   scryptLogN: number;
+  /** Threads that hash passwords (apart from the pool file reads use), and requests that may wait for one. */
+  hashing: { threads: number; waiting: number };
   logLevel: string;
+  /** Connection limits: how long a client may take, and how many connections are open at once. */
+  connections: {
+    /** Whole request (headers and body) must arrive within this; 408 and closed otherwise. */
+    requestTimeoutMs: number;
+    /** Request headers must arrive within this. */
+    headersTimeoutMs: number;
+    /** A connection on which nothing arrives for this long is closed. */
+    idleTimeoutMs: number;
+    /** An open keep-alive connection waits this long for its next request. */
+    keepAliveTimeoutMs: number;
+    /** Connections beyond this many are closed at once. */
+    maxConnections: number;
+  };
   /** Web origins (such as the Expo web dev server) allowed to call the API from another origin; none by default. */
   corsOrigins: string[];
   rateLimits: {
@@ -125,6 +144,11 @@ function jwtSecretFor(env: Env, dataDir: string): string {
 function mediaSettings(env: Env) {
   return {
     mediaBucketHost: optional(env, 'MEDIA_BUCKET_HOST'),
+    mediaCdnHost: optional(env, 'MEDIA_CDN_HOST'),
+    cspOrigins: text(env, 'CSP_ORIGINS', '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
     videoMaxBytes: int(env, 'VIDEO_MAX_BYTES', 100 * 1024 * 1024, 1024),
     reportsToHide: int(env, 'REPORTS_TO_HIDE', 3, 1),
   };
@@ -158,7 +182,19 @@ export function loadSettings(env: Env = process.env): Settings {
     profileImageMaxBytes: int(env, 'PROFILE_IMAGE_MAX_BYTES', 5 * 1024 * 1024, 1024),
     ...mediaSettings(env),
     scryptLogN: int(env, 'SCRYPT_LOG_N', 17, 10),
+    hashing: {
+      // 0: hashing on the process's shared pool (for comparison), without a waiting line.
+      threads: int(env, 'HASH_THREADS', 2, 0),
+      waiting: int(env, 'HASH_QUEUE', 32, 0),
+    },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    connections: {
+      requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 5 * MINUTE, 100),
+      headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 15_000, 100),
+      idleTimeoutMs: int(env, 'IDLE_TIMEOUT_MS', 30_000, 100),
+      keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100),
+      maxConnections: int(env, 'MAX_CONNECTIONS', 2_000, 1),
+    },
     corsOrigins: text(env, 'CORS_ORIGINS', '')
       .split(',')
       .map((origin) => origin.trim())

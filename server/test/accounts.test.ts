@@ -35,7 +35,7 @@ describe('sign-up', () => {
       role: 'user',
     });
     expect(Object.keys(payload).sort()).toEqual(
-      ['_id', 'email', 'exp', 'iat', 'isBondsman', 'isLawyer', 'name', 'role'].sort(),
+      ['_id', 'email', 'exp', 'iat', 'isBondsman', 'isLawyer', 'jti', 'name', 'role', 'tv'].sort(),
     );
     expect((payload.exp as number) - (payload.iat as number)).toBe(30 * 24 * 3600);
     expect(jwt.decode(answer.body.token, { complete: true })?.header.alg).toBe('HS256');

@@ -34,6 +34,7 @@ describe('sniffMedia', () => {
     ['plain text', Buffer.from('hello, this is not a video at all')],
     ['an HTML page', Buffer.from('<!doctype html><script>alert(1)</script>')],
     ['an M4A audio file', isoMediaHead('M4A ', ['M4A '])],
+    ['an M4A audio file listing MP4 brands', isoMediaHead('M4A ', ['M4A ', 'mp42', 'isom'])],
     ['a HEIC picture', isoMediaHead('heic', ['mif1', 'heic'])],
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')],
     ['a truncated PNG signature', Buffer.from([0x89, 0x50, 0x4e, 0x47])],

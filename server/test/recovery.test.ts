@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CODE_SENT } from '../src/accounts/routes';
 import { startServer, startSmtpSink, uniqueEmail, type SmtpSink, type TestServer } from './helpers';
 
 function codeIn(text: string): string {
@@ -122,6 +124,7 @@ describe('password recovery through SMTP', () => {
     const known = await server.request('POST', '/api/auth/send-forget-password-email', {
       body: { email },
     });
+    await sink.waitFor(email);
     const count = sink.mails.length;
     const nobody = uniqueEmail('nobody');
     const unknown = await server.request('POST', '/api/auth/send-forget-password-email', {
@@ -176,6 +179,8 @@ describe('password recovery through the outbox', () => {
     });
     expect(answer.status).toBe(200);
     const outbox = path.join(server.dataDir, 'outbox');
+    // The mail is written after the answer.
+    await server.app.jobs.drain();
     const files = fs.readdirSync(outbox).filter((f) => f.endsWith('.eml'));
     expect(files).toHaveLength(1);
     const raw = fs.readFileSync(path.join(outbox, files[0]), 'utf8');
@@ -185,5 +190,39 @@ describe('password recovery through the outbox', () => {
     expect(line).toBeDefined();
     expect(JSON.parse(line as string).file).toBe(path.join(outbox, files[0]));
     expect(server.log.join('\n')).not.toContain(code);
+  });
+});
+
+describe('password recovery with a mail server that does not answer', () => {
+  let silent: net.Server;
+  const held: net.Socket[] = [];
+  let server: TestServer;
+  beforeAll(async () => {
+    // Accepts connections and never greets: a mail sent through it would wait until its timeout.
+    silent = net.createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', () => resolve()));
+    const { port } = silent.address() as net.AddressInfo;
+    server = await startServer({ env: { SMTP_URL: `smtp://127.0.0.1:${port}` } });
+  });
+  afterAll(async () => {
+    held.forEach((socket) => socket.destroy());
+    await server.close(true);
+    await new Promise<void>((resolve) => silent.close(() => resolve()));
+  });
+
+  it('answers a known and an unknown address alike without waiting for the mail', async () => {
+    const { email } = await server.signup();
+    const answers = await Promise.all(
+      [email, uniqueEmail('nobody')].map((address) =>
+        server.request('POST', '/api/auth/send-forget-password-email', {
+          body: { email: address },
+        }),
+      ),
+    );
+    for (const answer of answers)
+      expect([answer.status, answer.body]).toEqual([200, { message: CODE_SENT }]);
+    // The mail is still on its way while both answers are in.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(held.length).toBe(1);
   });
 });

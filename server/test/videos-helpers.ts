@@ -25,6 +25,41 @@ export function isoMediaHead(major: string, compatible: string[] = [], payload =
   return Buffer.concat([box, Buffer.alloc(payload, 0x11)]);
 }
 
+function box(type: string, ...payload: Buffer[]): Buffer {
+  const body = Buffer.concat(payload);
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(8 + body.length, 0);
+  head.write(type, 4, 'latin1');
+  return Buffer.concat([head, body]);
+}
+
+/**
+ * A small ISO media file: the `ftyp` of `isoMediaHead`, a movie box with one track per handler type (`vide` for
+ * video, `soun` for sound), then a media data box of `payload` bytes.
+ */
+export function movieFile(
+  major: string,
+  compatible: string[] = [],
+  handlers: string[] = ['vide'],
+  payload = 64,
+): Buffer {
+  const ftyp = isoMediaHead(major, compatible, 0);
+  const tracks = handlers.map((handler) => {
+    const hdlr = Buffer.alloc(24);
+    hdlr.write(handler, 8, 'latin1');
+    return box(
+      'trak',
+      box('tkhd', Buffer.alloc(84)),
+      box('mdia', box('mdhd', Buffer.alloc(24)), box('hdlr', hdlr)),
+    );
+  });
+  return Buffer.concat([
+    ftyp,
+    box('moov', box('mvhd', Buffer.alloc(100)), ...tracks),
+    box('mdat', Buffer.alloc(payload, 0x11)),
+  ]);
+}
+
 /** A multipart body with one file part, as the app's form builder makes it. */
 export function uploadForm(
   bytes: Buffer,

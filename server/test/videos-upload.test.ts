@@ -6,6 +6,7 @@ import {
   countRows,
   feedFile,
   isoMediaHead,
+  movieFile,
   signupAdmin,
   storedFiles,
   uploadForm,
@@ -59,7 +60,7 @@ describe('posting a photo or video', () => {
     ['an MP4 video', feedFile('traffic-stop.mp4'), 'clip.mp4', 'video/mp4', 'video/mp4'],
     [
       'a QuickTime video',
-      isoMediaHead('qt  ', [], 2000),
+      movieFile('qt  ', [], ['soun', 'vide'], 2000),
       'IMG_0001.MOV',
       'video/quicktime',
       'video/quicktime',
@@ -76,7 +77,7 @@ describe('posting a photo or video', () => {
     ],
     [
       'a file exactly at the limit',
-      Buffer.concat([isoMediaHead('isom'), Buffer.alloc(LIMIT - 80)]),
+      movieFile('isom', [], ['vide'], LIMIT - movieFile('isom', [], ['vide'], 0).length),
       'max.mp4',
       'video/mp4',
       'video/mp4',
@@ -166,6 +167,27 @@ describe('posting a photo or video', () => {
           () => uploadForm(isoMediaHead('M4A ', ['M4A '], 4000), { name: 'song.m4a' }),
           415,
           /MP4/,
+        ],
+        [
+          'an M4A song that lists MP4 brands',
+          () =>
+            uploadForm(movieFile('M4A ', ['M4A ', 'mp42', 'isom'], ['soun'], 4000), {
+              name: 'song.m4a',
+            }),
+          415,
+          /MP4/,
+        ],
+        [
+          'a sound-only file under an MP4 brand',
+          () => uploadForm(movieFile('isom', ['isom', 'mp41'], ['soun'], 4000)),
+          415,
+          /no video/,
+        ],
+        [
+          'an MP4 without a movie box',
+          () => uploadForm(isoMediaHead('mp42', ['isom'], 4000)),
+          415,
+          /no video/,
         ],
         ['an empty file', () => uploadForm(Buffer.alloc(0)), 400, /empty/],
         [

@@ -14,6 +14,8 @@ export interface BackendProcess {
   dataDir: string;
   /** The texts of the mails written to the outbox so far, oldest first. */
   mails(): string[];
+  /** The first mail that `matches`, waiting for it (mails such as recovery codes go out after the answer). */
+  waitForMail(matches: (text: string) => boolean, timeoutMs?: number): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -57,17 +59,27 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     });
   });
   const outbox = path.join(dataDir, 'outbox');
+  const mails = () =>
+    fs.existsSync(outbox)
+      ? fs
+          .readdirSync(outbox)
+          .filter((file) => file.endsWith('.eml'))
+          .sort()
+          .map((file) => fs.readFileSync(path.join(outbox, file), 'utf8').replace(/=\r?\n/g, ''))
+      : [];
   return {
     origin,
     dataDir,
-    mails: () =>
-      fs.existsSync(outbox)
-        ? fs
-            .readdirSync(outbox)
-            .filter((file) => file.endsWith('.eml'))
-            .sort()
-            .map((file) => fs.readFileSync(path.join(outbox, file), 'utf8').replace(/=\r?\n/g, ''))
-        : [],
+    mails,
+    waitForMail: async (matches, timeoutMs = 5000) => {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const found = mails().find(matches);
+        if (found !== undefined) return found;
+        if (Date.now() > deadline) throw new Error(`no such mail within ${timeoutMs} ms`);
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    },
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -57,6 +57,10 @@ export interface User extends ProfileSections {
   practiceAreas: string[];
   createdAt: string;
   updatedAt: string;
+  /** Version of the log-in tokens that are valid; raised by every password reset or change. */
+  tokenVersion: number;
+  /** Fingerprint of the one older token still valid: the one that made the last password change. */
+  keptToken: string | null;
 }
 
 interface UserRow {
@@ -78,6 +82,8 @@ interface UserRow {
   geo_lat: number | null;
   created_at: string;
   updated_at: string;
+  token_version: number;
+  kept_token: string | null;
   /** JSON list of the practice area ids, in the account's order. */
   practice_area_ids: string;
 }
@@ -122,6 +128,8 @@ function toUser(row: UserRow): User {
     practiceAreas: JSON.parse(row.practice_area_ids) as string[],
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+    tokenVersion: row.token_version,
+    keptToken: row.kept_token,
   };
 }
 
@@ -209,10 +217,20 @@ export function unknownPracticeAreas(db: Db, ids: string[]): string[] {
   return ids.filter((id) => exists.get(id) === undefined);
 }
 
-export function setPasswordHash(db: Db, userId: string, passwordHash: string): void {
+/**
+ * Sets a new password and voids the account's log-in tokens (the token version goes up), except the token whose
+ * fingerprint is given (the device that changed the password), which stays valid until the next change or reset.
+ */
+export function setPasswordHash(
+  db: Db,
+  userId: string,
+  passwordHash: string,
+  keptToken: string | null,
+): void {
   db.prepare(
-    `UPDATE users SET password_hash = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`,
-  ).run(passwordHash, userId);
+    `UPDATE users SET password_hash = ?, token_version = token_version + 1, kept_token = ?,
+       updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`,
+  ).run(passwordHash, keptToken, userId);
 }
 
 export function setRole(db: Db, userId: string, role: Role): void {

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { claimsFromResetToken, signLoginToken, signResetToken } from '../core/auth';
 import { refuse } from '../core/errors';
 import { noQuery } from '../core/validation';
-import { dummyHash, hashPassword, verifyPassword } from '../core/passwords';
+import { dummyHash, hashPassword, refuseWhenHashingBusy, verifyPassword } from '../core/passwords';
 import { RateLimiter } from '../core/rateLimit';
 import * as repo from './repo';
 import * as rules from './rules';
@@ -133,6 +133,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       }
       if (repo.findUserByEmail(db, email))
         refuse(409, 'An account with this email already exists.');
+      refuseWhenHashingBusy();
       user.passwordHash = await hashPassword(body.password, settings.scryptLogN);
       const created = repo.insertUser(db, user);
       if (!created) refuse(409, 'An account with this email already exists.');
@@ -158,6 +159,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       const email = repo.normalizeEmail(request.body.email);
       loginPerAddress.take(addressOf(request));
       loginFailures.check(email);
+      refuseWhenHashingBusy();
       const user = repo.findUserByEmail(db, email);
       const password = request.body.password;
       // An unknown address spends a hash too, so that its answer takes as long as a wrong password's.
@@ -186,8 +188,14 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       const email = rules.checkEmail(request.body.email);
       codeRequestsPerAddress.take(addressOf(request));
       codeRequestsPerAccount.take(email);
-      const user = repo.findUserByEmail(db, email);
-      if (user) {
+      // Answered before the account is even looked up: a known address takes as long as an unknown one.
+      const log = request.log;
+      app.jobs.push('recovery mail', async () => {
+        const user = repo.findUserByEmail(db, email);
+        if (!user) {
+          log.info('password reset asked for an unknown address; no mail sent');
+          return;
+        }
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         repo.putRecoveryCode(
           db,
@@ -206,9 +214,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
             `If you did not ask for it, you can ignore this mail: your password stays as it is.\n\n` +
             `Vellora\n`,
         });
-      } else {
-        request.log.info('password reset asked for an unknown address; no mail sent');
-      }
+      });
       return { message: CODE_SENT };
     },
   );
@@ -280,11 +286,12 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
           401,
           'This password reset has expired or was used already. Please request a new code.',
         );
+      refuseWhenHashingBusy();
       const passwordHash = await hashPassword(request.body.password, settings.scryptLogN);
       const now = Date.now();
       const done = db.transaction(() => {
         if (!repo.useResetToken(db, jti, userId, now)) return false;
-        repo.setPasswordHash(db, userId, passwordHash);
+        repo.setPasswordHash(db, userId, passwordHash, null);
         repo.voidResetTokens(db, userId, now);
         return true;
       })();

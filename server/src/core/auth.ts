@@ -1,4 +1,4 @@
-import { createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
+import { createHash, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import jwt from 'jsonwebtoken';
 import { findUserById, type User } from '../accounts/repo';
@@ -15,9 +15,14 @@ export interface LoginClaims {
   isLawyer: boolean;
   isBondsman: boolean;
   role: string;
+  /** The account's token version when the token was made (absent in tokens made before versions existed: 0). */
+  tv: number;
+  jti: string;
   iat: number;
   exp: number;
 }
+
+export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 
 const secretKeys = new WeakMap<Settings, KeyObject>();
 
@@ -42,11 +47,18 @@ export function signLoginToken(user: User, settings: Settings): string {
     isLawyer: user.isLawyer,
     isBondsman: user.isBondsman,
     role: user.role,
+    tv: user.tokenVersion,
   };
   return jwt.sign(claims, secretKey(settings), {
     algorithm: 'HS256',
     expiresIn: settings.tokenTtlSeconds,
+    jwtid: randomBytes(12).toString('hex'),
   });
+}
+
+/** A token's fingerprint as the account row keeps it: a hash, so the database never holds a usable token. */
+export function tokenFingerprint(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
 }
 
 /** Signs a reset token; answers it with its id, which the caller records so that it can be used once. */
@@ -63,7 +75,7 @@ export function signResetToken(
   return { token, jti, expiresAt: Date.now() + settings.resetTokenTtlSeconds * 1000 };
 }
 
-type Claims = jwt.JwtPayload & { _id?: unknown; purpose?: unknown };
+type Claims = jwt.JwtPayload & { _id?: unknown; purpose?: unknown; tv?: unknown };
 
 /** Verifies signature (HS256 only), expiry and shape; refuses with 401 and a text otherwise. */
 function verify(
@@ -79,7 +91,7 @@ function verify(
     claims = decoded;
   } catch (error) {
     if (error instanceof jwt.TokenExpiredError) {
-      refuse(401, 'Your session has expired. Please log in again.');
+      refuse(401, SESSION_EXPIRED);
     }
     refuse(401, 'Your session is not valid. Please log in again.');
   }
@@ -98,6 +110,14 @@ export function userFromLoginToken(
   if (claims.purpose !== undefined) refuse(401, 'Your session is not valid. Please log in again.');
   const user = findUserById(db, claims._id as string);
   if (!user) refuse(401, 'Your account no longer exists. Please sign up again.');
+  // Made before the last password reset or change: void, unless it is the token that made the change.
+  const version = typeof claims.tv === 'number' ? claims.tv : 0;
+  if (
+    version !== user.tokenVersion &&
+    (user.keptToken === null || user.keptToken !== tokenFingerprint(token as string))
+  ) {
+    refuse(401, SESSION_EXPIRED);
+  }
   return user;
 }
 

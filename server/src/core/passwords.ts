@@ -1,8 +1,40 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { refuse } from './errors';
+import { HashPool } from './hashPool';
 
 const KEY_LENGTH = 32;
 const R = 8;
 const P = 1;
+
+export const HASHING_BUSY_TEXT = 'The server is busy. Please try again in a moment.';
+/** Seconds a refused caller is asked to wait (`Retry-After`). */
+const BUSY_RETRY_SECONDS = 2;
+
+const pools = new Map<number, HashPool>();
+let pool = poolOf(2);
+let queueLimit = 32;
+
+function poolOf(threads: number): HashPool {
+  let found = pools.get(threads);
+  if (!found) pools.set(threads, (found = new HashPool(threads)));
+  return found;
+}
+
+/** Sets how many threads hash passwords and how many requests may wait for one before being refused. */
+export function configureHashing(threads: number, waiting: number): void {
+  pool = poolOf(threads);
+  queueLimit = waiting;
+}
+
+/**
+ * Refuses a request with 503 and a retry hint when every hashing thread is busy and the waiting line is full:
+ * a flood of log-ins is answered at once instead of piling up. Call it before the hashing work of a request.
+ */
+export function refuseWhenHashingBusy(): void {
+  if (pool.size > 0 && pool.load >= pool.size + queueLimit) {
+    refuse(503, HASHING_BUSY_TEXT, { 'retry-after': String(BUSY_RETRY_SECONDS) });
+  }
+}
 
 function derive(
   password: string,
@@ -12,15 +44,15 @@ function derive(
   p: number,
 ): Promise<Buffer> {
   const N = 2 ** logN;
-  return new Promise((resolve, reject) => {
-    // scrypt needs 128 * N * r bytes; leave headroom above that.
-    scrypt(
-      password.normalize('NFC'),
-      salt,
-      KEY_LENGTH,
-      { N, r, p, maxmem: 256 * N * r },
-      (error, key) => (error ? reject(error) : resolve(key)),
-    );
+  // scrypt needs 128 * N * r bytes; leave headroom above that.
+  return pool.derive({
+    password: password.normalize('NFC'),
+    salt,
+    keyLength: KEY_LENGTH,
+    N,
+    r,
+    p,
+    maxmem: 256 * N * r,
   });
 }
 

@@ -6,6 +6,12 @@ import { distanceMiles, minDistanceToBox, type Box } from './geo';
 /** Entries per listing page. */
 export const PAGE_SIZE = 10;
 
+/**
+ * How deep a listing goes: the first 200 entries (pages 0 to 19). A page past it is answered empty, so that the cost
+ * of one request stays bounded however deep a client asks (the walk to page 9999 would read 100k entries).
+ */
+export const MAX_LISTING_DEPTH = 200;
+
 export type ProfessionalKind = 'lawyer' | 'bondsman';
 
 export interface ListingFilter {

@@ -148,6 +148,9 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
     const radius = parseRadius(request.query.radius);
     if (radius === undefined) refuse(400, BAD_RADIUS);
     const offset = page * repo.PAGE_SIZE;
+    // Nothing is listed past the deepest entry: the work of a request stays bounded.
+    const limit = Math.min(repo.PAGE_SIZE, repo.MAX_LISTING_DEPTH - offset);
+    if (limit <= 0) return [];
     const ranked: repo.Ranked[] = coordinates
       ? repo.nearestProfessionals(
           db,
@@ -155,9 +158,9 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
           { lng: coordinates[0], lat: coordinates[1] },
           radius,
           offset,
-          repo.PAGE_SIZE,
+          limit,
         )
-      : repo.professionalsByName(db, filter, offset, repo.PAGE_SIZE);
+      : repo.professionalsByName(db, filter, offset, limit);
     const rows = repo.professionalsByIds(
       db,
       ranked.map((r) => r.id),

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { ownOrigin } from '../core/origin';
 import { PROFILE_IMAGE_ROUTE } from '../profile/images';
 import type { Settings } from '../settings';
 
@@ -14,13 +15,21 @@ export interface LinkBase {
 }
 
 /**
- * The link bases for a request that came to `host` over `protocol`. Account pictures follow the profile's rule
- * (PUBLIC_URL when it is set, else the request's own origin); feed media use the same origin with the host replaced
- * by MEDIA_BUCKET_HOST when that is set. The server answers the media path under any host name, so the app's
- * bucket-to-delivery-network rewrite reaches this server too.
+ * The link bases for a request that came to `host` (a checked host, never a raw header) over `protocol`.
  */
 export function linkBase(settings: Settings, protocol: string, host: string): LinkBase {
-  const origin = settings.publicUrlGiven ? settings.publicUrl : `${protocol}://${host}`;
+  return linkBaseFor(
+    settings,
+    settings.publicUrlGiven ? settings.publicUrl : `${protocol}://${host}`,
+  );
+}
+
+/**
+ * The link bases under `origin`, the server's own origin (see `ownOrigin`). Account pictures use it as it is; feed
+ * media use it with the host replaced by MEDIA_BUCKET_HOST when that is set. The server answers the media path
+ * under any host name, so the app's bucket-to-delivery-network rewrite reaches this server too.
+ */
+export function linkBaseFor(settings: Settings, origin: string): LinkBase {
   const url = new URL(origin);
   if (settings.mediaBucketHost) {
     // The setting names the whole host: a port of the request's origin does not carry over.
@@ -34,7 +43,7 @@ export function linkBase(settings: Settings, protocol: string, host: string): Li
 }
 
 export function linkBaseOf(request: FastifyRequest): LinkBase {
-  return linkBase(request.server.settings, request.protocol, request.host);
+  return linkBaseFor(request.server.settings, ownOrigin(request));
 }
 
 export function mediaLink(base: LinkBase, key: string): string {

@@ -47,6 +47,8 @@ const MP4_BRANDS = new Set([
   '3g2a',
 ]);
 const QUICKTIME_BRAND = 'qt  ';
+/** Major brands of audio-only files (iTunes audio, audio books, protected audio, Flash audio). */
+const AUDIO_BRANDS = new Set(['M4A ', 'M4B ', 'M4P ', 'F4A ', 'F4B ']);
 
 /** Atoms an old QuickTime file (written before `ftyp` existed) may start with. */
 const QUICKTIME_FIRST_ATOMS = new Set(['moov', 'mdat', 'wide']);
@@ -67,6 +69,8 @@ function sniffIsoMedia(head: Buffer): MediaKind | undefined {
   // The ftyp box: size, 'ftyp', major brand, minor version, then compatible brands up to the box end.
   if (boxSize < 16 || boxSize % 4 !== 0) return undefined;
   const major = brandOf(head, 8);
+  // Sound-only files list MP4 brands among their compatible ones too: the major brand tells them apart.
+  if (AUDIO_BRANDS.has(major)) return undefined;
   if (major === QUICKTIME_BRAND) return QUICKTIME;
   if (MP4_BRANDS.has(major)) return MP4;
   const end = Math.min(boxSize, head.length);

@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import { HttpError } from '../core/errors';
 import { newId } from '../core/ids';
 import { SNIFF_BYTES, sniffMedia, type MediaKind } from './sniff';
+import { hasVideoTrack } from './tracks';
 
 /** A stored file's name: a record id, `.poster` for a poster frame, and the sniffed extension. */
 export const MEDIA_KEY_PATTERN = /^[0-9a-f]{24}(\.poster)?\.(mp4|mov|jpg|png)$/;
@@ -13,6 +14,8 @@ export const MEDIA_KEY_PATTERN = /^[0-9a-f]{24}(\.poster)?\.(mp4|mov|jpg|png)$/;
 export const UNSUPPORTED_MEDIA_TEXT =
   'Only MP4 or QuickTime videos and JPEG or PNG photos can be posted.';
 export const EMPTY_FILE_TEXT = 'The file is empty.';
+export const NO_VIDEO_TRACK_TEXT =
+  'This file holds no video (sound only, or no picture). Only MP4 or QuickTime videos and JPEG or PNG photos can be posted.';
 
 export function tooLargeText(maxBytes: number): string {
   const mb = maxBytes / (1024 * 1024);
@@ -130,6 +133,9 @@ export class MediaStore {
     try {
       await pipeline(source, gate, sink);
       const kind = gate.kind as MediaKind;
+      if (kind.kind === 'video' && !(await hasVideoTrack(temp))) {
+        throw new HttpError(415, NO_VIDEO_TRACK_TEXT);
+      }
       const key = `${id}.${kind.ext}`;
       await fsp.rename(temp, path.join(this.filesDir, key));
       return { ...kind, key, id, size: gate.size };

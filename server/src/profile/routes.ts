@@ -4,18 +4,18 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import * as accounts from '../accounts/repo';
 import * as rules from '../accounts/rules';
 import * as schemas from '../accounts/schemas';
-import { currentUser } from '../core/auth';
+import { currentUser, tokenFingerprint } from '../core/auth';
+import { ownOrigin } from '../core/origin';
 import { HttpError, refuse } from '../core/errors';
 import { noQuery } from '../core/validation';
-import { hashPassword, verifyPassword } from '../core/passwords';
+import { hashPassword, refuseWhenHashingBusy, verifyPassword } from '../core/passwords';
 import { placeByDescription } from '../places/index';
 import * as images from './images';
 import * as repo from './repo';
 
-/** Base address for links to this server's own media. */
+/** Base address for links to this server's own media (PUBLIC_URL, or the checked origin of the request). */
 export function mediaBase(request: FastifyRequest): string {
-  const { settings } = request.server;
-  return settings.publicUrlGiven ? settings.publicUrl : `${request.protocol}://${request.host}`;
+  return ownOrigin(request);
 }
 
 /**
@@ -234,11 +234,18 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       });
       if (newPassword === currentPassword)
         refuse(400, 'New password and old password must not be same.');
+      refuseWhenHashingBusy();
       const matches =
         currentPassword.length <= rules.PASSWORD_MAX &&
         (await verifyPassword(currentPassword, user.passwordHash));
       if (!matches) refuse(400, 'The current password is not correct.');
-      accounts.setPasswordHash(db, user.id, await hashPassword(newPassword, settings.scryptLogN));
+      // Every other token of the account stops working; the one of this request goes on.
+      accounts.setPasswordHash(
+        db,
+        user.id,
+        await hashPassword(newPassword, settings.scryptLogN),
+        tokenFingerprint(request.headers.token as string),
+      );
       request.log.info({ userId: user.id }, 'password changed');
       return { message: 'Password updated successfully.' };
     },

@@ -128,14 +128,17 @@ export function topComments(db: Db, videoIds: string[], perVideo: number): Comme
 }
 
 /** A post's whole thread, oldest first. */
-export function listComments(db: Db, videoId: string): CommentRow[] {
+/** The latest `limit` comments of a post, oldest first: read newest first from the index, so the cost is flat. */
+export function listComments(db: Db, videoId: string, limit: number): CommentRow[] {
   return sql(
     db,
-    `SELECT ${COMMENT_COLUMNS}
-     FROM video_comments c JOIN users u ON u.id = c.user_id
-     WHERE c.video_id = ?
-     ORDER BY c.created_at, c.rowid`,
-  ).all(videoId) as CommentRow[];
+    `SELECT * FROM (
+       SELECT ${COMMENT_COLUMNS}, c.rowid AS seq
+       FROM video_comments c JOIN users u ON u.id = c.user_id
+       WHERE c.video_id = @video
+       ORDER BY c.created_at DESC, c.rowid DESC LIMIT @limit)
+     ORDER BY created_at, seq`,
+  ).all({ video: videoId, limit: wholeNumber(limit) }) as CommentRow[];
 }
 
 /** Status of a post, or `undefined` when there is none with this id. */

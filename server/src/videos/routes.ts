@@ -26,6 +26,8 @@ export const VIDEO_NOT_FOUND_TEXT = 'This post is not available.';
 export const DEFAULT_PER_PAGE = 5;
 export const MAX_PER_PAGE = 50;
 export const MAX_COMMENT_LENGTH = 1000;
+/** The comment list answers the latest comments of a post, at most this many (oldest of them first). */
+export const MAX_LISTED_COMMENTS = 200;
 
 const idParams = {
   type: 'object',
@@ -198,7 +200,9 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
       const { id } = request.params;
       if (videoStatus(db, id) !== 'approved') refuse(404, VIDEO_NOT_FOUND_TEXT);
       const links = linkBaseOf(request);
-      return { data: listComments(db, id).map((row) => commentRecord(links, row)) };
+      return {
+        data: listComments(db, id, MAX_LISTED_COMMENTS).map((row) => commentRecord(links, row)),
+      };
     },
   );
 
@@ -221,11 +225,11 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const user = currentUser(request);
+      // Everything that could fail is done before the comment is written: a stored comment is never a 500.
+      const links = linkBaseOf(request);
       const row = addComment(db, request.params.id, user.id, request.body.comment);
       if (!row) refuse(404, VIDEO_NOT_FOUND_TEXT);
-      return reply
-        .code(201)
-        .send({ msg: 'Comment added.', data: commentRecord(linkBaseOf(request), row) });
+      return reply.code(201).send({ msg: 'Comment added.', data: commentRecord(links, row) });
     },
   );
 

@@ -117,7 +117,7 @@ describe('account endpoints against the server', () => {
 
     const sent = await account.forgotPasswordApi({ email });
     expect(sent.status).toBe(200);
-    const mail = backend.mails().find((text) => text.includes(email));
+    const mail = await backend.waitForMail((text) => text.includes(email));
     const code = /verification code is (\d{6})/.exec(mail ?? '')?.[1];
     expect(code).toMatch(/^\d{6}$/);
 
