@@ -72,7 +72,8 @@ export function* addDelBookmark(action: AddDelBookmarkAction): SagaIterator {
     yield showAlert('success', 'Success', String(response.data?.msg ?? ''));
     yield dispatch({ type: ADD_DEL_BOOKMARK_SUCCESS });
   } catch (failure) {
-    yield* report(failure, errorAction);
+    // The reading screen has already flipped its glyph: the alert says the toggle did not happen.
+    yield* report(failure, errorAction, errorAlert);
   }
 }
 

@@ -206,7 +206,7 @@ const workers: Array<[string, 'GET' | 'PUT', string, () => VelloraAction, boolea
     () => A.getBookmarkedArticles({ page: 0 }),
     false,
   ],
-  ['addDelBookmark', 'PUT', 'article/add-del-bookmark/a1', () => A.addDelBookmark('a1'), false],
+  ['addDelBookmark', 'PUT', 'article/add-del-bookmark/a1', () => A.addDelBookmark('a1'), true],
   [
     'categorizedArticles',
     'GET',
