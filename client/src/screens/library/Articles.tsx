@@ -1,6 +1,92 @@
-// Route `Articles`: a placeholder until its screen is built.
-import { Placeholder } from '../Placeholder';
+// Route `Articles`: the search results, page after page, and the empty face when nothing matched.
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { useConnectivity } from '../../app/connectivity';
+import { Container } from '../../components/Container';
+import { CustomButton } from '../../components/CustomButton';
+import { CustomHeader } from '../../components/CustomHeader';
+import { COLORS, DIMENSIONS } from '../../components/theme';
+import type { HomeStackParams } from '../../navigation/routes';
+import { getArticle, resetSearch, search } from '../../store/actions';
+import type { AppDispatch, RootState } from '../../store/types';
+import { ArticleList } from './ArticleList';
+import { NoResults } from './NoResults';
+import { useCloseAction } from './useCloseAction';
 
 export default function Articles() {
-  return <Placeholder title="Search Results" back />;
+  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParams, 'Articles'>>();
+  const { params } = useRoute<RouteProp<HomeStackParams, 'Articles'>>();
+  const searchQuery = params?.searchQuery ?? '';
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const online = useConnectivity();
+  const articles = useSelector((state: RootState) => state.search.articles);
+  const loading = useSelector((state: RootState) => state.search.miscData.loading);
+  const articleLoading = useSelector((state: RootState) => state.search.miscData.articleLoading);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  /** The page "Load More" asks for next; the first page was asked for by Home. */
+  const page = useRef(1);
+
+  useCloseAction(resetSearch);
+
+  // The flags are read from the store at the tap, so a second tap before the redraw is refused too.
+  const busy = useCallback(() => {
+    const { miscData } = store.getState().search;
+    return miscData.loading || miscData.articleLoading || !online;
+  }, [store, online]);
+
+  const open = useCallback(
+    (id: string) => {
+      if (busy()) return;
+      dispatch(getArticle({ id, bookmark: false }));
+      setSelectedId(id);
+    },
+    [busy, dispatch],
+  );
+
+  const loadMore = useCallback(() => {
+    if (busy()) return;
+    dispatch(search({ searchText: searchQuery, page: page.current }));
+    page.current += 1;
+  }, [busy, dispatch, searchQuery]);
+
+  const hasArticles = articles.length > 0;
+  return (
+    <Container customStyles={{ backgroundColor: hasArticles ? COLORS.GREY : COLORS.WHITE }}>
+      <CustomHeader
+        title="Search Results"
+        transparent
+        leftIcon="chevron-left"
+        leftIconPress={() => navigation.goBack()}
+      />
+      {hasArticles || loading ? (
+        <ArticleList
+          articles={articles}
+          selectedId={selectedId}
+          articleLoading={articleLoading}
+          loading={loading}
+          onOpen={open}
+          onLoadMore={loadMore}
+        />
+      ) : (
+        <NoResults>
+          <View style={styles.again}>
+            <CustomButton
+              title="SEARCH AGAIN"
+              color={COLORS.PRIMARY}
+              onPress={() => navigation.popTo('Home')}
+            />
+          </View>
+        </NoResults>
+      )}
+    </Container>
+  );
 }
+
+const styles = StyleSheet.create({
+  again: { width: DIMENSIONS.width * 0.6 },
+});

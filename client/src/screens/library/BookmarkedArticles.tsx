@@ -1,6 +1,96 @@
-// Route `BookmarkedArticles`: a placeholder until its screen is built.
-import { Placeholder } from '../Placeholder';
+// Route `BookmarkedArticles`: the signed-in user's bookmarked articles, page after page from page 0.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { Container } from '../../components/Container';
+import { CustomHeader } from '../../components/CustomHeader';
+import { IMAGES } from '../../components/images';
+import { normalize } from '../../components/normalize';
+import { COLORS, DIMENSIONS } from '../../components/theme';
+import { getArticle, getBookmarkedArticles, resetBookmark } from '../../store/actions';
+import type { AppDispatch, RootState } from '../../store/types';
+import { ArticleList } from './ArticleList';
+import { useCloseAction } from './useCloseAction';
 
 export default function BookmarkedArticles() {
-  return <Placeholder title="Bookmarks" back />;
+  const navigation = useNavigation();
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const articles = useSelector((state: RootState) => state.bookmarks.articles);
+  const loading = useSelector((state: RootState) => state.bookmarks.miscData.loading);
+  const articleLoading = useSelector((state: RootState) => state.search.miscData.articleLoading);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  /** The page the next load step asks for. */
+  const page = useRef(0);
+
+  useCloseAction(resetBookmark);
+
+  // This list makes no connectivity test; the flags are read from the store at the tap, so a second
+  // tap before the redraw is refused too.
+  const busy = useCallback(() => {
+    const state = store.getState();
+    return state.bookmarks.miscData.loading || state.search.miscData.articleLoading;
+  }, [store]);
+
+  const loadStep = useCallback(() => {
+    if (busy()) return;
+    dispatch(getBookmarkedArticles({ page: page.current }));
+    page.current += 1;
+  }, [busy, dispatch]);
+
+  const open = useCallback(
+    (id: string) => {
+      if (busy()) return;
+      dispatch(getArticle({ id, bookmark: true }));
+      setSelectedId(id);
+    },
+    [busy, dispatch],
+  );
+
+  // The first page, once, when the screen first shows.
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    loadStep();
+  }, [loadStep]);
+
+  const hasArticles = articles.length > 0;
+  return (
+    <Container customStyles={{ backgroundColor: hasArticles ? COLORS.GREY : COLORS.WHITE }}>
+      <CustomHeader
+        title="Bookmarks"
+        transparent
+        leftIcon="chevron-left"
+        leftIconPress={() => navigation.goBack()}
+      />
+      {hasArticles || loading ? (
+        <ArticleList
+          articles={articles}
+          selectedId={selectedId}
+          articleLoading={articleLoading}
+          loading={loading}
+          onOpen={open}
+          onLoadMore={loadStep}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <Image source={IMAGES.noBookmark} style={styles.picture} resizeMode="contain" />
+          <Text style={styles.heading} accessibilityRole="header">
+            No Bookmark found
+          </Text>
+        </View>
+      )}
+    </Container>
+  );
 }
+
+const PICTURE = DIMENSIONS.width * 0.4;
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: PICTURE, height: PICTURE, marginBottom: normalize(16) },
+  heading: { fontSize: normalize(20), fontWeight: 'bold', color: COLORS.LIGHT_GREY },
+});

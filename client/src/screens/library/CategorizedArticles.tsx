@@ -1,6 +1,68 @@
-// Route `CategorizedArticles`: a placeholder until its screen is built.
-import { Placeholder } from '../Placeholder';
+// Route `CategorizedArticles`: the articles of one category, fetched in one request by Home.
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { useConnectivity } from '../../app/connectivity';
+import { Container } from '../../components/Container';
+import { CustomHeader } from '../../components/CustomHeader';
+import { ScrollContainer } from '../../components/ScrollContainer';
+import { COLORS } from '../../components/theme';
+import type { HomeStackParams } from '../../navigation/routes';
+import { getSingleCategorizedArticle, resetCategorizedArticles } from '../../store/actions';
+import type { AppDispatch, RootState } from '../../store/types';
+import { ArticleList } from './ArticleList';
+import { NoResults } from './NoResults';
+import { useCloseAction } from './useCloseAction';
 
 export default function CategorizedArticles() {
-  return <Placeholder title="Categories" back />;
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<HomeStackParams, 'CategorizedArticles'>>();
+  const title = params?.title ?? '';
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const online = useConnectivity();
+  const articles = useSelector((state: RootState) => state.information.articles);
+  const loading = useSelector((state: RootState) => state.information.miscData.loading);
+  const articleLoading = useSelector(
+    (state: RootState) => state.information.miscData.articleLoading,
+  );
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+
+  useCloseAction(resetCategorizedArticles);
+
+  const open = useCallback(
+    (id: string) => {
+      const { miscData } = store.getState().information;
+      if (miscData.loading || miscData.articleLoading || !online) return;
+      dispatch(getSingleCategorizedArticle({ id, title }));
+      setSelectedId(id);
+    },
+    [store, online, dispatch, title],
+  );
+
+  const hasArticles = articles.length > 0;
+  return (
+    <Container customStyles={{ backgroundColor: hasArticles ? COLORS.GREY : COLORS.WHITE }}>
+      <CustomHeader
+        title={title}
+        transparent
+        leftIcon="chevron-left"
+        leftIconPress={() => navigation.goBack()}
+      />
+      {hasArticles && !loading ? (
+        <ArticleList
+          articles={articles}
+          selectedId={selectedId}
+          articleLoading={articleLoading}
+          loading={loading}
+          onOpen={open}
+        />
+      ) : (
+        <ScrollContainer loading={loading}>
+          <NoResults />
+        </ScrollContainer>
+      )}
+    </Container>
+  );
 }

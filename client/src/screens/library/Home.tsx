@@ -1,6 +1,75 @@
-// Route `Home`: a placeholder until its screen is built.
-import { Placeholder } from '../Placeholder';
+// Route `Home`: the library's entry, a free-text search over the four category entries, on the law
+// picture under a grey layer.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useFormik } from 'formik';
+import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { StaticCard } from '../../components/cards/StaticCard';
+import { IMAGES } from '../../components/images';
+import { normalize } from '../../components/normalize';
+import { SearchInput } from '../../components/SearchInput';
+import { COLORS } from '../../components/theme';
+import type { HomeStackParams } from '../../navigation/routes';
+import { getCategorizedArticles, search } from '../../store/actions';
+import type { AppDispatch } from '../../store/types';
+import { CATEGORIES, type CategoryEntry } from './categories';
+import { initialSearchForm, searchFormSchema, type SearchForm } from './searchForm';
 
 export default function Home() {
-  return <Placeholder title="Home" />;
+  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParams, 'Home'>>();
+  const dispatch = useDispatch<AppDispatch>();
+  const form = useFormik<SearchForm>({
+    initialValues: initialSearchForm,
+    validationSchema: searchFormSchema,
+    onSubmit: ({ searchText }) => {
+      dispatch(search({ searchText }));
+      navigation.navigate('Articles', { searchQuery: searchText });
+    },
+  });
+
+  const openCategory = ({ category, title }: CategoryEntry) => {
+    dispatch(getCategorizedArticles({ category }));
+    navigation.navigate('CategorizedArticles', { title });
+  };
+
+  return (
+    <ImageBackground source={IMAGES.law} resizeMode="contain" style={styles.background}>
+      <View style={styles.layer} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <SearchInput
+            placeholder="Search here..."
+            returnKeyType="next"
+            type="searchText"
+            errors={form.errors}
+            handleChange={(text) => void form.setFieldValue('searchText', text)}
+            onPress={() => form.handleSubmit()}
+          />
+        </View>
+        {CATEGORIES.map((entry) => (
+          <StaticCard
+            key={entry.category}
+            title={entry.title}
+            description={entry.description}
+            image={entry.image}
+            onPress={() => openCategory(entry)}
+          />
+        ))}
+      </ScrollView>
+    </ImageBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  background: { flex: 1, backgroundColor: COLORS.WHITE },
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.GREY, opacity: 0.9 },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: normalize(20),
+  },
+  form: { marginBottom: normalize(16) },
+});

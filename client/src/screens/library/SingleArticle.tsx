@@ -1,6 +1,6 @@
-// Route `SingleArticle`: a placeholder until its screen is built.
-import { Placeholder } from '../Placeholder';
+// Route `SingleArticle`: an article opened from the search results.
+import { BookmarkableArticle } from './BookmarkableArticle';
 
 export default function SingleArticle() {
-  return <Placeholder title="Search Results" back />;
+  return <BookmarkableArticle title="Search Results" />;
 }

@@ -1,6 +1,6 @@
-// Route `SingleBookmark`: a placeholder until its screen is built.
-import { Placeholder } from '../Placeholder';
+// Route `SingleBookmark`: an article opened from the bookmark list.
+import { BookmarkableArticle } from './BookmarkableArticle';
 
 export default function SingleBookmark() {
-  return <Placeholder title="Bookmarks" back />;
+  return <BookmarkableArticle title="Bookmarks" />;
 }
