@@ -63,6 +63,9 @@ export function ArticleBody({ article }: ArticleBodyProps) {
         </Text>
       }
       contentContainerStyle={styles.content}
+      // The body holds only text: the list itself takes the keyboard focus, so it can be scrolled
+      // with the keys.
+      focusable
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={7}

@@ -1,12 +1,13 @@
 // The card list of the library's list screens: one `ArticleCard` per summary, keyed by `_id`, in a
 // virtualised list, with an optional "Load More" footer under the last card.
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import type { ArticleSummary } from '../../api/types';
 import { ArticleCard } from '../../components/cards/ArticleCard';
 import { ListFooter } from '../../components/ListFooter';
 import { normalize } from '../../components/normalize';
+import { useKeptScrollOffset } from './keptScrollOffset';
 
 export interface ArticleListProps {
   articles: ArticleSummary[];
@@ -53,6 +54,8 @@ export function ArticleList({
   onOpen,
   onLoadMore,
 }: ArticleListProps) {
+  const list = useRef<FlatList<ArticleSummary>>(null);
+  useKeptScrollOffset(list);
   const renderArticle = useCallback<ListRenderItem<ArticleSummary>>(
     ({ item }) => (
       <Row
@@ -67,6 +70,7 @@ export function ArticleList({
   );
   return (
     <FlatList
+      ref={list}
       data={articles}
       keyExtractor={keyOfArticle}
       renderItem={renderArticle}
