@@ -298,3 +298,42 @@ test('with the server unreachable while the app runs: a search shows the error a
     },
   ]);
 });
+
+test.describe('on a 320 x 568 phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('Home, the results and a long article lay out without sideways scrolling', async ({
+    page,
+  }) => {
+    const noSidewaysScroll = () =>
+      page.evaluate(() => {
+        const widest = Math.max(
+          ...Array.from(document.querySelectorAll('*')).map((element) => {
+            const style = getComputedStyle(element);
+            return style.overflowX === 'auto' || style.overflowX === 'scroll'
+              ? element.scrollWidth - element.clientWidth
+              : 0;
+          }),
+          document.documentElement.scrollWidth - document.documentElement.clientWidth,
+        );
+        return widest <= 1;
+      });
+    await openHome(page);
+    await expect(page.getByRole('button', { name: 'Codes', exact: true })).toBeVisible();
+    expect(await noSidewaysScroll()).toBe(true);
+    await shoot(page, SUBSYSTEM, '14-small-home');
+
+    await searchFor(page, 'Legislative Branch');
+    await expect(page.getByText('Read More').first()).toBeVisible();
+    expect(await noSidewaysScroll()).toBe(true);
+    await shoot(page, SUBSYSTEM, '15-small-results');
+
+    await page
+      .getByRole('button', { name: 'Article I: The Legislative Branch', exact: true })
+      .click();
+    await expect(heading(page, 'Article I: The Legislative Branch')).toBeVisible();
+    await expect(heading(page, 'Section 1')).toBeVisible();
+    expect(await noSidewaysScroll()).toBe(true);
+    await shoot(page, SUBSYSTEM, '16-small-article');
+  });
+});
