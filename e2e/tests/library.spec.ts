@@ -45,20 +45,6 @@ async function expectAlert(page: Page, title: string, message: string): Promise<
   await expect(banner).toBeVisible();
 }
 
-/** Colour pairs of the theme that the cards and the list footer are prescribed to use. */
-const THEME_TEXT_EXCEPTIONS = [
-  {
-    rule: 'color-contrast',
-    selector: 'button[aria-label="Load More"]',
-    reason: 'the "Load More" caption of the list footer is SECONDARY on white, as prescribed',
-  },
-  {
-    rule: 'color-contrast',
-    selector: 'button > div:nth-child(3):last-child',
-    reason: 'the "Read More" line of an article card is SECONDARY on white, as prescribed',
-  },
-];
-
 async function openHome(page: Page) {
   const session = await openSignedIn(page, undefined, '/home');
   await expect(searchField(page)).toBeVisible();
@@ -78,7 +64,7 @@ test('search "Congress", page three times, read and bookmark an article, come ba
   await expect(heading(page, 'Search Results')).toBeVisible();
   await expect(page.getByText('Read More').first()).toBeVisible();
   await shoot(page, SUBSYSTEM, '02-results');
-  await expectAccessible(page, 'Articles', THEME_TEXT_EXCEPTIONS);
+  await expectAccessible(page, 'Articles');
 
   const loadMore = page.getByRole('button', { name: 'Load More' });
   for (let press = 1; press <= 3; press += 1) {
@@ -135,7 +121,7 @@ test('search "Congress", page three times, read and bookmark an article, come ba
   for (const paragraph of firstSection.sectionText ?? [])
     await expect(page.getByText(paragraph, { exact: true })).toBeVisible();
   await shoot(page, SUBSYSTEM, '04-article');
-  await expectAccessible(page, 'SingleArticle', THEME_TEXT_EXCEPTIONS);
+  await expectAccessible(page, 'SingleArticle');
 
   await page.getByRole('button', { name: 'Add bookmark' }).click();
   await expect(page.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
@@ -172,14 +158,14 @@ test('each of the four categories opens from Home; an article opens from one of 
     ]);
     const slug = title.toLowerCase().replace(/\W+/g, '-');
     await shoot(page, SUBSYSTEM, `06-category-${slug}`);
-    await expectAccessible(page, `CategorizedArticles ${title}`, THEME_TEXT_EXCEPTIONS);
+    await expectAccessible(page, `CategorizedArticles ${title}`);
     if (title === 'Constitutions') {
       await page.getByRole('button', { name: 'Preamble', exact: true }).click();
       await expect(heading(page, 'Preamble')).toBeVisible();
       await expect(page.getByText(/^We the People of the United States/)).toBeVisible();
       await expect(page.getByRole('button', { name: /bookmark$/ })).toHaveCount(0);
       await shoot(page, SUBSYSTEM, '07-category-article');
-      await expectAccessible(page, 'SingleCategorizedArticle', THEME_TEXT_EXCEPTIONS);
+      await expectAccessible(page, 'SingleCategorizedArticle');
       await backButton(page).click();
       await expect(page.getByRole('button', { name: 'Preamble', exact: true })).toBeVisible();
     }
@@ -210,7 +196,7 @@ test('Bookmarked Articles: listed, opened, removed, still listed until the list 
   await expect(card).toBeVisible();
   await expect.poll(() => bookmarkPagesSince(mark)).toEqual(['0']);
   await shoot(page, SUBSYSTEM, '08-bookmarks');
-  await expectAccessible(page, 'BookmarkedArticles', THEME_TEXT_EXCEPTIONS);
+  await expectAccessible(page, 'BookmarkedArticles');
 
   await page.getByRole('button', { name: 'Load More' }).click();
   await expect.poll(() => bookmarkPagesSince(mark)).toEqual(['0', '1']);
@@ -220,7 +206,7 @@ test('Bookmarked Articles: listed, opened, removed, still listed until the list 
   await expect(heading(page, article.articleHeading)).toBeVisible();
   await expect(heading(page, 'Bookmarks')).toBeVisible();
   await shoot(page, SUBSYSTEM, '09-bookmark-article');
-  await expectAccessible(page, 'SingleBookmark', THEME_TEXT_EXCEPTIONS);
+  await expectAccessible(page, 'SingleBookmark');
   await page.getByRole('button', { name: 'Remove bookmark' }).click();
   await expect(page.getByRole('button', { name: 'Add bookmark' })).toBeVisible();
   await expectAlert(page, 'Success', 'Bookmark removed.');
@@ -240,8 +226,8 @@ test('Bookmarked Articles: listed, opened, removed, still listed until the list 
   await expectAccessible(page, 'BookmarkedArticles empty', [
     {
       rule: 'color-contrast',
-      selector: 'h1, [role="heading"]',
-      reason: 'the heading "No Bookmark found" is drawn in LIGHT_GREY on white as prescribed',
+      selector: '[data-spec-colours="LIGHT_GREY/WHITE"]',
+      reason: 'the heading "No Bookmark found" is LIGHT_GREY on white, as prescribed (1.88:1)',
     },
   ]);
 });
@@ -290,13 +276,7 @@ test('with the server unreachable while the app runs: a search shows the error a
   await shoot(page, SUBSYSTEM, '13-server-unreachable');
   // Nothing was retried.
   expect(requestsSince(mark, '/api/article/')).toEqual([]);
-  await expectAccessible(page, 'Articles after a failed search', [
-    {
-      rule: 'color-contrast',
-      selector: '[data-testid^="alert-"]',
-      reason: "the dropdown banner's colours are the alert host's, not this screen's",
-    },
-  ]);
+  await expectAccessible(page, 'Articles after a failed search');
 });
 
 test.describe('on a 320 x 568 phone', () => {

@@ -8,6 +8,7 @@ import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
 import { IMAGES } from '../../components/images';
 import { normalize } from '../../components/normalize';
+import { specColours } from '../../components/specColours';
 import { COLORS, DIMENSIONS } from '../../components/theme';
 import { getArticle, getBookmarkedArticles, resetBookmark } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
@@ -78,7 +79,11 @@ export default function BookmarkedArticles() {
       ) : (
         <View style={styles.empty}>
           <Image source={IMAGES.noBookmark} style={styles.picture} resizeMode="contain" />
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text
+            style={styles.heading}
+            accessibilityRole="header"
+            {...specColours('LIGHT_GREY/WHITE')}
+          >
             No Bookmark found
           </Text>
         </View>

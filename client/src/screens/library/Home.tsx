@@ -2,11 +2,11 @@
 // picture under a grey layer.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useFormik } from 'formik';
 import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { StaticCard } from '../../components/cards/StaticCard';
+import { useForm } from '../../components/forms';
 import { IMAGES } from '../../components/images';
 import { normalize } from '../../components/normalize';
 import { SearchInput } from '../../components/SearchInput';
@@ -15,19 +15,23 @@ import type { HomeStackParams } from '../../navigation/routes';
 import { getCategorizedArticles, search } from '../../store/actions';
 import type { AppDispatch } from '../../store/types';
 import { CATEGORIES, type CategoryEntry } from './categories';
-import { initialSearchForm, searchFormSchema, type SearchForm } from './searchForm';
+import { initialSearchForm, searchFormRules, type SearchForm } from './searchForm';
 
 export default function Home() {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParams, 'Home'>>();
   const dispatch = useDispatch<AppDispatch>();
-  const form = useFormik<SearchForm>({
+  const form = useForm<SearchForm>({
     initialValues: initialSearchForm,
-    validationSchema: searchFormSchema,
+    rules: searchFormRules,
+    // Home makes no connectivity test: offline, the worker fails and reports.
+    online: true,
     onSubmit: ({ searchText }) => {
       dispatch(search({ searchText }));
       navigation.navigate('Articles', { searchQuery: searchText });
     },
   });
+  // The field has no blur of its own: it turns red once a search was tried with it refused.
+  const errors = form.touched.searchText ? form.errors : undefined;
 
   const openCategory = ({ category, title }: CategoryEntry) => {
     dispatch(getCategorizedArticles({ category }));
@@ -43,9 +47,9 @@ export default function Home() {
             placeholder="Search here..."
             returnKeyType="next"
             type="searchText"
-            errors={form.errors}
-            handleChange={(text) => void form.setFieldValue('searchText', text)}
-            onPress={() => form.handleSubmit()}
+            errors={errors}
+            handleChange={(text) => form.setValue('searchText', text)}
+            onPress={form.submit}
           />
         </View>
         {CATEGORIES.map((entry) => (

@@ -1,12 +1,12 @@
 // The Home screen's search form: its field, its initial value and its rule.
-import * as yup from 'yup';
+import { present, type RuleTable } from '../../components/forms';
 
-export interface SearchForm {
+export type SearchForm = {
   searchText: string;
-}
+};
 
 export const initialSearchForm: SearchForm = { searchText: '' };
 
-export const searchFormSchema = yup.object({
-  searchText: yup.string().required('Search query is required'),
-});
+export const searchFormRules: RuleTable = {
+  searchText: [present('Search query is required')],
+};

@@ -9,7 +9,8 @@ import { renderStack, settled, tick } from '../../../../test/screenHarness';
 import { COLORS } from '../../../components/theme';
 import { Placeholder } from '../../Placeholder';
 import Home from '../Home';
-import { searchFormSchema } from '../searchForm';
+import { validate } from '../../../components/forms';
+import { searchFormRules } from '../searchForm';
 
 let h: EffectHarness;
 beforeAll(async () => {
@@ -40,12 +41,8 @@ describe('the search rule', () => {
     ['searchText', '', 'Search query is required'],
     ['searchText', 'Congress', undefined],
     ['searchText', ' ', undefined],
-  ])('%s %j: %s', async (name, input, message) => {
-    const errors = await searchFormSchema
-      .validate({ [name]: input }, { abortEarly: false })
-      .then(() => undefined)
-      .catch((error: { errors: string[] }) => error.errors[0]);
-    expect(errors).toBe(message);
+  ])('%s %j: %s', (name, input, message) => {
+    expect(validate(searchFormRules, { [name]: input })[name]).toBe(message);
   });
 });
 
@@ -61,6 +58,9 @@ describe('searching', () => {
     expect(borderOf()).toBe(COLORS.ERROR);
     // The message itself is not drawn.
     expect(screen.queryByText('Search query is required')).toBeNull();
+    // Typed text lifts the refusal.
+    await act(async () => fireEvent.changeText(field(), 'C'));
+    expect(borderOf()).toBe(COLORS.WHITE);
   });
 
   it('the return key does not submit', async () => {
