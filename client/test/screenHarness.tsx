@@ -7,7 +7,8 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { useState, type ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
@@ -94,4 +95,41 @@ export async function requestsArrived(h: EffectHarness, count: number): Promise<
 /** Lets pending timers and promises run, so that a tap that was ignored would have shown by now. */
 export async function tick(ms = 30): Promise<void> {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
+
+/**
+ * Lays the screen's last scrolling list out as on a phone (800 high, each row `rowHeight` high) and
+ * scrolls it to `offset`. `rowIndex` tells the row index of a mounted text, or null for other texts.
+ */
+export async function scrollListTo(
+  offset: number,
+  rowCount: number,
+  rowIndex: (text: string) => number | null,
+  rowHeight = 100,
+): Promise<void> {
+  const list = screen.UNSAFE_getAllByType(ScrollView).at(-1);
+  if (!list) throw new Error('no scrolling list on the screen');
+  const layout = (width: number, height: number, y = 0) => ({
+    nativeEvent: { layout: { x: 0, y, width, height } },
+  });
+  await act(async () => {
+    fireEvent(list, 'layout', layout(390, 800));
+    for (const node of screen.queryAllByText(/.*/)) {
+      const index = rowIndex(String(node.props.children));
+      if (index === null) continue;
+      // The row's cell is the nearest element above the text that reports its layout.
+      let cell = node.parent;
+      while (cell && typeof cell.props.onLayout !== 'function') cell = cell.parent;
+      if (cell) fireEvent(cell, 'layout', layout(390, rowHeight, index * rowHeight));
+    }
+    fireEvent(list, 'contentSizeChange', 390, rowCount * rowHeight);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 390, height: rowCount * rowHeight },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+  });
+  await tick(200);
 }

@@ -7,6 +7,7 @@ import { gate, ok } from '../../../../test/fixtureBackend';
 import {
   renderStack,
   requestsArrived,
+  scrollListTo,
   settled,
   summaries,
   tick,
@@ -202,9 +203,23 @@ describe('the empty face and closing', () => {
 it('keeps only the rows near the screen mounted out of 1,000 loaded summaries', async () => {
   await openResults(summaries(1000));
   await tick(100);
-  const mounted = () => screen.queryAllByText(/^Article \d+$/).length;
-  expect(screen.getByText('Article 1')).toBeOnTheScreen();
-  expect(mounted()).toBeGreaterThan(0);
-  expect(mounted()).toBeLessThanOrEqual(60);
-  expect(screen.queryByText('Article 1000')).toBeNull();
+  const mounted = () =>
+    screen
+      .queryAllByText(/^Article \d+$/)
+      .map((node) => Number(String(node.props.children).slice(8)));
+  expect(mounted()).toContain(1);
+  expect(mounted().length).toBeLessThanOrEqual(60);
+  expect(mounted()).not.toContain(1000);
+
+  // Scrolled near the end, as on a phone with rows 100 high.
+  const headed = /^Article (\d+)$/;
+  await scrollListTo(95_000, 1000, (text) => {
+    const match = headed.exec(text);
+    return match ? Number(match[1]) - 1 : null;
+  });
+  const near = mounted();
+  expect(near).toContain(955);
+  // Besides the rows near the end only the first screenful stays, which the list keeps for a jump back.
+  expect(near.filter((n) => n > 10 && n < 900)).toEqual([]);
+  expect(near.length).toBeLessThanOrEqual(60);
 });

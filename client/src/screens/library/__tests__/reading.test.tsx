@@ -6,7 +6,13 @@ import { StyleSheet } from 'react-native';
 
 import { EffectHarness } from '../../../../test/effectHarness';
 import { gate, ok } from '../../../../test/fixtureBackend';
-import { renderStack, requestsArrived, settled, tick } from '../../../../test/screenHarness';
+import {
+  renderStack,
+  requestsArrived,
+  scrollListTo,
+  settled,
+  tick,
+} from '../../../../test/screenHarness';
 import type { ArticleRecord } from '../../../api/types';
 import { normalize } from '../../../components/normalize';
 import { COLORS } from '../../../components/theme';
@@ -120,6 +126,19 @@ describe('the article body', () => {
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThanOrEqual(40);
     expect(screen.queryByText('Paragraph 200a.')).toBeNull();
+
+    // Scrolled near the end, as on a phone with sections 100 high.
+    const headed = /^Section (\d+)$/;
+    await scrollListTo(19_000, 200, (text) => {
+      const match = headed.exec(text);
+      return match ? Number(match[1]) - 1 : null;
+    });
+    const shown = screen
+      .queryAllByText(/^Paragraph \d+a\.$/)
+      .map((node) => Number(/\d+/.exec(String(node.props.children))?.[0]));
+    expect(shown).toContain(195);
+    expect(shown.filter((n) => n > 8 && n < 150)).toEqual([]);
+    expect(shown.length).toBeLessThanOrEqual(60);
   });
 });
 
