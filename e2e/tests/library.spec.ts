@@ -43,6 +43,8 @@ async function expectAlert(page: Page, title: string, message: string): Promise<
     .filter({ has: page.getByText(message, { exact: true }) })
     .last();
   await expect(banner).toBeVisible();
+  // It slides in from above the page.
+  await expect.poll(async () => (await banner.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(0);
 }
 
 async function openHome(page: Page) {
@@ -277,6 +279,24 @@ test('with the server unreachable while the app runs: a search shows the error a
   // Nothing was retried.
   expect(requestsSince(mark, '/api/article/')).toEqual([]);
   await expectAccessible(page, 'Articles after a failed search');
+});
+
+test('a bookmark toggle that cannot reach the server: the glyph returns and the error alert shows', async ({
+  page,
+}) => {
+  await openHome(page);
+  await searchFor(page, 'Legislative Branch');
+  const card = page.getByRole('button', { name: 'Article I: The Legislative Branch', exact: true });
+  await card.click();
+  await expect(heading(page, 'Article I: The Legislative Branch')).toBeVisible();
+  await page.route('**/api/article/add-del-bookmark/**', (route) =>
+    route.abort('connectionrefused'),
+  );
+  await page.getByRole('button', { name: 'Add bookmark' }).click();
+  await expectAlert(page, 'Error', 'Network Error');
+  await expect(page.getByRole('button', { name: 'Add bookmark' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove bookmark' })).toHaveCount(0);
+  await shoot(page, SUBSYSTEM, '13b-bookmark-failed');
 });
 
 test.describe('on a 320 x 568 phone', () => {
