@@ -7,12 +7,14 @@ import { COLORS } from './theme';
 
 export interface ContainerProps {
   customStyles?: StyleProp<ViewStyle>;
+  /** Tells the screen in tests. */
+  testID?: string;
   children?: ReactNode;
 }
 
-export function Container({ customStyles, children }: ContainerProps) {
+export function Container({ customStyles, testID, children }: ContainerProps) {
   return (
-    <View style={[styles.container, customStyles]}>
+    <View style={[styles.container, customStyles]} testID={testID}>
       <StatusBar style="dark" />
       {children}
     </View>

@@ -56,7 +56,10 @@ export default function Articles() {
 
   const hasArticles = articles.length > 0;
   return (
-    <Container customStyles={{ backgroundColor: hasArticles ? COLORS.GREY : COLORS.WHITE }}>
+    <Container
+      testID="screen-Articles"
+      customStyles={{ backgroundColor: hasArticles ? COLORS.GREY : COLORS.WHITE }}
+    >
       <CustomHeader
         title="Search Results"
         transparent

@@ -1,6 +1,6 @@
 // A reading screen with the bookmark glyph: the article the search slice holds, under a header with
 // the given title.
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 
 import { Container } from '../../components/Container';
@@ -11,10 +11,11 @@ import { useBookmarkToggle } from './useBookmarkToggle';
 
 export function BookmarkableArticle({ title }: { title: string }) {
   const navigation = useNavigation();
+  const route = useRoute();
   const article = useSelector((state: RootState) => state.search.articleContent);
   const { marked, toggle } = useBookmarkToggle(article._id, article.isBookmarked === true);
   return (
-    <Container>
+    <Container testID={`screen-${route.name}`}>
       <CustomHeader
         title={title}
         transparent

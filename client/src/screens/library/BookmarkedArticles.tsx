@@ -60,7 +60,10 @@ export default function BookmarkedArticles() {
 
   const hasArticles = articles.length > 0;
   return (
-    <Container customStyles={{ backgroundColor: hasArticles ? COLORS.GREY : COLORS.WHITE }}>
+    <Container
+      testID="screen-BookmarkedArticles"
+      customStyles={{ backgroundColor: hasArticles ? COLORS.GREY : COLORS.WHITE }}
+    >
       <CustomHeader
         title="Bookmarks"
         transparent

@@ -43,7 +43,10 @@ export default function CategorizedArticles() {
 
   const hasArticles = articles.length > 0;
   return (
-    <Container customStyles={{ backgroundColor: hasArticles ? COLORS.GREY : COLORS.WHITE }}>
+    <Container
+      testID="screen-CategorizedArticles"
+      customStyles={{ backgroundColor: hasArticles ? COLORS.GREY : COLORS.WHITE }}
+    >
       <CustomHeader
         title={title}
         transparent

@@ -39,7 +39,12 @@ export default function Home() {
   };
 
   return (
-    <ImageBackground source={IMAGES.law} resizeMode="contain" style={styles.background}>
+    <ImageBackground
+      source={IMAGES.law}
+      resizeMode="contain"
+      style={styles.background}
+      testID="screen-Home"
+    >
       <View style={styles.layer} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>

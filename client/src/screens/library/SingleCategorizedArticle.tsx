@@ -13,7 +13,7 @@ export default function SingleCategorizedArticle() {
   const { params } = useRoute<RouteProp<HomeStackParams, 'SingleCategorizedArticle'>>();
   const article = useSelector((state: RootState) => state.information.articleContent);
   return (
-    <Container>
+    <Container testID="screen-SingleCategorizedArticle">
       <CustomHeader
         title={params?.title}
         transparent
