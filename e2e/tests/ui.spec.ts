@@ -196,7 +196,7 @@ test.describe('signed-in tabs', () => {
     page,
   }) => {
     await openSignedIn(page, undefined, '/home/search?searchQuery=bail');
-    await expect(page.getByText('searchQuery: bail')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Search Results', exact: true })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Home', exact: true })).toHaveCount(0);
     await shoot(page, 'tab-bar-hidden-Articles');
     await page.getByRole('button', { name: 'Back' }).last().click();
