@@ -57,7 +57,7 @@ test('search "Congress", page three times, read and bookmark an article, come ba
   page,
 }) => {
   const answers = recordSearchAnswers(page);
-  await openHome(page);
+  const session = await openHome(page);
   await shoot(page, SUBSYSTEM, '01-home');
   await expectAccessible(page, 'Home');
 
@@ -112,16 +112,23 @@ test('search "Congress", page three times, read and bookmark an article, come ba
   await expect(heading(page, lastHeading)).toBeVisible();
   const opened = await (
     await page.request.get(`${baseURL()}/api/article/${answers[3].at(-1)?._id}`, {
-      headers: {
-        token: await page.evaluate(
-          () => JSON.parse(localStorage.getItem('auth') ?? '{}').authData.token,
-        ),
-      },
+      headers: { token: session.token },
     })
   ).json();
-  const firstSection = (opened.articleContent as { heading?: string; sectionText?: string[] }[])[0];
-  for (const paragraph of firstSection.sectionText ?? [])
-    await expect(page.getByText(paragraph, { exact: true })).toBeVisible();
+  // Its first sections, each heading and paragraph once.
+  const sections = (opened.articleContent as { heading?: string; sectionText?: string[] }[]).slice(
+    0,
+    3,
+  );
+  for (const section of sections) {
+    if (section.heading)
+      await expect(page.getByRole('heading', { name: section.heading, exact: true })).toHaveCount(
+        1,
+      );
+    for (const paragraph of section.sectionText ?? [])
+      await expect(page.getByText(paragraph, { exact: true })).toHaveCount(1);
+  }
+  expect(sections.some((section) => section.heading)).toBe(true);
   await shoot(page, SUBSYSTEM, '04-article');
   await expectAccessible(page, 'SingleArticle');
 
