@@ -232,13 +232,7 @@ test('Bookmarked Articles: listed, opened, removed, still listed until the list 
   expect(bookmarkPagesSince(again)).toEqual(['0']);
   await expect(card).toHaveCount(0);
   await shoot(page, SUBSYSTEM, '10-no-bookmarks');
-  await expectAccessible(page, 'BookmarkedArticles empty', [
-    {
-      rule: 'color-contrast',
-      selector: '[data-spec-colours="LIGHT_GREY/WHITE"]',
-      reason: 'the heading "No Bookmark found" is LIGHT_GREY on white, as prescribed (1.88:1)',
-    },
-  ]);
+  await expectAccessible(page, 'BookmarkedArticles empty');
 });
 
 test('a search that matches nothing: "We\'re sorry", then SEARCH AGAIN back to Home with the text kept', async ({
