@@ -60,6 +60,7 @@ test.describe('component gallery', () => {
 
     const sections: [string, string[]][] = [
       ['Colours', ['PRIMARY', 'SECONDARY', 'MUTED_BACKGROUND']],
+      ['Icons', ['pictogram', 'mark']],
       ['Buttons', ['PRIMARY', 'OUTLINED', 'DISABLED OUTLINED', 'PREVIOUS', 'NEXT']],
       ['Form fields', ['Please enter Valid email']],
       ['Search field', []],
@@ -69,6 +70,7 @@ test.describe('component gallery', () => {
       ['List footer', ['Load More']],
       ['Settings rows', ['Personal Info', 'Change Password', 'Rate this App', 'Log Off']],
       ['Tags', ['Family Law', 'Immigration']],
+      ['Containers', []],
       ['Confirmation box', []],
     ];
     for (const [index, [title, labels]] of sections.entries()) {
@@ -233,6 +235,28 @@ test.describe('signed-in tabs', () => {
 });
 
 test.describe('what the accessibility tree says', () => {
+  test('the gallery passes the scan screenful by screenful, from top to bottom', async ({
+    page,
+  }) => {
+    await openSignedOut(page, '/gallery');
+    const gallery = page.getByTestId('gallery');
+    await expect(page.getByText('Component Gallery')).toBeVisible();
+    const { height, step } = await gallery.evaluate((element) => ({
+      height: element.scrollHeight,
+      step: Math.floor(element.clientHeight * 0.8),
+    }));
+    expect(height).toBeGreaterThan(step * 4);
+    for (let top = 0, part = 1; top < height; top += step, part += 1) {
+      const shown = await gallery.evaluate((element, y) => {
+        element.scrollTop = y;
+        return element.scrollTop;
+      }, top);
+      expect(shown).toBe(Math.min(top, height - (await gallery.evaluate((e) => e.clientHeight))));
+      // Contrast is judged only for what is on screen.
+      await expectAccessible(page, `gallery-screenful-${part}`);
+    }
+  });
+
   test('chosen tags and the chosen user kind are pressed buttons; names and texts carry no glyph', async ({
     page,
   }) => {
