@@ -39,9 +39,17 @@ export function ConfirmationBox({
     setVisibility?.();
   };
   const backRequest = () => setVisibility?.();
+  const progressText = `${loadingText ?? ''}....`;
 
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={backRequest}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={backRequest}
+      // The dialog is named by what it asks, or by what it is doing while it works.
+      aria-label={loading ? progressText : message}
+    >
       <View style={styles.layer}>
         <Pressable
           accessibilityRole="button"
@@ -56,14 +64,17 @@ export function ConfirmationBox({
           accessible={false}
           focusable={false}
           accessibilityRole="none"
-          accessibilityLabel={message}
           onPress={outsideTap}
           style={styles.card}
         >
           {loading ? (
             <View style={styles.progress}>
-              <ActivityIndicator size="large" color={COLORS.PRIMARY} />
-              <Text style={styles.progressText}>{`${loadingText ?? ''}....`}</Text>
+              <ActivityIndicator
+                size="large"
+                color={COLORS.PRIMARY}
+                accessibilityLabel={loadingText ?? 'Working'}
+              />
+              <Text style={styles.progressText}>{progressText}</Text>
             </View>
           ) : (
             <>

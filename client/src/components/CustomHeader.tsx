@@ -1,4 +1,7 @@
 // The bar at the top of a screen: an optional left button, an optional title, an optional right button.
+// Its title also names the screen it is drawn in, which the web build shows as the page title.
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './icons';
@@ -19,6 +22,11 @@ export interface CustomHeaderProps {
   /** Spoken names of the two buttons; by default taken from their glyphs. */
   leftIconLabel?: string;
   rightIconLabel?: string;
+  /**
+   * The title names the screen the header is drawn in (its `title` option, the web page's title).
+   * False for a header that is not the screen's own, such as a sample in the component gallery.
+   */
+  namesScreen?: boolean;
 }
 
 const GLYPH_LABELS: Record<string, string> = {
@@ -40,7 +48,15 @@ export function CustomHeader({
   transparent = false,
   leftIconLabel,
   rightIconLabel,
+  namesScreen = true,
 }: CustomHeaderProps) {
+  // Outside a navigator (a component on its own) there is no screen to name.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!namesScreen || navigation === undefined) return;
+    navigation.setOptions({ title });
+  }, [navigation, namesScreen, title]);
+
   return (
     <View
       style={[styles.bar, { backgroundColor: transparent ? 'transparent' : COLORS.WHITE }]}

@@ -32,6 +32,9 @@ export interface GooglePlacesInputProps {
   onBlur?: () => void;
 }
 
+/** The spoken name of the list of suggested places. */
+export const SUGGESTIONS_LABEL = 'Suggested places';
+
 /** Pause after the last keystroke before suggestions are asked for. */
 export const SUGGESTION_DELAY_MS = 300;
 
@@ -139,17 +142,19 @@ export function GooglePlacesInput({
         </View>
       ) : null}
       {suggestions.length > 0 ? (
-        <View style={styles.list}>
+        // A list holds list items only: each suggestion is a button inside an item of its own.
+        <View style={styles.list} role="list" aria-label={SUGGESTIONS_LABEL}>
           {suggestions.map((suggestion) => (
-            <Pressable
-              key={suggestion.place_id}
-              accessibilityRole="button"
-              accessibilityLabel={suggestion.description}
-              onPress={() => pick(suggestion)}
-              style={styles.row}
-            >
-              <Text style={styles.rowText}>{suggestion.description}</Text>
-            </Pressable>
+            <View key={suggestion.place_id} role="listitem">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={suggestion.description}
+                onPress={() => pick(suggestion)}
+                style={styles.row}
+              >
+                <Text style={styles.rowText}>{suggestion.description}</Text>
+              </Pressable>
+            </View>
           ))}
         </View>
       ) : null}

@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { normalize } from './normalize';
+import { pressedState } from './pressedState';
 import { COLORS } from './theme';
 
 export interface TagItem {
@@ -31,6 +32,7 @@ export function SelectableTags({ categories = [], selectCategory }: SelectableTa
             accessibilityRole="button"
             accessibilityLabel={item.title}
             accessibilityState={{ selected }}
+            {...pressedState(selected)}
             onPress={() => selectCategory?.({ index, selected })}
             style={[styles.tag, { backgroundColor: selected ? COLORS.PRIMARY : COLORS.INPUT }]}
           >

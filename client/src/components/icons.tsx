@@ -19,8 +19,10 @@ interface FontProps {
   color?: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  accessible?: boolean;
   accessibilityElementsHidden?: boolean;
   importantForAccessibility?: 'auto' | 'yes' | 'no' | 'no-hide-descendants';
+  'aria-hidden'?: boolean;
 }
 
 /** An icon font component together with the glyph names it knows. */
@@ -60,7 +62,11 @@ export interface IconProps {
   style?: StyleProp<TextStyle>;
 }
 
-/** A glyph: decorative, so screen readers skip it (the touchable around it carries the label). */
+/**
+ * A glyph: decorative, so assistive technology skips it on every platform (the touchable around it
+ * carries the label): hidden on iOS and Android, and `aria-hidden` on the web, where the glyph is a
+ * character of an icon font that would otherwise be read as part of a button's name.
+ */
 export function Icon({ set, name, size, color, style }: IconProps) {
   const Glyph = ICON_FONTS[set];
   return (
@@ -70,8 +76,10 @@ export function Icon({ set, name, size, color, style }: IconProps) {
       color={color}
       style={style}
       testID={`icon-${name}`}
+      accessible={false}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      aria-hidden
     />
   );
 }

@@ -15,6 +15,7 @@ export { KeyboardAwareContainer } from './KeyboardAwareContainer';
 export { ListFooter, type ListFooterProps } from './ListFooter';
 export { normalize } from './normalize';
 export { fetchPlaceDetails, fetchPlaceSuggestions, type PlaceSuggestion } from './places';
+export { pressedState } from './pressedState';
 export { ScrollContainer, type ScrollContainerProps } from './ScrollContainer';
 export { SearchInput, type SearchInputProps } from './SearchInput';
 export {

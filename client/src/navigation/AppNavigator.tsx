@@ -7,6 +7,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { linkingFor } from './linking';
+import { pageTitle } from './pageTitle';
 import SignedInApp from './SignedInApp';
 import SignedOutApp from './SignedOutApp';
 
@@ -29,7 +30,9 @@ export function AppNavigator({ initialRouteName, navigationRef, onReady }: AppNa
       ref={navigationRef}
       onReady={onReady}
       linking={linkingFor(initialRouteName)}
-      documentTitle={{ formatter: (_options, route) => (route ? `VEL · ${route.name}` : 'VEL') }}
+      // A screen's header sets its `title` option (the focused screen's options are read after every
+      // change of screen and of options), so the page never shows a route's internal name.
+      documentTitle={{ formatter: (options) => pageTitle(options?.title) }}
     >
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="SignedInApp" component={SignedInApp} />

@@ -43,6 +43,7 @@ import {
   type ProfileStackParams,
   type VideosStackParams,
 } from './routes';
+import { TAB_BACK_BEHAVIOR } from './tabBackBehavior';
 import { TabBar } from './TabBar';
 
 // The tabs `Videos` and `Home` open stacks whose first screens carry the same names, by design: a
@@ -101,6 +102,7 @@ function LawyersNavigator() {
     <LawyersTabs.Navigator
       initialRouteName="AttorniesNavigator"
       initialLayout={WINDOW}
+      backBehavior={TAB_BACK_BEHAVIOR}
       tabBar={(props) => <TabBar state={props.state} navigation={props.navigation} />}
       screenOptions={{ swipeEnabled: false, animationEnabled: false, lazy: true }}
       UNSTABLE_router={lawyersRouter}
@@ -138,6 +140,7 @@ export default function SignedInApp() {
       <MainTabs.Navigator
         initialRouteName="Videos"
         initialLayout={WINDOW}
+        backBehavior={TAB_BACK_BEHAVIOR}
         tabBarPosition="top"
         tabBar={(props) => <MainTabBar {...props} />}
         screenOptions={mainTabsScreenOptions}

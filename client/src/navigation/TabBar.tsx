@@ -52,7 +52,8 @@ export function TabBar({
             key={half.route}
             accessibilityRole="tab"
             accessibilityLabel={half.label}
-            accessibilityState={{ selected: active }}
+            // aria-selected reaches the web as well as the phone platforms' selected state.
+            aria-selected={active}
             onPress={() =>
               half.target === half.route
                 ? navigation.navigate(half.route)

@@ -7,8 +7,22 @@ import { alert, setDropDownAlert } from '../services/alertService';
 
 beforeEach(() => setDropDownAlert(null));
 
-it('an alert before a banner is registered shows nothing and returns normally', () => {
+it('an alert before a banner is registered shows nothing, then or later, and returns normally', async () => {
   expect(() => alert('error', 'Error', 'Network Error')).not.toThrow();
+
+  // The banner that registers afterwards does not draw the earlier alert ...
+  render(
+    <AlertProvider>
+      <Text>the app</Text>
+    </AlertProvider>,
+  );
+  await act(async () => undefined);
+  expect(screen.queryByTestId('alert-error')).toBeNull();
+  expect(screen.queryByText('Network Error')).toBeNull();
+
+  // ... but draws the alerts that come after it.
+  await act(async () => alert('error', 'Error', 'Timeout'));
+  expect(screen.getByTestId('alert-errorText2')).toHaveTextContent('Timeout');
 });
 
 it('shows its child with the banner over it, and alerts land on the banner by kind', async () => {
@@ -39,4 +53,15 @@ it('unregisters the banner when the host goes away', async () => {
   );
   view.unmount();
   expect(() => alert('success', 'Success', 'later')).not.toThrow();
+
+  // Nothing was kept for the next host either.
+  render(
+    <AlertProvider>
+      <Text>the app again</Text>
+    </AlertProvider>,
+  );
+  await act(async () => undefined);
+  expect(screen.getByText('the app again')).toBeTruthy();
+  expect(screen.queryByTestId('alert-success')).toBeNull();
+  expect(screen.queryByText('later')).toBeNull();
 });

@@ -114,11 +114,19 @@ it('a second LOGOUT while signed out still builds a new navigator', async () => 
 });
 
 it('registers each new navigator with the navigation service once it is ready', async () => {
-  // Before any navigator exists, navigating does nothing.
+  // Before any navigator exists, navigating does nothing: it throws nothing, and it is not kept for
+  // later either, so the first navigator opens on its own first screen.
+  expect(() => navigate('Login')).not.toThrow();
   expect(() => navigate('SignedInApp')).not.toThrow();
 
   const { dispatch } = await mount();
-  await screen.findByTestId('signed-out-app');
+  expect(await screen.findByTestId('screen-Welcome')).toBeTruthy();
+  expect(screen.queryByTestId('screen-Login')).toBeNull();
+  expect(screen.queryByTestId('signed-in-app')).toBeNull();
+
+  // Once it is ready, the same calls move it.
+  await act(async () => navigate('Login'));
+  expect(await screen.findByTestId('screen-Login')).toBeTruthy();
   await act(async () => navigate('SignedInApp'));
   expect(await screen.findByTestId('signed-in-app')).toBeTruthy();
 

@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { Icon, type IconSet } from '../icons';
 import { normalize } from '../normalize';
+import { pressedState } from '../pressedState';
 import { specColours } from '../specColours';
 import { COLORS } from '../theme';
 import { cardStyles } from './styles';
@@ -43,6 +44,7 @@ export function UserCard({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: locked }}
+      {...pressedState(selected)}
       disabled={locked}
       onPress={() => onSelect?.(index, userType)}
       style={[cardStyles.userCard, { backgroundColor: background }]}

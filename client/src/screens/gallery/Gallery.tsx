@@ -230,9 +230,15 @@ export default function Gallery() {
           leftIcon="chevron-left"
           rightIcon="bookmark-o"
           transparent
+          namesScreen={false}
         />
-        <CustomHeader title="Bookmarks" leftIcon="chevron-left" rightIcon="bookmark" />
-        <CustomHeader title="Title only" />
+        <CustomHeader
+          title="Bookmarks"
+          leftIcon="chevron-left"
+          rightIcon="bookmark"
+          namesScreen={false}
+        />
+        <CustomHeader title="Title only" namesScreen={false} />
       </Section>
 
       <Section title="List footer">
