@@ -2,10 +2,13 @@
 // expo-video boundary: its event table, one view per card, one video playing at a time, pictures.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as ExpoVideo from 'expo-video';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
+import type { VideoRecord } from '../../api/types';
+import { VideoCard } from '../cards/VideoCard';
 import { ageText, likeCount, mediaAddress } from '../cards/videoText';
 import { VideoPlayer } from '../cards/VideoPlayer';
+import { normalize } from '../normalize';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -268,5 +271,44 @@ describe('player', () => {
     expect(
       within(poster).getByTestId('icon-play-arrow', { includeHiddenElements: true }),
     ).toBeTruthy();
+  });
+});
+
+describe('card sizes go through normalize', () => {
+  const record: VideoRecord = {
+    _id: 'v1',
+    username: 'Ana',
+    link: 'https://cdn.example/v1.mp4',
+    type: 'video/mp4',
+    numLikes: 1,
+    topComments: [{ _id: 'c1', comment: 'Nice', commentBy: { name: 'Bo' } }],
+  };
+  const noop = () => undefined;
+  const styleOf = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
+
+  it.each<[string, string, 'width' | 'height' | 'fontSize', number]>([
+    ['avatar', 'avatar-default', 'width', 45],
+    ['avatar', 'avatar-default', 'height', 45],
+    ['menu glyph', 'icon-dots-three-horizontal', 'fontSize', 23],
+    ['like glyph', 'icon-favorite-border', 'fontSize', 23],
+    ['comments glyph', 'icon-cloud-queue', 'fontSize', 23],
+    ['views glyph', 'icon-visibility', 'fontSize', 23],
+    ['bookmark glyph', 'icon-bookmark-border', 'fontSize', 23],
+    ['poster glyph', 'icon-play-arrow', 'fontSize', 44],
+  ])('%s: %s %s is normalize(%i)', (_what, testID, property, design) => {
+    // The test window is wider than the design width, so a size left unscaled shows.
+    expect(normalize(design)).not.toBe(design);
+    render(
+      <VideoCard
+        video={record}
+        onLike={noop}
+        onBookmark={noop}
+        onComments={noop}
+        onReport={noop}
+        onViewed={noop}
+      />,
+    );
+    expect(styleOf(testID)[property]).toBe(normalize(design));
   });
 });

@@ -7,6 +7,7 @@ import { Image, Modal, Pressable, Text, View } from 'react-native';
 import { DEFAULT_AVATAR_URL, MEDIA_BUCKET_HOST, MEDIA_CDN_HOST } from '../../api/config';
 import type { CommentRecord, VideoRecord } from '../../api/types';
 import { Icon } from '../icons';
+import { normalize } from '../normalize';
 import { specColours } from '../specColours';
 import { COLORS } from '../theme';
 import { cardStyles as styles } from './styles';
@@ -36,7 +37,8 @@ export interface VideoCardProps {
   onScreen?: boolean;
 }
 
-const GLYPH = 23;
+const GLYPH = normalize(23);
+const AVATAR_GLYPH = normalize(28);
 
 function VideoCardView({
   video,
@@ -218,7 +220,7 @@ function Avatar({ uri }: { uri: string }) {
   if (uri === '' || failed) {
     return (
       <View style={[styles.avatar, styles.avatarEmpty]} testID="avatar-default">
-        <Icon set="material" name="person" size={28} color={COLORS.WHITE} />
+        <Icon set="material" name="person" size={AVATAR_GLYPH} color={COLORS.WHITE} />
       </View>
     );
   }

@@ -15,6 +15,8 @@ import {
 
 import { VIDEO_POSTER_URL } from '../../api/config';
 import { Icon } from '../icons';
+import { normalize } from '../normalize';
+import { COLORS } from '../theme';
 import { claimPlayback, releasePlayback } from './playback';
 import { cardStyles as styles, CONTROLS_COLOR } from './styles';
 import { clockText } from './videoText';
@@ -37,6 +39,11 @@ export interface VideoPlayerProps {
 const SEEK_STEP_S = 10;
 /** How often the player reports its position, in seconds. */
 const PROGRESS_INTERVAL_S = 0.25;
+/** Glyph sizes of the media frame and its controls. */
+const MISSING_GLYPH = normalize(40);
+const POSTER_GLYPH = normalize(44);
+const CONTROL_GLYPH = normalize(36);
+const BAR_GLYPH = normalize(24);
 
 export function VideoPlayer({
   link,
@@ -58,7 +65,12 @@ function Picture({ uri }: { uri: string }) {
   if (failed || uri === '') {
     return (
       <View style={[styles.media, styles.mediaMissing]} testID="picture-missing">
-        <Icon set="material" name="image-not-supported" size={40} color={CONTROLS_COLOR} />
+        <Icon
+          set="material"
+          name="image-not-supported"
+          size={MISSING_GLYPH}
+          color={CONTROLS_COLOR}
+        />
         <Text style={styles.mediaMissingText}>Photo unavailable</Text>
       </View>
     );
@@ -96,7 +108,7 @@ function Poster({ uri, onPress }: { uri: string; onPress: () => void }) {
         />
       ) : null}
       <View style={styles.posterButton}>
-        <Icon set="material" name="play-arrow" size={44} color="#ffffff" />
+        <Icon set="material" name="play-arrow" size={POSTER_GLYPH} color={COLORS.WHITE} />
       </View>
     </Pressable>
   );
@@ -277,7 +289,7 @@ function Controls(props: ControlsProps) {
             onPress={props.onReplay}
             style={styles.controlButton}
           >
-            <Icon set="material" name="replay" size={36} color="#ffffff" />
+            <Icon set="material" name="replay" size={CONTROL_GLYPH} color={COLORS.WHITE} />
           </Pressable>
         ) : (
           <Pressable
@@ -286,7 +298,12 @@ function Controls(props: ControlsProps) {
             onPress={props.onPlayPause}
             style={styles.controlButton}
           >
-            <Icon set="material" name={paused ? 'play-arrow' : 'pause'} size={36} color="#ffffff" />
+            <Icon
+              set="material"
+              name={paused ? 'play-arrow' : 'pause'}
+              size={CONTROL_GLYPH}
+              color={COLORS.WHITE}
+            />
           </Pressable>
         )}
       </View>
@@ -294,7 +311,7 @@ function Controls(props: ControlsProps) {
         {loading && !paused ? (
           <ActivityIndicator
             size="small"
-            color="#ffffff"
+            color={COLORS.WHITE}
             style={styles.controlBusy}
             accessibilityLabel="Loading video"
           />
@@ -317,8 +334,8 @@ function Controls(props: ControlsProps) {
           <Icon
             set="material"
             name={cover ? 'fullscreen-exit' : 'fullscreen'}
-            size={24}
-            color="#ffffff"
+            size={BAR_GLYPH}
+            color={COLORS.WHITE}
           />
         </Pressable>
       </View>
