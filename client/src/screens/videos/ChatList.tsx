@@ -31,6 +31,11 @@ type Props = NativeStackScreenProps<VideosStackParams, 'ChatList'>;
 const NO_COMMENTS: CommentRecord[] = [];
 const busy = (state: RootState) => state.videos.loading;
 const unsentComment = (state: RootState) => state.videos.unsentComment;
+const TIME_COLOURS = specColours('MUTED/page');
+const EMPTY_COLOURS = specColours('LIGHT_GREY/page');
+/** The send control: 40 wide by design, never narrower than a touch target. */
+const SEND_WIDTH = Math.max(44, normalize(40));
+const SEND_GLYPH = normalize(22);
 
 /** The author's date and time of a comment as the device writes them; the time of drawing when absent. */
 export function commentTime(createdAt: string | undefined, now: Date = new Date()): string {
@@ -78,7 +83,7 @@ export default function ChatList({ route, navigation }: Props) {
         <Text style={styles.name}>{item.commentBy?.name || 'user'} </Text>
         {item.comment ?? ''}
       </Text>
-      <Text style={styles.time} {...specColours('MUTED/page')}>
+      <Text style={styles.time} testID="comment-time" {...TIME_COLOURS}>
         {commentTime(item.commentBy?.createdAt)}
       </Text>
     </View>
@@ -104,7 +109,7 @@ export default function ChatList({ route, navigation }: Props) {
           contentContainerStyle={styles.listContent}
           ListEmptyComponent={
             <View style={styles.empty}>
-              <Text style={styles.emptyText} {...specColours('LIGHT_GREY/page')}>
+              <Text style={styles.emptyText} {...EMPTY_COLOURS}>
                 Write a comment to start a conversation
               </Text>
             </View>
@@ -139,7 +144,7 @@ export default function ChatList({ route, navigation }: Props) {
             onPress={send}
             style={styles.send}
           >
-            <Icon set="line" name="md-send" size={22} color={COLORS.WHITE} />
+            <Icon set="line" name="md-send" size={SEND_GLYPH} color={COLORS.WHITE} />
           </Pressable>
         </View>
       </KeyboardAvoidingView>
@@ -154,11 +159,16 @@ const styles = StyleSheet.create({
   entry: { paddingVertical: normalize(8) },
   line: { color: COLORS.THEME_BLACK, fontSize: normalize(14) },
   name: { color: COLORS.BLACK, fontWeight: 'bold' },
-  time: { alignSelf: 'flex-end', color: COLORS.MUTED, fontSize: 12, marginTop: normalize(2) },
+  time: {
+    alignSelf: 'flex-end',
+    color: COLORS.MUTED,
+    fontSize: normalize(12),
+    marginTop: normalize(2),
+  },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 200 },
   emptyText: {
     fontWeight: 'bold',
-    fontSize: 15,
+    fontSize: normalize(15),
     color: COLORS.LIGHT_GREY,
     textAlign: 'center',
   },
@@ -166,15 +176,15 @@ const styles = StyleSheet.create({
   typingRow: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
-    height: 55,
+    height: normalize(55),
     backgroundColor: COLORS.INPUT,
     paddingHorizontal: normalize(14),
     fontSize: normalize(14),
     color: COLORS.THEME_BLACK,
   },
   send: {
-    width: 44,
-    height: 55,
+    width: SEND_WIDTH,
+    height: normalize(55),
     backgroundColor: COLORS.PRIMARY,
     alignItems: 'center',
     justifyContent: 'center',

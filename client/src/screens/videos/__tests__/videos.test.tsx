@@ -7,6 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { EffectHarness } from '../../../../test/effectHarness';
@@ -14,6 +15,7 @@ import { gate, ok, refuse, type Gate } from '../../../../test/fixtureBackend';
 import { PickedFiles } from '../../../../test/pickedFiles';
 import type { VideoRecord } from '../../../api/types';
 import { ConnectivityContext } from '../../../app/connectivity';
+import { normalize } from '../../../components/normalize';
 import BookmarkedVideos from '../BookmarkedVideos';
 import ChatList from '../ChatList';
 import Videos from '../Videos';
@@ -332,6 +334,37 @@ describe('comment thread', () => {
     await act(() => h.untilAction('GET_COMMENTS_SUCCESS'));
     await waitFor(() => expect(screen.queryByLabelText('Loading comments')).toBeNull());
     expect(screen.getByText('Write a comment to start a conversation')).toBeOnTheScreen();
+  });
+
+  it.each<[string, object[], () => { props: { style?: unknown } }, string, number]>([
+    [
+      'empty text size',
+      [],
+      () => screen.getByText('Write a comment to start a conversation'),
+      'fontSize',
+      15,
+    ],
+    ['field height', [], () => screen.getByPlaceholderText('Write a comment...'), 'height', 55],
+    ['send height', [], () => screen.getByRole('button', { name: 'Send' }), 'height', 55],
+    [
+      'date size',
+      [comment('c9', 'Dated', { name: 'Ana', createdAt: '2026-03-10T12:00:00.000Z' })],
+      () => screen.getByTestId('comment-time'),
+      'fontSize',
+      12,
+    ],
+  ])('%s goes through normalize', async (_what, data, find, property, design) => {
+    expect(normalize(design)).not.toBe(design); // the test window is wider than the design width
+    await openThread('v9', { data });
+    await act(() => h.untilAction('GET_COMMENTS_SUCCESS'));
+    const style = StyleSheet.flatten(find().props.style) as Record<string, unknown>;
+    expect(style[property]).toBe(normalize(design));
+  });
+
+  it('the send control is 40 wide through normalize, and never narrower than a touch target', async () => {
+    await openThread('v9', { data: [] });
+    const send = StyleSheet.flatten(screen.getByRole('button', { name: 'Send' }).props.style);
+    expect(send.width).toBe(Math.max(44, normalize(40)));
   });
 
   it('a comment without its author shows "user"', async () => {
