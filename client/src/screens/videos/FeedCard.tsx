@@ -9,8 +9,6 @@ import { VideoCard } from '../../components/cards';
 import { bookmarkVideo, reportVideo, updateVideo } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 
-const failedToggle = (state: RootState) => state.videos.failedToggle;
-
 export interface FeedCardProps {
   video: VideoRecord;
   onScreen: boolean;
@@ -19,8 +17,12 @@ export interface FeedCardProps {
 function FeedCardView({ video, onScreen }: FeedCardProps) {
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useNavigation();
-  const failure = useSelector(failedToggle);
   const id = video._id;
+  // Only this card's own failure: another card's leaves this one undrawn.
+  const failure = useSelector((state: RootState) => {
+    const failed = state.videos.failedToggle;
+    return failed !== null && failed.id === id ? failed : null;
+  });
 
   const onLike = useCallback(
     (like: boolean) => dispatch(updateVideo({ params: { id }, body: { like } })),

@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Provider } from 'react-redux';
 
 import { EffectHarness } from '../../../../test/effectHarness';
-import { ok } from '../../../../test/fixtureBackend';
+import { ok, refuse } from '../../../../test/fixtureBackend';
 import type { VideoRecord } from '../../../api/types';
 import { ConnectivityContext } from '../../../app/connectivity';
 import Videos from '../Videos';
@@ -104,6 +104,24 @@ describe('card redraws', () => {
     await act(() => h.settle());
     expect(within(screen.getByTestId('video-card-v1')).getByTestId('like-count')).toHaveTextContent(
       '3',
+    );
+    expect(mockRenders.get('v2')).toBe(before.get('v2'));
+  });
+
+  it('a refused like rolls back its own card and redraws no other card', async () => {
+    h.backend.on('PUT', 'admin/videos/v1', refuse('Likes are paused.', 503));
+    await feedOf(['v1', 'v2']);
+    const before = snapshot();
+
+    await act(async () =>
+      fireEvent.press(
+        within(screen.getByTestId('video-card-v1')).getByRole('button', { name: 'Like' }),
+      ),
+    );
+    await act(() => h.untilAction('TOGGLE_VIDEO_FAILED'));
+    await act(() => h.settle());
+    expect(within(screen.getByTestId('video-card-v1')).getByTestId('like-count')).toHaveTextContent(
+      '2',
     );
     expect(mockRenders.get('v2')).toBe(before.get('v2'));
   });
