@@ -1,6 +1,6 @@
 // The video feed as a new user meets it: the demo posts, paging, playback with one view, likes, saves,
 // comments, reports, posting a photo for review, and what happens offline.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { type AxeException, expectAccessible } from '../support/a11y';
 import { openSignedIn, signUp } from '../support/app';
@@ -44,6 +44,36 @@ const cardIds = (page: Page) =>
   page
     .locator('[data-testid^="video-card-"]')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')!.slice(11)));
+
+/**
+ * The playing video lies inside its frame, the frame clips, and the counter row under it stays uncovered; the
+ * picture is scaled by the given fit.
+ */
+async function expectVideoInFrame(shown: Locator, fit: 'contain' | 'cover'): Promise<void> {
+  const frame = shown.getByTestId('video-active');
+  const video = frame.locator('video');
+  const [frameBox, videoBox, countersBox] = await Promise.all([
+    frame.boundingBox(),
+    video.boundingBox(),
+    shown.getByTestId('video-counters').boundingBox(),
+  ]);
+  expect(
+    frameBox && videoBox && countersBox,
+    'frame, video and counter row are drawn',
+  ).toBeTruthy();
+  const f = frameBox!;
+  const v = videoBox!;
+  expect(f.height, 'the frame keeps its height').toBeGreaterThan(200);
+  const notPast = (what: string, a: number, b: number) =>
+    expect(a, what).toBeLessThanOrEqual(b + 0.5);
+  notPast('video left edge inside the frame', f.x, v.x);
+  notPast('video top edge inside the frame', f.y, v.y);
+  notPast('video right edge inside the frame', v.x + v.width, f.x + f.width);
+  notPast('video bottom edge inside the frame', v.y + v.height, f.y + f.height);
+  notPast('video above the counter row', v.y + v.height, countersBox!.y);
+  expect(await video.evaluate((el) => getComputedStyle(el).objectFit)).toBe(fit);
+  expect(await frame.evaluate((el) => getComputedStyle(el).overflow)).toBe('hidden');
+}
 
 async function feedShown(page: Page): Promise<void> {
   await expect(page.locator('[data-testid^="video-card-"]').first()).toBeVisible();
@@ -119,7 +149,14 @@ test('a video plays from its poster, pauses, seeks and plays again: one view; a 
   await expect(shown.locator('video')).toHaveCount(1);
   await shown.getByRole('button', { name: 'Play' }).click();
   await expect(shown.getByTestId('video-time')).not.toHaveText(/^0:00 \//);
+  await expectVideoInFrame(shown, 'contain');
   await shoot(page, 'videos', 'playing');
+  // Filling the frame crops inside the frame; the video still covers nothing around it.
+  await shown.getByRole('button', { name: 'Fill the frame' }).click();
+  await expectVideoInFrame(shown, 'cover');
+  await shoot(page, 'videos', 'playing-cover');
+  await shown.getByRole('button', { name: 'Fit the whole picture' }).click();
+  await expectVideoInFrame(shown, 'contain');
   await shown.getByRole('button', { name: 'Pause' }).click();
   const paused = await shown.locator('video').evaluate((v: HTMLVideoElement) => v.paused);
   expect(paused).toBe(true);

@@ -132,7 +132,7 @@ function VideoCardView({
         </View>
       )}
 
-      <View style={styles.counterRow}>
+      <View style={styles.counterRow} testID="video-counters">
         <View style={styles.counters}>
           <Pressable
             accessibilityRole="button"

@@ -196,7 +196,7 @@ function ActiveVideo({ link, updateViews, onScreen }: ActiveVideoProps) {
     <View style={[styles.media, styles.videoFrame]} testID="video-active">
       <VideoView
         player={player}
-        style={styles.mediaFill}
+        style={styles.videoSurface}
         nativeControls={false}
         contentFit={cover ? 'cover' : 'contain'}
         testID="video-surface"

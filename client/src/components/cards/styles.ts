@@ -169,7 +169,15 @@ export const cardStyles = StyleSheet.create({
   },
   mediaMissingText: { color: CONTROLS_COLOR, fontSize: normalize(13), marginTop: normalize(6) },
   pictureFrame: { backgroundColor: COLORS.MUTED_BACKGROUND },
-  videoFrame: { backgroundColor: COLORS.BLACK, alignItems: 'center', justifyContent: 'center' },
+  videoFrame: {
+    backgroundColor: COLORS.BLACK,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  // The web view is a bare <video>: offsets alone leave it at the media's own size, so it is sized to the frame
+  // outright and its content fit then scales the picture inside.
+  videoSurface: { ...fill, width: '100%', height: '100%' },
   posterButton: {
     width: normalize(64),
     height: normalize(64),
