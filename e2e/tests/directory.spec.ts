@@ -253,6 +253,19 @@ test.describe('directory', () => {
     await expectAccessible(page, 'ProfileDetails of a bail bondsman');
     await expectContactLinks(page, chosen.userId.email);
 
+    // The browser's back retraces the tap: the bail bondsmen as they were, asked for nothing again.
+    const beforeBack = logMark();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/lawyers\/bail-bondsman$/);
+    await expect(page.getByPlaceholder('Enter Radius')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Bail Bondsman' })).toBeVisible();
+    await expect.poll(() => cardNames(page, names(all))).toEqual(names(all));
+    expect(listingRequests(beforeBack, route)).toEqual([]);
+
+    // The app's own back button closes the profile on the attorney stack.
+    await page.getByRole('button', { name: chosen.userId.name }).click();
+    await expect(page).toHaveURL(new RegExp(`/lawyers/profile/${chosen._id}$`));
+    await expect(page.getByRole('heading', { name: chosen.userId.name })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: 'Family Law' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Attornies' })).toBeVisible();
