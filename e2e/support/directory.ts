@@ -118,3 +118,32 @@ export async function cardNames(page: Page, names: Iterable<string>): Promise<st
       .filter((label) => set.has(label));
   }, wanted);
 }
+
+/** A control shown on the page whose box is under 44 x 44: its role, its name and its size. */
+export interface SmallTarget {
+  role: string;
+  name: string;
+  width: number;
+  height: number;
+}
+
+/** The visible buttons, links and tabs smaller than a 44 x 44 touch target. */
+export async function smallTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      'a[href], button, [role="button"], [role="link"], [role="tab"]',
+    );
+    return [...controls]
+      .filter((element) => (element as HTMLElement).offsetParent !== null)
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        return {
+          role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+          name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '',
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+        };
+      })
+      .filter((target) => target.width < 44 || target.height < 44);
+  });
+}

@@ -17,6 +17,7 @@ import {
   NEW_YORK,
   nextListing,
   queryOf,
+  smallTargets,
   type Entry,
   type Position,
 } from '../support/directory';
@@ -252,6 +253,19 @@ test.describe('directory', () => {
     await expectAccessible(page, 'ProfileDetails of a bail bondsman');
     await expectContactLinks(page, chosen.userId.email);
 
+    // The browser's back retraces the tap: the bail bondsmen as they were, asked for nothing again.
+    const beforeBack = logMark();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/lawyers\/bail-bondsman$/);
+    await expect(page.getByPlaceholder('Enter Radius')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Bail Bondsman' })).toBeVisible();
+    await expect.poll(() => cardNames(page, names(all))).toEqual(names(all));
+    expect(listingRequests(beforeBack, route)).toEqual([]);
+
+    // The app's own back button closes the profile on the attorney stack.
+    await page.getByRole('button', { name: chosen.userId.name }).click();
+    await expect(page).toHaveURL(new RegExp(`/lawyers/profile/${chosen._id}$`));
+    await expect(page.getByRole('heading', { name: chosen.userId.name })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: 'Family Law' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Attornies' })).toBeVisible();
@@ -314,15 +328,27 @@ test.describe('on a small phone', () => {
     expect(overflow).toEqual({ scroll: 0, wide: [] });
   }
 
+  /**
+   * The directory's own controls under 44 x 44. The halves of the Lawyers bar and the shared
+   * "Load More" footer come from the navigation and the component kit, and are left out here.
+   */
+  async function ownSmallTargets(page: Page) {
+    return (await smallTargets(page)).filter(
+      (target) => target.role !== 'tab' && target.name !== 'Load More',
+    );
+  }
+
   test('the grid, a listing and a long profile lay out at 320 x 568', async ({ page, context }) => {
     await grantPosition(context, NEW_YORK);
     await openLawyers(page);
     await expectFits(page);
+    expect(await ownSmallTargets(page)).toEqual([]);
     const answer = nextListing(page, 'get-attornies/');
     await page.getByRole('button', { name: 'Family Law' }).click();
     const [first] = await entriesOf(await answer);
     await expect(page.getByRole('button', { name: first.userId.name })).toBeVisible();
     await expectFits(page);
+    expect(await ownSmallTargets(page)).toEqual([]);
     await shoot(page, 'directory', 'small-01-listing');
 
     // A profile with a 60-character name, a long address and a 2,000-character statement.
@@ -342,6 +368,7 @@ test.describe('on a small phone', () => {
     await page.getByRole('button', { name: first.userId.name }).click();
     await expect(page.getByRole('heading', { name })).toBeVisible();
     await expectFits(page);
+    expect(await ownSmallTargets(page)).toEqual([]);
     await shoot(page, 'directory', 'small-02-long-profile');
   });
 });

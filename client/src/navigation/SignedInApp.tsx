@@ -33,6 +33,7 @@ import UpdatePassword from '../screens/settings/UpdatePassword';
 import BookmarkedVideos from '../screens/videos/BookmarkedVideos';
 import ChatList from '../screens/videos/ChatList';
 import Videos from '../screens/videos/Videos';
+import { attorneyStackRouter } from './attorneyStackRouter';
 import { MainTabBar, mainTabOptions, mainTabsScreenOptions } from './MainTabBar';
 import { nestedRouter } from './nestedRoutes';
 import {
@@ -89,7 +90,11 @@ function HomeNavigator() {
 
 function AttorniesNavigator() {
   return (
-    <AttorniesStack.Navigator initialRouteName="Attornies" screenOptions={stackOptions}>
+    <AttorniesStack.Navigator
+      initialRouteName="Attornies"
+      screenOptions={stackOptions}
+      UNSTABLE_router={attorneyStackRouter}
+    >
       <AttorniesStack.Screen name="Attornies" component={Attornies} />
       <AttorniesStack.Screen name="AttorniesListing" component={AttorniesListing} />
       <AttorniesStack.Screen name="ProfileDetails" component={ProfileDetails} />

@@ -130,7 +130,8 @@ export const entryKey = (entry: DirectoryEntry, index: number): string =>
   typeof entry._id === 'string' && entry._id !== '' ? entry._id : `entry-${index}`;
 
 const INSET = DIMENSIONS.width * 0.05;
-const BAR_HEIGHT = normalize(44);
+// The bar and its button keep a full touch target on the narrowest phones.
+const BAR_HEIGHT = Math.max(normalize(44), 44);
 
 const styles = StyleSheet.create({
   radiusBar: {
