@@ -13,13 +13,13 @@ export interface AxeException {
 }
 
 /**
- * A text drawn in a theme colour pair that reads below 4.5:1 carries the pair in `data-spec-colours`
- * (set by the shared components, and by screens through `specColours`). Only those exact texts are
+ * A text drawn in a theme colour pair that reads below 4.5:1 carries the pair in `data-prescribed-colours`
+ * (set by the shared components, and by screens through `prescribedColours`). Only those exact texts are
  * excused, and only from the contrast rule.
  */
 const specPair = (pair: string, reason: string): AxeException => ({
   rule: 'color-contrast',
-  selector: `[data-spec-colours="${pair}"]`,
+  selector: `[data-prescribed-colours="${pair}"]`,
   reason,
 });
 

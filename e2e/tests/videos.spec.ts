@@ -390,12 +390,12 @@ async function openSavedVideos(page: Page): Promise<void> {
 const THREAD_COLOURS: AxeException[] = [
   {
     rule: 'color-contrast',
-    selector: '[data-spec-colours="LIGHT_GREY/page"]',
+    selector: '[data-prescribed-colours="LIGHT_GREY/page"]',
     reason: 'the empty-thread text is prescribed in LIGHT_GREY on the GREY page (1.8:1)',
   },
   {
     rule: 'color-contrast',
-    selector: '[data-spec-colours="MUTED/page"]',
+    selector: '[data-prescribed-colours="MUTED/page"]',
     reason: 'the comment times are prescribed in MUTED on the GREY page (1.6:1)',
   },
 ];

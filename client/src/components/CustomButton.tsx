@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from '
 
 import { Icon } from './icons';
 import { normalize } from './normalize';
-import { specColours, type SpecColourPair } from './specColours';
+import { prescribedColours, type PrescribedColourPair } from './prescribedColours';
 import { COLORS } from './theme';
 
 export interface CustomButtonProps {
@@ -46,7 +46,7 @@ function captionPair({
   color,
   outlined = false,
   disabled = false,
-}: Pick<CustomButtonProps, 'color' | 'outlined' | 'disabled'>): SpecColourPair | undefined {
+}: Pick<CustomButtonProps, 'color' | 'outlined' | 'disabled'>): PrescribedColourPair | undefined {
   if (disabled && !outlined) return 'WHITE/THEME_GREY';
   if (color !== COLORS.SECONDARY || disabled) return undefined;
   return outlined ? 'SECONDARY/page' : 'WHITE/SECONDARY';
@@ -89,7 +89,7 @@ export function CustomButton({
       ) : (
         <Text
           style={[styles.caption, { color: look.caption }]}
-          {...specColours(captionPair({ color, outlined, disabled }))}
+          {...prescribedColours(captionPair({ color, outlined, disabled }))}
         >
           {title}
         </Text>

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'rea
 import { ErrorLine, visibleError, type FieldErrors, type FieldTouched } from './fieldError';
 import { Icon } from './icons';
 import { normalize } from './normalize';
-import { specColours } from './specColours';
+import { prescribedColours } from './prescribedColours';
 import { COLORS, READABLE_GREY } from './theme';
 
 export interface CustomInputProps extends Omit<
@@ -60,7 +60,7 @@ export function CustomInput({
           editable={!disabled}
           aria-disabled={disabled}
           secureTextEntry={hidden}
-          {...specColours(disabled ? 'THEME_GREY/INPUT' : undefined)}
+          {...prescribedColours(disabled ? 'THEME_GREY/INPUT' : undefined)}
           multiline={multiline}
           numberOfLines={multiline ? 6 : undefined}
           style={[

@@ -2,7 +2,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { normalize } from './normalize';
-import { specColours } from './specColours';
+import { prescribedColours } from './prescribedColours';
 import { COLORS, DIMENSIONS } from './theme';
 
 export interface ListFooterProps {
@@ -26,7 +26,7 @@ export function ListFooter({ label, loading = false, onPress }: ListFooterProps)
       onPress={onPress}
       style={styles.button}
     >
-      <Text style={styles.caption} {...specColours('SECONDARY/WHITE')}>
+      <Text style={styles.caption} {...prescribedColours('SECONDARY/WHITE')}>
         {label}
       </Text>
     </Pressable>

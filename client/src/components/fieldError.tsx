@@ -2,7 +2,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { normalize } from './normalize';
-import { specColours } from './specColours';
+import { prescribedColours } from './prescribedColours';
 import { COLORS } from './theme';
 
 /** Form records keyed by field: validation messages and marks of fields the user has left. */
@@ -24,7 +24,7 @@ export function visibleError(
 export function ErrorLine({ message }: { message: string | undefined }) {
   if (message === undefined) return null;
   return (
-    <Text style={styles.error} accessibilityRole="alert" {...specColours('ERROR/page')}>
+    <Text style={styles.error} accessibilityRole="alert" {...prescribedColours('ERROR/page')}>
       {message}
     </Text>
   );

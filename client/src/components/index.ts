@@ -25,6 +25,6 @@ export {
   type TagTap,
 } from './SelectableTags';
 export { SettingsBlock, SettingsContainer, type SettingsBlockProps } from './Settings';
-export { specColours, type SpecColourPair } from './specColours';
+export { prescribedColours, type PrescribedColourPair } from './prescribedColours';
 export { COLORS, DIMENSIONS, READABLE_GREY, colorOf, type ColorKey } from './theme';
 export * from './cards';

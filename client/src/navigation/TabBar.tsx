@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconSet } from '../components/icons';
 import { normalize } from '../components/normalize';
 import { lightShadow } from '../components/shadow';
-import { specColours } from '../components/specColours';
+import { prescribedColours } from '../components/prescribedColours';
 import { COLORS } from '../components/theme';
 import { attorneyStackRaised } from './stackDepth';
 
@@ -64,7 +64,7 @@ export function TabBar({
             <Icon set={half.set} name={half.glyph} size={normalize(20)} color={foreground} />
             <Text
               style={[styles.label, { color: foreground }]}
-              {...specColours(active ? undefined : 'MUTED/WHITE')}
+              {...prescribedColours(active ? undefined : 'MUTED/WHITE')}
             >
               {half.label}
             </Text>

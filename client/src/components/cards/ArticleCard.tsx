@@ -1,7 +1,7 @@
 // One article of a result, category or bookmark list.
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { specColours } from '../specColours';
+import { prescribedColours } from '../prescribedColours';
 import { COLORS } from '../theme';
 import { cardStyles } from './styles';
 
@@ -50,7 +50,7 @@ export function ArticleCard({
           <Text style={cardStyles.articleDescription} numberOfLines={2} ellipsizeMode="tail">
             {metaDescription}
           </Text>
-          <Text style={cardStyles.articleMore} {...specColours('SECONDARY/WHITE')}>
+          <Text style={cardStyles.articleMore} {...prescribedColours('SECONDARY/WHITE')}>
             Read More
           </Text>
         </Pressable>

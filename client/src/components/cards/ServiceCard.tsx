@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Icon } from '../icons';
 import { normalize } from '../normalize';
-import { specColours } from '../specColours';
+import { prescribedColours } from '../prescribedColours';
 import { COLORS } from '../theme';
 import { NetworkPicture } from './NetworkPicture';
 import { cardStyles } from './styles';
@@ -36,13 +36,13 @@ export function ServiceCard({ title, image, email, phone, onPress, disabled }: S
         <Text style={cardStyles.serviceTitle}>{title}</Text>
         <View style={cardStyles.serviceLine}>
           <Icon set="classic" name="send-o" size={normalize(13)} color={COLORS.THEME_GREY} />
-          <Text style={cardStyles.serviceLineText} {...specColours('THEME_GREY/WHITE')}>
+          <Text style={cardStyles.serviceLineText} {...prescribedColours('THEME_GREY/WHITE')}>
             {email ?? ''}
           </Text>
         </View>
         <View style={cardStyles.serviceLine}>
           <Icon set="classic" name="phone" size={normalize(13)} color={COLORS.THEME_GREY} />
-          <Text style={cardStyles.serviceLineText} {...specColours('THEME_GREY/WHITE')}>
+          <Text style={cardStyles.serviceLineText} {...prescribedColours('THEME_GREY/WHITE')}>
             {phone ?? ''}
           </Text>
         </View>

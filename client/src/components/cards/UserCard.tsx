@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { Icon, type IconSet } from '../icons';
 import { normalize } from '../normalize';
 import { pressedState } from '../pressedState';
-import { specColours } from '../specColours';
+import { prescribedColours } from '../prescribedColours';
 import { COLORS } from '../theme';
 import { cardStyles } from './styles';
 
@@ -52,7 +52,7 @@ export function UserCard({
       <Icon set={glyph.set} name={glyph.name} size={normalize(35)} color={foreground} />
       <Text
         style={[cardStyles.userLabel, { color: foreground }]}
-        {...specColours(!selected && locked ? 'MUTED/MUTED_BACKGROUND' : undefined)}
+        {...prescribedColours(!selected && locked ? 'MUTED/MUTED_BACKGROUND' : undefined)}
       >
         {label}
       </Text>

@@ -8,7 +8,7 @@ import { DEFAULT_AVATAR_URL, MEDIA_BUCKET_HOST, MEDIA_CDN_HOST } from '../../api
 import type { CommentRecord, VideoRecord } from '../../api/types';
 import { Icon } from '../icons';
 import { normalize } from '../normalize';
-import { specColours } from '../specColours';
+import { prescribedColours } from '../prescribedColours';
 import { COLORS } from '../theme';
 import { cardStyles as styles } from './styles';
 import { VideoPlayer } from './VideoPlayer';
@@ -99,7 +99,11 @@ function VideoCardView({
           <Text style={styles.videoName} numberOfLines={1}>
             {name}
           </Text>
-          <Text style={styles.videoAge} testID="video-age" {...specColours('THEME_GREY/WHITE')}>
+          <Text
+            style={styles.videoAge}
+            testID="video-age"
+            {...prescribedColours('THEME_GREY/WHITE')}
+          >
             {ageText(video.createdAt)}
           </Text>
         </View>
@@ -204,7 +208,11 @@ function VideoCardView({
               onPress={report}
               style={styles.sheetAction}
             >
-              <Text style={styles.sheetReport} testID="sheet-report" {...specColours('ERROR/page')}>
+              <Text
+                style={styles.sheetReport}
+                testID="sheet-report"
+                {...prescribedColours('ERROR/page')}
+              >
                 Report
               </Text>
             </Pressable>

@@ -6,7 +6,7 @@ import { Image, Text, View, type ImageSourcePropType } from 'react-native';
 import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
 import { KeyboardAwareContainer } from '../../components/KeyboardAwareContainer';
-import { specColours } from '../../components/specColours';
+import { prescribedColours } from '../../components/prescribedColours';
 import { accountStyles } from './accountStyles';
 
 export interface RecoveryLayoutProps {
@@ -44,7 +44,7 @@ export function RecoveryLayout({
           />
           <Text style={accountStyles.lead}>{lead}</Text>
           {note !== undefined ? (
-            <Text style={accountStyles.note} {...specColours('MUTED_TEXT/WHITE')}>
+            <Text style={accountStyles.note} {...prescribedColours('MUTED_TEXT/WHITE')}>
               {note}
             </Text>
           ) : null}

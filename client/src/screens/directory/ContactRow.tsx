@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Icon } from '../../components/icons';
 import { normalize } from '../../components/normalize';
-import { specColours } from '../../components/specColours';
+import { prescribedColours } from '../../components/prescribedColours';
 import { COLORS } from '../../components/theme';
 import { contactStyles } from './contactStyles';
 
@@ -22,7 +22,7 @@ export function ContactRow({ glyph, text, address, label }: ContactRowProps) {
   const body = (
     <>
       <Icon set="classic" name={glyph} size={normalize(13)} color={COLORS.THEME_GREY} />
-      <Text style={contactStyles.text} {...specColours('THEME_GREY/WHITE')}>
+      <Text style={contactStyles.text} {...prescribedColours('THEME_GREY/WHITE')}>
         {text}
       </Text>
     </>

@@ -4,7 +4,7 @@ import { Pressable, Text, View, type TextStyle } from 'react-native';
 
 import { Icon } from '../../components/icons';
 import { normalize } from '../../components/normalize';
-import { specColours } from '../../components/specColours';
+import { prescribedColours } from '../../components/prescribedColours';
 import { COLORS } from '../../components/theme';
 import { contactStyles } from './contactStyles';
 import type { ContactRowProps } from './ContactRow';
@@ -19,7 +19,7 @@ export function ContactRow({ glyph, text, address, label }: ContactRowProps) {
   const body = (
     <>
       <Icon set="classic" name={glyph} size={normalize(13)} color={COLORS.THEME_GREY} />
-      <Text style={[contactStyles.text, breakAnywhere]} {...specColours('THEME_GREY/WHITE')}>
+      <Text style={[contactStyles.text, breakAnywhere]} {...prescribedColours('THEME_GREY/WHITE')}>
         {text}
       </Text>
     </>

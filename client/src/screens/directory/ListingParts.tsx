@@ -9,7 +9,7 @@ import { Icon } from '../../components/icons';
 import { IMAGES } from '../../components/images';
 import { normalize } from '../../components/normalize';
 import { ServiceCard } from '../../components/cards';
-import { specColours } from '../../components/specColours';
+import { prescribedColours } from '../../components/prescribedColours';
 import { COLORS, DIMENSIONS } from '../../components/theme';
 import type { StepNotice } from './useListingStep';
 
@@ -99,7 +99,7 @@ export function EmptyListing({ heading }: { heading: string }) {
       <Text
         style={styles.emptyHeading}
         accessibilityRole="header"
-        {...specColours('LIGHT_GREY/WHITE')}
+        {...prescribedColours('LIGHT_GREY/WHITE')}
       >
         {heading}
       </Text>

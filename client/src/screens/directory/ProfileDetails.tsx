@@ -13,7 +13,7 @@ import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
 import { Icon } from '../../components/icons';
 import { normalize } from '../../components/normalize';
-import { specColours } from '../../components/specColours';
+import { prescribedColours } from '../../components/prescribedColours';
 import { COLORS, DIMENSIONS } from '../../components/theme';
 import type { AttorniesStackParams } from '../../navigation/routes';
 import { getProfileDetails } from '../../store/actions';
@@ -135,7 +135,7 @@ function SectionTitle({ title }: { title: string }) {
       <Text
         style={styles.sectionTitle}
         accessibilityRole="header"
-        {...specColours('SECONDARY/WHITE')}
+        {...prescribedColours('SECONDARY/WHITE')}
       >
         {title}
       </Text>
@@ -165,12 +165,16 @@ function Profile({
       <View style={styles.top}>
         <NetworkPicture uri={picture} style={styles.picture} slotStyle={styles.pictureSlot} />
         <View style={styles.facts}>
-          <Text style={styles.name} accessibilityRole="header" {...specColours('SECONDARY/WHITE')}>
+          <Text
+            style={styles.name}
+            accessibilityRole="header"
+            {...prescribedColours('SECONDARY/WHITE')}
+          >
             {view.name}
           </Text>
           <Text style={styles.title}>{view.title}</Text>
           <View style={styles.topRule} />
-          <Text style={styles.contactHeading} {...specColours('SECONDARY/WHITE')}>
+          <Text style={styles.contactHeading} {...prescribedColours('SECONDARY/WHITE')}>
             contact Info:
           </Text>
           {view.agency !== '' ? <ContactRow glyph="building" text={view.agency} /> : null}

@@ -8,7 +8,7 @@ import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
 import { IMAGES } from '../../components/images';
 import { normalize } from '../../components/normalize';
-import { specColours } from '../../components/specColours';
+import { prescribedColours } from '../../components/prescribedColours';
 import { COLORS, DIMENSIONS } from '../../components/theme';
 import { getArticle, getBookmarkedArticles, resetBookmark } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
@@ -85,7 +85,7 @@ export default function BookmarkedArticles() {
           <Text
             style={styles.heading}
             accessibilityRole="header"
-            {...specColours('LIGHT_GREY/WHITE')}
+            {...prescribedColours('LIGHT_GREY/WHITE')}
           >
             No Bookmark found
           </Text>

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { normalize } from '../../../components/normalize';
-import { specColours } from '../../../components/specColours';
+import { prescribedColours } from '../../../components/prescribedColours';
 import { COLORS } from '../../../components/theme';
 
 export interface StepHeaderProps {
@@ -15,7 +15,11 @@ export function StepHeader({ title, counter }: StepHeaderProps) {
   const [step, of] = counter.split('/');
   return (
     <View style={styles.row}>
-      <Text style={styles.title} accessibilityRole="header" {...specColours('THEME_GREY/WHITE')}>
+      <Text
+        style={styles.title}
+        accessibilityRole="header"
+        {...prescribedColours('THEME_GREY/WHITE')}
+      >
         {title}
       </Text>
       <View style={styles.pill} accessibilityLabel={`Step ${step} of ${of}`} accessible>

@@ -1,11 +1,11 @@
 // Texts drawn in a colour pair that the theme prescribes although it reads below 4.5:1 are marked
 // with the pair, so that an accessibility scan can tell them from text in colours of our own choice.
-// The mark is a `data-spec-colours` attribute on the web; the phone platforms carry none.
+// The mark is a `data-prescribed-colours` attribute on the web; the phone platforms carry none.
 /**
  * Foreground / background, by theme key; `page` is whatever background the screen has under a
  * component that paints none itself (`WHITE`, or `GREY` behind a list).
  */
-export type SpecColourPair =
+export type PrescribedColourPair =
   | 'WHITE/SECONDARY'
   | 'SECONDARY/WHITE'
   | 'SECONDARY/page'
@@ -21,12 +21,12 @@ export type SpecColourPair =
   | 'ERROR/page';
 
 /** Nothing a component's own types know of: spread it into a `Text` or `TextInput`. */
-export type SpecColourProps = Readonly<Record<never, never>>;
+export type PrescribedColourProps = Readonly<Record<never, never>>;
 
 /** Props for a `Text` drawn in `pair`; nothing for `undefined`. */
-export function specColours(pair: SpecColourPair | undefined): SpecColourProps {
+export function prescribedColours(pair: PrescribedColourPair | undefined): PrescribedColourProps {
   if (pair === undefined) return {};
   // react-native-web writes `dataSet` entries as data-* attributes.
-  const props: Record<string, unknown> = { dataSet: { specColours: pair } };
-  return props as SpecColourProps;
+  const props: Record<string, unknown> = { dataSet: { prescribedColours: pair } };
+  return props as PrescribedColourProps;
 }
