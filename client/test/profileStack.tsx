@@ -103,9 +103,3 @@ export async function renderStack(
     },
   };
 }
-
-/** Opens a route of the stack as a tap on its menu row would. */
-export async function open(name: string): Promise<void> {
-  await act(async () => navigationRef.navigate(name as never));
-  await screen.findByTestId(`screen-${name}`);
-}
