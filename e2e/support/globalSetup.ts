@@ -11,6 +11,10 @@ export const E2E_WEB_DIR = path.join(ROOT, 'e2e', 'dist', 'web');
 /** The place-service key the test build and the test server share. */
 export const E2E_PLACES_KEY = 'VelloraE2EPlacesKey-000000000000000000000';
 
+/** Store listing addresses of the test build (reserved names that lead nowhere). */
+export const E2E_PLAYSTORE_URL = 'https://play.store.test/apps/details?id=vellora.vel';
+export const E2E_APPSTORE_URL = 'https://apps.store.test/app/vel/id0000000000';
+
 /** The settings the test build is made with; the EXPO_PUBLIC_* variables of the caller are not used. */
 function testBuildEnv(): Record<string, string | undefined> {
   const env: Record<string, string | undefined> = {};
@@ -23,6 +27,9 @@ function testBuildEnv(): Record<string, string | undefined> {
     EXPO_PUBLIC_PLACES_BASE_URL: '/',
     EXPO_PUBLIC_GOOGLE_API_KEY: E2E_PLACES_KEY,
     EXPO_PUBLIC_ENABLE_GALLERY: 'true',
+    // "Rate this App" opens the store listing of the platform (the web takes the Play Store one).
+    EXPO_PUBLIC_PLAYSTORE_URL: E2E_PLAYSTORE_URL,
+    EXPO_PUBLIC_APPSTORE_URL: E2E_APPSTORE_URL,
   };
 }
 

@@ -21,7 +21,7 @@ export default function TermsConditions() {
           transparent
           leftIconPress={() => navigation.goBack()}
         />
-        <ScrollContainer paddingHorizontal marginBottom>
+        <ScrollContainer paddingHorizontal marginBottom focusable>
           <Text style={styles.paragraph}>{TERMS_INTRODUCTION}</Text>
           {TERMS_SECTIONS.map((section) => (
             <View key={section.heading}>
