@@ -374,10 +374,14 @@ for (const kind of KINDS) {
       await scan(page, `${kind} delete box`);
       await button(page, 'Delete').click();
       await expect(page.getByText('The password is not correct.')).toBeVisible();
+      // The box steps aside for the banner; the account is still there.
+      await expect(field(page, 'Password')).toBeHidden();
+      await expect(page.getByText('The password is not correct.')).toBeInViewport({ ratio: 1 });
       await shoot(page, 'settings', `${kind}-delete-refused`);
       expect(await feedIds(viewer)).toContain(post);
       expect((await profileOf(session)).name).toBeTruthy();
 
+      await row(page, 'Delete Account').click();
       await field(page, 'Password').fill(session.password ?? '');
       await button(page, 'Delete').click();
       await expect(page.getByTestId('signed-out-app')).toBeVisible();
@@ -389,3 +393,27 @@ for (const kind of KINDS) {
     });
   });
 }
+
+test('on a 320 x 568 phone the menu and a long name lay out without sideways scrolling', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  const session = await signUpAs(
+    'lawyer',
+    'Maximiliana Alexandrina Bartholomew-Castellanos de la Cruz',
+  );
+  await openSettings(page, session);
+  const sideways = () =>
+    page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+  expect(await sideways()).toBe(false);
+  await shoot(page, 'settings', 'small-phone-menu');
+  await openEditor(page, 'Personal Info', 'PersonalInfo');
+  await expect(field(page, 'Name')).toHaveValue(/^Maximiliana/);
+  expect(await sideways()).toBe(false);
+  await shoot(page, 'settings', 'small-phone-personal-info');
+  await page.getByTestId('screen-PersonalInfo').getByRole('button', { name: 'Back' }).click();
+  await row(page, 'Delete Account').click();
+  await expect(field(page, 'Password')).toBeVisible();
+  await expect(button(page, 'Delete')).toBeInViewport({ ratio: 1 });
+  await shoot(page, 'settings', 'small-phone-delete-box');
+});

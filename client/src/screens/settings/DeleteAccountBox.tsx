@@ -1,5 +1,5 @@
 // The question that confirms deleting the account: it asks for the account's password.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { useConnectivity } from '../../app/connectivity';
@@ -28,6 +28,18 @@ export function DeleteAccountBox({ visible, hide }: DeleteAccountBoxProps) {
     setTouched(false);
     hide();
   };
+
+  // A deletion that ends with the account still signed in was refused: the box steps aside so that the
+  // error banner, which the box would cover, says why.
+  const wasDeleting = useRef(false);
+  useEffect(() => {
+    if (wasDeleting.current && !deleting) {
+      setPassword('');
+      setTouched(false);
+      hide();
+    }
+    wasDeleting.current = deleting;
+  }, [deleting, hide]);
   const confirm = () => {
     setTouched(true);
     if (password === '' || !online) return;

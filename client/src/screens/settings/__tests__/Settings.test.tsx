@@ -221,8 +221,11 @@ describe('delete account', () => {
     await act(() => h.settle());
     expect(h.timeline()).toContain('alert:error:Error:The password is not correct.');
     expect(h.state.auth.authData.isLoggedIn).toBe(true);
-    expect(screen.getByText(DELETE_ACCOUNT_MESSAGE)).toBeOnTheScreen();
+    // The box steps aside, so that the banner it would cover shows the refusal.
+    expect(screen.queryByText(DELETE_ACCOUNT_MESSAGE)).toBeNull();
 
+    await press('Delete Account');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
     await typePassword('my-password');
     await press('Delete');
     await act(() => h.untilAction('LOGOUT'));
