@@ -171,6 +171,14 @@ export async function feedIds(viewer: Session): Promise<string[]> {
   return feed.data.map((post) => post._id);
 }
 
+/** A mail's text with its quoted-printable lines joined and decoded (long lines are wrapped with "="). */
+function readableMail(raw: string): string {
+  const joined = raw.replace(/=\r?\n/g, '');
+  return joined.replace(/(?:=[0-9A-F]{2})+/g, (run) =>
+    Buffer.from(run.replace(/=/g, ''), 'hex').toString('utf8'),
+  );
+}
+
 /** The support mails in the server's outbox that contain `text`. */
 export function outboxMailsWith(text: string): string[] {
   const dir = path.join(process.env.E2E_DATA_DIR ?? '', 'outbox');
@@ -178,6 +186,6 @@ export function outboxMailsWith(text: string): string[] {
   return fs
     .readdirSync(dir)
     .filter((name) => name.endsWith('.eml'))
-    .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
+    .map((name) => readableMail(fs.readFileSync(path.join(dir, name), 'utf8')))
     .filter((mail) => mail.includes(text));
 }

@@ -23,21 +23,10 @@ import {
 import { shoot } from '../support/shots';
 
 /**
- * Rules this file turns off, each for named elements only. All come from the shared components, which are
- * being made accessible on their own: the theme's red of the error lines (4.0:1 on white) is the colour the
- * design prescribes, the banner's colours are the alert host's, and the question box has no dialog name yet.
+ * The one rule this file turns off, for the question boxes only: the shared ConfirmationBox does not name its
+ * dialog yet.
  */
 const EXCEPTIONS = [
-  {
-    rule: 'color-contrast',
-    selector: '[role="alert"]',
-    reason: 'error lines are drawn in the theme colour ERROR ("red"), which the design prescribes',
-  },
-  {
-    rule: 'color-contrast',
-    selector: '[data-testid^="alert-"]',
-    reason: 'the dropdown banner of the previous save (the shared alert host) may still be showing',
-  },
   {
     rule: 'aria-dialog-name',
     selector: '[aria-modal="true"]',
@@ -277,7 +266,7 @@ for (const kind of KINDS) {
       await expect(field(page, 'Email')).toHaveValue(session.email ?? '');
       await button(page, 'Submit').click();
       await expect(page.getByText('message is required')).toBeVisible();
-      const message = `The map stays blank on my phone (${kind} ${Date.now()}).`;
+      const message = `The map stays blank on my phone, whatever I try to do with it, every single time (${kind} ${Date.now()}).`;
       await field(page, 'Message').fill(message);
       await shoot(page, 'settings', `${kind}-contact-support`);
       await scan(page, `${kind} ContactSupport`);
