@@ -13,6 +13,7 @@ import { SettingsBlock, SettingsContainer } from '../../components/Settings';
 import { getProfile, logout } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { DeleteAccountBox } from './DeleteAccountBox';
+import { selectProfileArrived } from './ownProfile';
 import { STORE_LISTING_URL } from './storeListing';
 
 type Kind = { isLawyer: boolean; isBondsman: boolean };
@@ -77,6 +78,7 @@ export default function Settings() {
   const online = useConnectivity();
   const isLawyer = useSelector((state: RootState) => state.auth.userData.isLawyer === true);
   const isBondsman = useSelector((state: RootState) => state.auth.userData.isBondsman === true);
+  const arrived = useSelector(selectProfileArrived);
   const [logOffShown, setLogOffShown] = useState(false);
   const [deleteShown, setDeleteShown] = useState(false);
 
@@ -87,6 +89,21 @@ export default function Settings() {
     firstShowing.current = false;
     if (online && (first || navigation.isFocused())) dispatch(getProfile());
   }, [online, dispatch, navigation]);
+
+  // Back on the menu without the profile (its fetch failed, so the editors wait for it): ask once more.
+  const left = useRef(false);
+  useEffect(() => {
+    const offBlur = navigation.addListener('blur', () => {
+      left.current = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (left.current && online && !arrived) dispatch(getProfile());
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, online, arrived, dispatch]);
 
   const kind = { isLawyer, isBondsman };
   const rows = (list: readonly MenuRow[]) =>

@@ -126,6 +126,28 @@ describe('the profile fetch', () => {
   });
 });
 
+it('asks again on coming back to the menu when the first fetch failed, and only then', async () => {
+  signIn(h, 'lawyer');
+  h.clear();
+  h.backend.on('GET', 'user/profile', { status: 500, json: {} }, ok(profile));
+  await renderStack(h);
+  await act(() => h.settle());
+  expect(h.state.settings.userData).toEqual({});
+  await press('Other Info');
+  // The editor waits for the profile.
+  expect(await screen.findByTestId('screen-OtherInfo')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Mission Statement')).toBeNull();
+  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]));
+  await act(() => h.settle());
+  expect(profileRequests()).toHaveLength(2);
+  expect(h.state.settings.userData).toEqual(profile);
+  // With the profile in, leaving and coming back asks nothing more.
+  await press('Other Info');
+  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]));
+  await act(() => h.settle());
+  expect(profileRequests()).toHaveLength(2);
+});
+
 describe('Rate this App', () => {
   afterEach(() => jest.restoreAllMocks());
 
