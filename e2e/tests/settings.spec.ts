@@ -77,7 +77,10 @@ async function openEditor(page: Page, label: string, route: string): Promise<voi
 
 async function saveAndReturn(page: Page, route: string): Promise<void> {
   await page.getByTestId(`screen-${route}`).getByRole('button', { name: 'UPDATE' }).click();
-  await expect(page.getByText('Profile updated successfully.')).toBeVisible();
+  const banner = page.getByText('Profile updated successfully.');
+  await expect(banner).toBeVisible();
+  // The banner goes by itself after a few seconds; the next screen's picture shows it whole.
+  await expect(banner).not.toBeInViewport();
   await page.getByTestId(`screen-${route}`).getByRole('button', { name: 'Back' }).click();
   await expect(row(page, 'Log Off')).toBeVisible();
 }
@@ -107,6 +110,7 @@ for (const kind of KINDS) {
     });
 
     test('edits every section and reads it back from the server', async ({ page }) => {
+      test.setTimeout(90_000);
       const session = await signUpAs(kind);
       await openSettings(page, session);
 
