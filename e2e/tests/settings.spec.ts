@@ -22,18 +22,7 @@ import {
 } from '../support/settings';
 import { shoot } from '../support/shots';
 
-/**
- * The one rule this file turns off, for the question boxes only: the shared ConfirmationBox does not name its
- * dialog yet.
- */
-const EXCEPTIONS = [
-  {
-    rule: 'aria-dialog-name',
-    selector: '[aria-modal="true"]',
-    reason: 'the shared ConfirmationBox does not name its dialog yet',
-  },
-];
-const scan = (page: Page, name: string) => expectAccessible(page, name, EXCEPTIONS);
+const scan = (page: Page, name: string) => expectAccessible(page, name);
 
 const PICTURE = path.join(__dirname, '..', '..', 'server', 'content', 'feed', 'search-warrant.png');
 
