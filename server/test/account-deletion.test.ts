@@ -22,6 +22,7 @@ const TABLES = [
   'support_messages',
   'article_bookmarks',
   'professional_entries',
+  'professional_rtree',
   'videos',
   'video_likes',
   'video_bookmarks',
@@ -59,6 +60,10 @@ function rowsOf(server: TestServer, userId: string): Counts {
     article_bookmarks: one('SELECT COUNT(*) AS n FROM article_bookmarks WHERE user_id = @user'),
     professional_entries: one(
       'SELECT COUNT(*) AS n FROM professional_entries WHERE user_id = @user',
+    ),
+    professional_rtree: one(
+      `SELECT COUNT(*) AS n FROM professional_rtree
+       WHERE seq IN (SELECT seq FROM professional_entries WHERE user_id = @user)`,
     ),
     videos: one('SELECT COUNT(*) AS n FROM videos WHERE user_id = @user'),
     video_likes: onOwnPosts('video_likes'),
@@ -205,6 +210,31 @@ describe('account deletion', () => {
     ].sort();
   }
 
+  it('counts every table that names an account', () => {
+    const db = server.app.db;
+    const tables = db
+      .prepare(
+        `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+         AND name NOT LIKE 'professional_rtree_%'`,
+      )
+      .all() as Array<{ name: string }>;
+    const naming = tables
+      .map(({ name }) => name)
+      .filter((name) => {
+        const columns = db.prepare(`PRAGMA table_info(${name})`).all() as Array<{ name: string }>;
+        const keys = db.prepare(`PRAGMA foreign_key_list(${name})`).all() as Array<{
+          table: string;
+        }>;
+        return (
+          name === 'users' ||
+          columns.some((column) => column.name === 'user_id') ||
+          keys.some((key) => key.table === 'users')
+        );
+      });
+    // The directory index has no account column: its rows follow the directory entries.
+    expect([...naming, 'professional_rtree'].sort()).toEqual([...TABLES].sort());
+  });
+
   it('removes every row and file of the account and nothing of the others, keeping their counters right', async () => {
     const world = await populate();
     const owned = rowsOf(server, world.lawyer);
@@ -216,6 +246,12 @@ describe('account deletion', () => {
     const before = counts(server);
     const filesBefore = allFiles();
     const otherBefore = world.otherPosts.map((id) => counters(server, id));
+
+    // A second sign-in, as on another phone: its token must stop working too.
+    const elsewhere = await server.request<{ token: string }>('POST', '/api/auth/login', {
+      body: { email: world.email, password: world.password },
+    });
+    expect(elsewhere.status).toBe(200);
 
     const answer = await server.request('POST', '/api/user/delete-account', {
       token: world.lawyerToken,
@@ -260,8 +296,10 @@ describe('account deletion', () => {
     }
 
     // Its token is refused at once, and so is its password; the others carry on.
-    const profile = await server.request('GET', '/api/user/profile', { token: world.lawyerToken });
-    expect(profile.status).toBe(401);
+    for (const token of [world.lawyerToken, elsewhere.body.token]) {
+      const profile = await server.request('GET', '/api/user/profile', { token });
+      expect(profile.status).toBe(401);
+    }
     const again = await server.request('POST', '/api/user/delete-account', {
       token: world.lawyerToken,
       body: { password: world.password },
