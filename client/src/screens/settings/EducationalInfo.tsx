@@ -37,7 +37,6 @@ function EducationalForm() {
       <CustomInput
         placeholder="Year"
         keyboardType="numeric"
-        returnKeyType="done"
         onSubmitEditing={form.submit}
         {...form.field('year')}
       />

@@ -132,11 +132,83 @@ describe.each<[string, Kind, string, string, string | null]>([
   });
 });
 
-it('a profile without e-mail cannot be saved: the greyed field says "Email is required"', async () => {
-  await openEditor('PersonalInfo', 'simple', { _id: 'u1', name: 'Dana Reyes' });
+describe('the fields of each editor', () => {
+  // placeholder, keyboard, return key, multi-line (undefined: the platform's default)
+  type Field = [string, string | undefined, string | undefined, boolean];
+  it.each<[string, Kind, Field[]]>([
+    [
+      'PersonalInfo',
+      'simple',
+      [
+        ['Name', undefined, 'next', false],
+        ['Email', 'email-address', 'next', false],
+      ],
+    ],
+    [
+      'EducationalInfo',
+      'lawyer',
+      [
+        ['Degree Title', undefined, 'next', false],
+        ['College / University', undefined, undefined, false],
+        ['Year', 'numeric', undefined, false],
+      ],
+    ],
+    [
+      'OccupationalInfo',
+      'lawyer',
+      [
+        ['Firm', undefined, 'next', false],
+        ['Job Title', undefined, undefined, false],
+      ],
+    ],
+    [
+      'OrganizationalInfo',
+      'bondsman',
+      [
+        ['Agency', undefined, 'next', false],
+        ['Agency License', undefined, undefined, false],
+        ['Mission Statement', undefined, undefined, true],
+      ],
+    ],
+    [
+      'ContactInfo',
+      'lawyer',
+      [
+        ['Contact Number', undefined, 'next', false],
+        ['Fax', undefined, undefined, false],
+        ['Website', undefined, undefined, false],
+      ],
+    ],
+    [
+      'OtherInfo',
+      'lawyer',
+      [
+        ['Mission Statement', undefined, 'next', true],
+        ['Awards and Recognitions', undefined, undefined, true],
+      ],
+    ],
+  ])('%s', async (route, kind, fields) => {
+    await openEditor(route, kind);
+    for (const [placeholder, keyboard, returnKey, multiline] of fields) {
+      const { props } = field(placeholder);
+      expect({
+        placeholder,
+        keyboard: props.keyboardType === 'default' ? undefined : props.keyboardType,
+        returnKey: props.returnKeyType === 'default' ? undefined : props.returnKeyType,
+        multiline: props.multiline === true,
+      }).toEqual({ placeholder, keyboard, returnKey, multiline });
+    }
+  });
+});
+
+it.each([
+  ['without e-mail', 'Email is required', {}],
+  ['with a malformed e-mail', 'Please enter Valid email', { email: 'dana at example' }],
+])('a profile %s cannot be saved: the greyed field says "%s"', async (_case, message, extra) => {
+  await openEditor('PersonalInfo', 'simple', { _id: 'u1', name: 'Dana Reyes', ...extra });
   expect(field('Email').props.editable).toBe(false);
   await update();
-  expect(screen.getByText('Email is required')).toBeOnTheScreen();
+  expect(screen.getByText(message)).toBeOnTheScreen();
   expect(submitted('UPDATE_PERSONAL_INFO')).toHaveLength(0);
 });
 
