@@ -1,5 +1,5 @@
 // Helpers of the settings journeys: accounts of each kind signed up through the API, the own profile as the
-// server keeps it, an approved post with a comment, and the support mails in the server's outbox.
+// server keeps it, approved posts and their comments, and the support mails in the server's outbox.
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -136,8 +136,8 @@ const FEED_PICTURE = path.join(
   'bail-basics.jpg',
 );
 
-/** A post by the account, approved by the administrator, with a comment of the account under it. */
-export async function approvedPostWithComment(session: Session): Promise<string> {
+/** A post by the account, approved by the administrator. */
+export async function approvedPost(session: Session): Promise<string> {
   const posted = await api<{ data: { _id: string } }>('POST', 'admin/videos', {
     token: session.token,
     multipart: {
@@ -156,14 +156,28 @@ export async function approvedPostWithComment(session: Session): Promise<string>
     data: { email: 'admin@vellora.local', password },
   });
   await api('POST', `admin/review/videos/${id}/approve`, { token: admin });
-  await api('POST', `admin/videos/comments/${id}`, {
-    token: session.token,
-    data: { comment: 'A comment that goes with its account.' },
-  });
   return id;
 }
 
-/** The ids of the first 50 feed posts, and the comments of one post, as another account sees them. */
+/** The account writes a comment under a post. */
+export async function comment(session: Session, post: string, text: string): Promise<void> {
+  await api('POST', `admin/videos/comments/${post}`, {
+    token: session.token,
+    data: { comment: text },
+  });
+}
+
+/** The texts of a post's comments, as another account sees them. */
+export async function commentTexts(viewer: Session, post: string): Promise<string[]> {
+  const answer = await api<{ data: Array<{ comment: string }> }>(
+    'GET',
+    `admin/videos/comments/${post}`,
+    { token: viewer.token },
+  );
+  return answer.data.map((row) => row.comment);
+}
+
+/** The ids of the first 50 feed posts, as another account sees them. */
 export async function feedIds(viewer: Session): Promise<string[]> {
   const feed = await api<{ data: Array<{ _id: string }> }>('GET', 'admin/videos?perpage=50', {
     token: viewer.token,

@@ -7,10 +7,12 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from '../support/a11y';
 import { baseURL, signUp } from '../support/app';
-import { E2E_PLAYSTORE_URL } from '../support/globalSetup';
+import { E2E_PLAYSTORE_URL, E2E_SUPPORT_EMAIL } from '../support/globalSetup';
 import {
   KINDS,
-  approvedPostWithComment,
+  approvedPost,
+  comment,
+  commentTexts,
   feedIds,
   loginStatus,
   openSettings,
@@ -24,7 +26,20 @@ import { shoot } from '../support/shots';
 
 const scan = (page: Page, name: string) => expectAccessible(page, name);
 
+/** A 640 x 360 picture. */
 const PICTURE = path.join(__dirname, '..', '..', 'server', 'content', 'feed', 'search-warrant.png');
+
+/** The size a JPEG file gives in its frame header. */
+function jpegSize(file: Buffer): { width: number; height: number } | undefined {
+  let at = 2;
+  while (at + 9 < file.length && file[at] === 0xff) {
+    const marker = file[at + 1];
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { height: file.readUInt16BE(at + 5), width: file.readUInt16BE(at + 7) };
+    at += 2 + file.readUInt16BE(at + 2);
+  }
+  return undefined;
+}
 
 const FIRST_GROUP: Record<Kind, string[]> = {
   simple: ['Personal Info', 'Change Password'],
@@ -214,8 +229,8 @@ for (const kind of KINDS) {
       );
       expect(served.status()).toBe(200);
       expect(served.headers()['content-type']).toBe('image/jpeg');
-      const picture = await served.body();
-      expect(picture.length).toBeGreaterThan(0);
+      // Brought down to 500 pixels on its longer side before it was sent.
+      expect(jpegSize(await served.body())).toEqual({ width: 500, height: 281 });
       // Opened again, the editor shows the stored picture.
       await page.getByTestId('screen-PersonalInfo').getByRole('button', { name: 'Back' }).click();
       await openEditor(page, 'Personal Info', 'PersonalInfo');
@@ -268,6 +283,7 @@ for (const kind of KINDS) {
       await expect(field(page, 'Message')).toHaveValue(message);
       await expect.poll(() => outboxMailsWith(message).length).toBe(1);
       const [mail] = outboxMailsWith(message);
+      expect(mail).toMatch(new RegExp(`^To: .*${E2E_SUPPORT_EMAIL.replace(/\./g, '\\.')}`, 'm'));
       expect(mail).toContain(name);
       expect(mail).toContain(session.email ?? '');
     });
@@ -282,7 +298,8 @@ for (const kind of KINDS) {
       await expect(page.getByRole('heading', { name: 'Accounts and membership' })).toBeVisible();
       await shoot(page, 'settings', `${kind}-terms-top`);
       await scan(page, `${kind} TermsConditions`);
-      const contact = page.getByText(/writing to us at support@/);
+      // The terms name the address the server sends support messages to.
+      const contact = page.getByText(`writing to us at ${E2E_SUPPORT_EMAIL}`, { exact: false });
       await contact.scrollIntoViewIfNeeded();
       await expect(contact).toBeVisible();
       await expect(page.getByText(/^This document was last updated on/)).toBeVisible();
@@ -315,9 +332,11 @@ for (const kind of KINDS) {
         ['a tap outside', () => page.mouse.click(10, 10)],
         ['the back request', () => page.keyboard.press('Escape')],
       ];
+      // The box takes keys once it is the active dialog, a moment after its text shows.
+      const box = page.getByRole('dialog', { name: 'Are you sure you want to log out?' });
       for (const [, close] of closers) {
         await row(page, 'Log Off').click();
-        await expect(question).toBeVisible();
+        await expect(box).toBeVisible();
         await close();
         await expect(question).toBeHidden();
       }
@@ -346,8 +365,15 @@ for (const kind of KINDS) {
     test('deletes the account: a wrong password first, then the right one', async ({ page }) => {
       const session = await signUpAs(kind);
       const viewer = await signUp({ name: 'Vera Viewer' });
-      const post = await approvedPostWithComment(session);
+      const post = await approvedPost(session);
+      const own = `Under my own post (${kind} ${Date.now()})`;
+      const elsewhere = `Under someone else's post (${kind} ${Date.now()})`;
+      await comment(session, post, own);
+      const viewersPost = await approvedPost(viewer);
+      await comment(session, viewersPost, elsewhere);
+      await comment(viewer, viewersPost, 'The viewer stays.');
       expect(await feedIds(viewer)).toContain(post);
+      expect(await commentTexts(viewer, viewersPost)).toContain(elsewhere);
 
       await openSettings(page, session);
       await row(page, 'Delete Account').click();
@@ -369,7 +395,10 @@ for (const kind of KINDS) {
       await expect(page.getByTestId('signed-out-app')).toBeVisible();
       await expect(page.getByText('Your account has been deleted.')).toBeVisible();
       await shoot(page, 'settings', `${kind}-deleted`);
+      // Its post goes with its comment under it, and so does its comment under the viewer's post.
       expect(await feedIds(viewer)).not.toContain(post);
+      expect(await feedIds(viewer)).toContain(viewersPost);
+      expect(await commentTexts(viewer, viewersPost)).toEqual(['The viewer stays.']);
       expect(await loginStatus(session.email ?? '', session.password ?? '')).toBe(401);
       await expect(profileOf(session)).rejects.toThrow(/401/);
     });
