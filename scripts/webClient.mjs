@@ -47,6 +47,9 @@ export function webBuildSettings(env = process.env) {
   settings.EXPO_PUBLIC_PLACES_BASE_URL = env.EXPO_PUBLIC_PLACES_BASE_URL || '/';
   settings.EXPO_PUBLIC_GOOGLE_API_KEY =
     env.EXPO_PUBLIC_GOOGLE_API_KEY || env.PLACES_API_KEY || LOCAL_PLACES_KEY;
+  // The terms name the address the server sends support messages to.
+  const support = env.EXPO_PUBLIC_SUPPORT_EMAIL || env.SUPPORT_EMAIL;
+  if (support) settings.EXPO_PUBLIC_SUPPORT_EMAIL = support;
   return Object.fromEntries(Object.entries(settings).sort(([a], [b]) => a.localeCompare(b)));
 }
 
@@ -60,8 +63,9 @@ function originOf(address) {
 }
 
 /**
- * The server settings that must match the web build: the place-service key when it runs on the same origin, and
- * the other origins and media hosts the build reaches, which the page's Content-Security-Policy must allow.
+ * The server settings that must match the web build: the place-service key when it runs on the same origin, the
+ * support address the terms name, and the other origins and media hosts the build reaches, which the page's
+ * Content-Security-Policy must allow.
  */
 export function serverSettingsFor(build, env = process.env) {
   const sameOriginPlaces = build.EXPO_PUBLIC_PLACES_BASE_URL === '/';
@@ -81,6 +85,8 @@ export function serverSettingsFor(build, env = process.env) {
     settings.CSP_ORIGINS = [...new Set(origins)].join(',');
   if (!env.MEDIA_CDN_HOST && build.EXPO_PUBLIC_MEDIA_CDN_HOST)
     settings.MEDIA_CDN_HOST = build.EXPO_PUBLIC_MEDIA_CDN_HOST;
+  if (!env.SUPPORT_EMAIL && build.EXPO_PUBLIC_SUPPORT_EMAIL)
+    settings.SUPPORT_EMAIL = build.EXPO_PUBLIC_SUPPORT_EMAIL;
   return settings;
 }
 

@@ -11,6 +11,12 @@ export const E2E_WEB_DIR = path.join(ROOT, 'e2e', 'dist', 'web');
 /** The place-service key the test build and the test server share. */
 export const E2E_PLACES_KEY = 'VelloraE2EPlacesKey-000000000000000000000';
 
+/** Store listing addresses of the test build (reserved names that lead nowhere). */
+export const E2E_PLAYSTORE_URL = 'https://play.store.test/apps/details?id=vellora.vel';
+export const E2E_APPSTORE_URL = 'https://apps.store.test/app/vel/id0000000000';
+/** The support address of the test server; the test build takes it from the same setting. */
+export const E2E_SUPPORT_EMAIL = 'help-desk@vellora.test';
+
 /** The settings the test build is made with; the EXPO_PUBLIC_* variables of the caller are not used. */
 function testBuildEnv(): Record<string, string | undefined> {
   const env: Record<string, string | undefined> = {};
@@ -19,10 +25,14 @@ function testBuildEnv(): Record<string, string | undefined> {
   }
   return {
     ...env,
+    SUPPORT_EMAIL: E2E_SUPPORT_EMAIL,
     EXPO_PUBLIC_API_URL: '/api/',
     EXPO_PUBLIC_PLACES_BASE_URL: '/',
     EXPO_PUBLIC_GOOGLE_API_KEY: E2E_PLACES_KEY,
     EXPO_PUBLIC_ENABLE_GALLERY: 'true',
+    // "Rate this App" opens the store listing of the platform (the web takes the Play Store one).
+    EXPO_PUBLIC_PLAYSTORE_URL: E2E_PLAYSTORE_URL,
+    EXPO_PUBLIC_APPSTORE_URL: E2E_APPSTORE_URL,
   };
 }
 
@@ -80,6 +90,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DATA_DIR: dataDir,
       WEB_DIR: E2E_WEB_DIR,
       PLACES_API_KEY: E2E_PLACES_KEY,
+      SUPPORT_EMAIL: E2E_SUPPORT_EMAIL,
       DEMO_PASSWORD: demoPassword,
       ADMIN_PASSWORD: adminPassword,
       SCRYPT_LOG_N: '10',

@@ -225,7 +225,8 @@ test('like and unlike follow on the server; a saved post is listed under the sav
   await expect.poll(async () => (await postOf(request, viewer, id))?.isBookMarked).toBe(true);
 
   await openSavedVideos(page);
-  const saved = card(page, id);
+  // The feed below keeps its own card of the post; this is the saved list's.
+  const saved = page.getByTestId('screen-BookmarkedVideos').getByTestId(`video-card-${id}`);
   await expect(saved).toBeVisible();
   await shoot(page, 'videos', 'saved-videos');
   await expectAccessible(page, 'BookmarkedVideos');
@@ -362,7 +363,13 @@ test('offline: a refresh and an upload send nothing and show nothing', async ({
   await context.setOffline(true);
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
   await page.waitForTimeout(200);
-  const mark = logMark();
+  // What this page asks for, even attempts the offline browser fails: the server's log also holds the
+  // requests of journeys that run beside this one.
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/')) asked.push(`${request.method()} ${pathname}`);
+  });
 
   await page.getByRole('button', { name: 'Refresh the feed' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -370,7 +377,7 @@ test('offline: a refresh and an upload send nothing and show nothing', async ({
   await (await chooser).setFiles(picture());
   await page.waitForTimeout(500);
 
-  expect(requestsSince(mark, '/api/')).toEqual([]);
+  expect(asked).toEqual([]);
   await expect(page.getByText('Uploading ...')).toHaveCount(0);
   expect(await cardIds(page)).toEqual(before);
   await shoot(page, 'videos', 'offline');

@@ -5,6 +5,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
+import { accountDeletionRoutes } from './accounts/deletionRoutes';
 import { accountsRoutes } from './accounts/routes';
 import { installAuth } from './core/auth';
 import { directoryRoutes } from './directory/routes';
@@ -184,6 +185,7 @@ export async function buildApp(
     async (api) => {
       await api.register(accountsRoutes, { prefix: '/auth' });
       await api.register(profileRoutes, { prefix: '/user' });
+      await api.register(accountDeletionRoutes, { prefix: '/user' });
       await api.register(supportRoutes, { prefix: '/admin' });
       await api.register(libraryRoutes, { prefix: '/article' });
       await api.register(categorizedArticleRoutes, { prefix: '/categorized-article' });

@@ -20,6 +20,11 @@ export const DEFAULT_AVATAR_URL = setting(process.env.EXPO_PUBLIC_DEFAULT_AVATAR
 export const VIDEO_POSTER_URL = setting(process.env.EXPO_PUBLIC_VIDEO_POSTER_URL, '');
 export const MEDIA_BUCKET_HOST = setting(process.env.EXPO_PUBLIC_MEDIA_BUCKET_HOST, '');
 export const MEDIA_CDN_HOST = setting(process.env.EXPO_PUBLIC_MEDIA_CDN_HOST, '');
+/** The support address the terms name; the server's own default unless the build sets another. */
+export const SUPPORT_EMAIL = setting(
+  process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+  'support@vellora.local',
+);
 /** Development and test builds may show the component gallery; production builds never do. */
 export const GALLERY_ENABLED = process.env.EXPO_PUBLIC_ENABLE_GALLERY === 'true';
 

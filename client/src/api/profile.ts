@@ -2,6 +2,7 @@
 import { get, post, put, type BackendResponse } from './client';
 import type {
   ContactSupportPayload,
+  DeleteAccountPayload,
   ProfileSectionPayload,
   UpdatePasswordPayload,
 } from '../store/actions';
@@ -26,4 +27,9 @@ export function updatePasswordApi(payload: UpdatePasswordPayload): Promise<Backe
 
 export function contactSupportApi(payload: ContactSupportPayload): Promise<BackendResponse> {
   return post('admin/contact-support', payload);
+}
+
+/** Deletes the caller's account with everything it owns; a wrong password is refused and changes nothing. */
+export function deleteAccountApi(payload: DeleteAccountPayload): Promise<BackendResponse> {
+  return post('user/delete-account', payload);
 }

@@ -1,4 +1,5 @@
 // A modal question with two answers, or a progress line while the answer is being carried out.
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from './CustomButton';
@@ -19,6 +20,8 @@ export interface ConfirmationBoxProps {
   loadingText?: string;
   /** Taps outside the two buttons do nothing. */
   disabled?: boolean;
+  /** Shown between the question and the buttons (a field the answer needs). */
+  children?: ReactNode;
 }
 
 export function ConfirmationBox({
@@ -32,6 +35,7 @@ export function ConfirmationBox({
   loading = false,
   loadingText,
   disabled = false,
+  children,
 }: ConfirmationBoxProps) {
   // The box never hides itself: the caller owns `visible`.
   const outsideTap = () => {
@@ -79,6 +83,7 @@ export function ConfirmationBox({
           ) : (
             <>
               <Text style={styles.message}>{message}</Text>
+              {children}
               <View style={styles.buttons}>
                 <CustomButton
                   small

@@ -3,11 +3,18 @@ import { ScrollView } from 'react-native';
 
 import { contentStyle, ScrollBody, type ScrollLayoutProps } from './scrollLayout';
 
-export type ScrollContainerProps = ScrollLayoutProps;
+export interface ScrollContainerProps extends ScrollLayoutProps {
+  /** The area itself takes the keyboard focus, so that text without controls can be scrolled by keys. */
+  focusable?: boolean;
+}
 
 export function ScrollContainer(props: ScrollContainerProps) {
   return (
-    <ScrollView contentContainerStyle={contentStyle(props)} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={contentStyle(props)}
+      keyboardShouldPersistTaps="handled"
+      focusable={props.focusable}
+    >
       <ScrollBody {...props} />
     </ScrollView>
   );

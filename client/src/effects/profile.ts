@@ -6,6 +6,7 @@ import type { BackendResponse } from '../api/client';
 import { GenerateFormData } from '../api/formData';
 import {
   contactSupportApi,
+  deleteAccountApi,
   getProfileApi,
   updatePasswordApi,
   updatePersonalInfoApi,
@@ -14,8 +15,10 @@ import {
 import type { OwnProfile } from '../api/types';
 import {
   CONTACT_SUPPORT,
+  DELETE_ACCOUNT,
   GET_PROFILE,
   GET_PROFILE_SUCCESS,
+  LOGOUT,
   STOP_LOADING,
   UPDATE_PASSWORD,
   UPDATE_PERSONAL_INFO,
@@ -23,6 +26,7 @@ import {
 } from '../store/actionTypes';
 import type {
   ContactSupportAction,
+  DeleteAccountAction,
   UpdatePasswordAction,
   UpdatePersonalInfoAction,
   UpdateProfileAction,
@@ -85,6 +89,21 @@ export function* conatactSupport(action: ContactSupportAction): SagaIterator {
   }
 }
 
+/**
+ * Deletes the account; once the server has removed it, the app signs out (the root switch lands on the
+ * signed-out screens and the token is dropped). A refusal (a wrong password) leaves everything as it was.
+ */
+export function* deleteAccount(action: DeleteAccountAction): SagaIterator {
+  try {
+    yield call(deleteAccountApi, action.payload);
+    yield dispatch({ type: STOP_LOADING });
+    yield dispatch({ type: LOGOUT });
+    yield showAlert('success', 'Success', 'Your account has been deleted.');
+  } catch (failure) {
+    yield* report(failure, stopLoading, errorAlert);
+  }
+}
+
 export function* watchGetProfile(): SagaIterator {
   yield takeLatest(GET_PROFILE, getProfile);
 }
@@ -103,4 +122,8 @@ export function* watchUpdatePassword(): SagaIterator {
 
 export function* watchContactSupport(): SagaIterator {
   yield takeLatest(CONTACT_SUPPORT, conatactSupport);
+}
+
+export function* watchDeleteAccount(): SagaIterator {
+  yield takeLatest(DELETE_ACCOUNT, deleteAccount);
 }

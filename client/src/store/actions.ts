@@ -77,6 +77,11 @@ export interface UpdatePasswordPayload {
   confirmPassword: string;
 }
 
+/** The account's password, which confirms its deletion. */
+export interface DeleteAccountPayload {
+  password: string;
+}
+
 export interface ContactSupportPayload {
   name: string;
   email: string;
@@ -200,6 +205,7 @@ export type ContactSupportAction = Act<
   typeof T.CONTACT_SUPPORT,
   { payload: ContactSupportPayload }
 >;
+export type DeleteAccountAction = Act<typeof T.DELETE_ACCOUNT, { payload: DeleteAccountPayload }>;
 
 export type GetPracticeAreasAction = Act<typeof T.GET_PRACTICE_AREAS>;
 export type PracticeAreasSuccessAction = Act<
@@ -319,6 +325,7 @@ export type VelloraAction =
   | UpdateProfileAction
   | UpdatePasswordAction
   | ContactSupportAction
+  | DeleteAccountAction
   | GetPracticeAreasAction
   | PracticeAreasSuccessAction
   | GetAttorniesAction
@@ -399,6 +406,10 @@ export const updatePassword = (payload: UpdatePasswordPayload): UpdatePasswordAc
 });
 export const contactSupport = (payload: ContactSupportPayload): ContactSupportAction => ({
   type: T.CONTACT_SUPPORT,
+  payload,
+});
+export const deleteAccount = (payload: DeleteAccountPayload): DeleteAccountAction => ({
+  type: T.DELETE_ACCOUNT,
   payload,
 });
 

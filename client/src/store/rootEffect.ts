@@ -25,6 +25,7 @@ import {
 } from '../effects/library';
 import {
   watchContactSupport,
+  watchDeleteAccount,
   watchGetProfile,
   watchUpdatePassword,
   watchUpdatePersonalInfo,
@@ -68,6 +69,7 @@ export const watchers: ReadonlyArray<() => SagaIterator> = [
   watchGetComments,
   watchUploadVideo,
   watchReportVideo,
+  watchDeleteAccount,
 ];
 
 export default function* rootEffect(): SagaIterator {

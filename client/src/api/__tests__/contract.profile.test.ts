@@ -221,6 +221,21 @@ describe('profile endpoints against the server', () => {
     expect(empty.response?.data).toBe('message is required');
   });
 
+  it('deletes the account only with its password; its token is refused afterwards', async () => {
+    const email = await signIn();
+    const wrong = await failureOf(profile.deleteAccountApi({ password: 'not-the-pass' }));
+    expect(wrong.response?.status).toBe(400);
+    expect(wrong.response?.data).toBe('The password is not correct.');
+    expect((await profile.getProfileApi()).data).toMatchObject({ email });
+
+    expect((await profile.deleteAccountApi({ password: 'profile-pass' })).status).toBe(200);
+    const gone = await failureOf(profile.getProfileApi());
+    expect(gone.response?.status).toBe(401);
+    tokens.setJwt(null);
+    const login = await failureOf(account.loginApi({ email, password: 'profile-pass' }));
+    expect(login.response?.status).toBe(401);
+  });
+
   it('refuses the profile without a log-in token', async () => {
     tokens.setJwt(null);
     const refused = await failureOf(profile.getProfileApi());

@@ -287,6 +287,27 @@ const races: Array<[string, Race]> = [
     },
   ],
   [
+    'DELETE_ACCOUNT: one sign-out, one confirmation',
+    {
+      watcher: 'watchDeleteAccount',
+      first: A.deleteAccount({ password: 'first-try' }),
+      second: A.deleteAccount({ password: 'second-try' }),
+      routes: [
+        'POST user/delete-account',
+        ok({ message: 'Your account has been deleted.' }),
+        'POST user/delete-account',
+        ok({ message: 'Your account has been deleted.' }),
+      ],
+      timeline: [
+        'DELETE_ACCOUNT',
+        'DELETE_ACCOUNT',
+        'STOP_LOADING',
+        'LOGOUT',
+        'alert:success:Success:Your account has been deleted.',
+      ],
+    },
+  ],
+  [
     'SEARCH: only the second answer reaches the list',
     {
       watcher: 'watchSearch',
@@ -507,7 +528,7 @@ function patternOf(watcher: () => SagaIterator): unknown {
 describe('a second action of the same type drops the first one waiting for its answer', () => {
   it('the table holds every watcher of the root effect, each with the type it takes', () => {
     const byName = new Map(watchers.map((watcher) => [watcher.name, watcher]));
-    expect(byName.size).toBe(27);
+    expect(byName.size).toBe(28);
     expect(new Set(races.map(([, race]) => race.watcher))).toEqual(new Set(byName.keys()));
     for (const [name, race] of races) {
       const watcher = byName.get(race.watcher);

@@ -168,6 +168,29 @@ it('conatactSupport confirms and stays', async () => {
   expect(h.state.settings.loading).toBe(false);
 });
 
+it('deleteAccount signs out once the server has removed the account', async () => {
+  h.dispatch({
+    type: 'AUTH_SUCCESS',
+    authData: { isLoggedIn: true, token: 'login-token' },
+    userData: { _id: 'u1' },
+  });
+  h.clear();
+  h.backend.on('POST', 'user/delete-account', ok({}));
+  expect(await h.run(A.deleteAccount({ password: 'my-password' }), 4)).toEqual([
+    'DELETE_ACCOUNT',
+    'STOP_LOADING',
+    'LOGOUT',
+    'alert:success:Success:Your account has been deleted.',
+  ]);
+  expect(h.backend.requests[0]).toMatchObject({
+    method: 'POST',
+    path: 'user/delete-account',
+    body: { password: 'my-password' },
+  });
+  expect(h.state.auth.authData.isLoggedIn).toBe(false);
+  expect(h.state.settings.updating).toBe(false);
+});
+
 describe.each(failureCases)('on %s', (_failure, answer, message) => {
   it('getProfile drops the busy flags, shows nothing and keeps the profile', async () => {
     h.backend.on('GET', 'user/profile', ok(profile));
@@ -191,6 +214,11 @@ describe.each(failureCases)('on %s', (_failure, answer, message) => {
       'conatactSupport',
       'POST admin/contact-support',
       () => A.contactSupport({ name: 'D', email: 'd@example.org', message: 'm' }),
+    ],
+    [
+      'deleteAccount',
+      'POST user/delete-account',
+      () => A.deleteAccount({ password: 'wrong-password' }),
     ],
   ] as Array<[string, string, () => VelloraAction]>)(
     '%s drops the busy flags, then shows the "Error" alert; no refresh, no navigation',

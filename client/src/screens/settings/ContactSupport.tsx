@@ -1,6 +1,80 @@
-// Route `ContactSupport`: a placeholder until its screen is built.
-import { Placeholder } from '../Placeholder';
+// Route `ContactSupport`: a message to support, sent with the own name and e-mail address.
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { useConnectivity } from '../../app/connectivity';
+import { Container } from '../../components/Container';
+import { CustomButton } from '../../components/CustomButton';
+import { CustomHeader } from '../../components/CustomHeader';
+import { CustomInput } from '../../components/CustomInput';
+import { email, present, useForm, type RuleTable } from '../../components/forms';
+import { KeyboardAwareContainer } from '../../components/KeyboardAwareContainer';
+import { COLORS } from '../../components/theme';
+import { contactSupport } from '../../store/actions';
+import type { AppDispatch, RootState } from '../../store/types';
+import { profileText } from './ownProfile';
+
+export const SUPPORT_RULES: RuleTable = {
+  email: [email('Please enter Valid email'), present('Email is required')],
+  name: [present('name is required')],
+  message: [present('message is required')],
+};
 
 export default function ContactSupport() {
-  return <Placeholder title="Contact Support" back />;
+  const navigation = useNavigation();
+  const dispatch = useDispatch<AppDispatch>();
+  const online = useConnectivity();
+  const loading = useSelector((state: RootState) => state.settings.loading);
+  const name = useSelector((state: RootState) => profileText(state.settings.userData, 'name'));
+  const address = useSelector((state: RootState) => profileText(state.settings.userData, 'email'));
+  const form = useForm({
+    initialValues: { name, email: address, message: '' },
+    rules: SUPPORT_RULES,
+    online,
+    onSubmit: (values) =>
+      dispatch(contactSupport({ name: values.name, email: values.email, message: values.message })),
+  });
+  return (
+    <Container>
+      <View style={styles.screen} testID="screen-ContactSupport">
+        <CustomHeader
+          title="Contact Support"
+          leftIcon="chevron-left"
+          transparent
+          leftIconPress={() => navigation.goBack()}
+        />
+        <KeyboardAwareContainer paddingHorizontal paddingVertical>
+          <CustomInput placeholder="name" disabled {...form.field('name')} />
+          <CustomInput
+            placeholder="Email"
+            returnKeyType="next"
+            keyboardType="email-address"
+            disabled
+            {...form.field('email')}
+          />
+          <CustomInput
+            placeholder="Message"
+            multiline
+            returnKeyType="done"
+            {...form.field('message')}
+          />
+          <View style={styles.button}>
+            <CustomButton
+              title="Submit"
+              color={COLORS.PRIMARY}
+              loading={loading}
+              disabled={loading}
+              onPress={form.submit}
+            />
+          </View>
+        </KeyboardAwareContainer>
+      </View>
+    </Container>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  button: { marginTop: 12 },
+});

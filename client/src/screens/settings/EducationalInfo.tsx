@@ -1,6 +1,54 @@
-// Route `EducationalInfo`: a placeholder until its screen is built.
-import { Placeholder } from '../Placeholder';
+// Route `EducationalInfo`: the lawyer's degree, institution and year.
+import { useDispatch, useSelector } from 'react-redux';
+
+import { useConnectivity } from '../../app/connectivity';
+import { CustomInput } from '../../components/CustomInput';
+import { present, useForm, type RuleTable } from '../../components/forms';
+import { updateProfile } from '../../store/actions';
+import type { AppDispatch, RootState } from '../../store/types';
+import { EditorFrame, UpdateButton } from './EditorFrame';
+import { profileText } from './ownProfile';
+
+export const EDUCATIONAL_RULES: RuleTable = {
+  degree: [present('Degree is required')],
+  institution: [present('College / University is required')],
+  year: [present('Year is required')],
+};
+
+function EducationalForm() {
+  const dispatch = useDispatch<AppDispatch>();
+  const online = useConnectivity();
+  const section = useSelector((state: RootState) => state.settings.userData.educationalDetails);
+  const form = useForm({
+    initialValues: {
+      degree: profileText(section, 'degree'),
+      institution: profileText(section, 'institution'),
+      year: profileText(section, 'year'),
+    },
+    rules: EDUCATIONAL_RULES,
+    online,
+    onSubmit: ({ degree, institution, year }) =>
+      dispatch(updateProfile({ educationalDetails: { degree, institution, year } })),
+  });
+  return (
+    <>
+      <CustomInput placeholder="Degree Title" returnKeyType="next" {...form.field('degree')} />
+      <CustomInput placeholder="College / University" {...form.field('institution')} />
+      <CustomInput
+        placeholder="Year"
+        keyboardType="numeric"
+        onSubmitEditing={form.submit}
+        {...form.field('year')}
+      />
+      <UpdateButton onPress={form.submit} />
+    </>
+  );
+}
 
 export default function EducationalInfo() {
-  return <Placeholder title="Educational Info" back />;
+  return (
+    <EditorFrame route="EducationalInfo" title="Educational Info">
+      {() => <EducationalForm />}
+    </EditorFrame>
+  );
 }

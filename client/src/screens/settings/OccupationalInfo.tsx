@@ -1,6 +1,61 @@
-// Route `OccupationalInfo`: a placeholder until its screen is built.
-import { Placeholder } from '../Placeholder';
+// Route `OccupationalInfo`: the lawyer's firm, job title and job location.
+import { useDispatch, useSelector } from 'react-redux';
+
+import { useConnectivity } from '../../app/connectivity';
+import { CustomInput } from '../../components/CustomInput';
+import { present, useForm, type RuleTable } from '../../components/forms';
+import { GooglePlacesInput } from '../../components/GooglePlacesInput';
+import { updateProfile } from '../../store/actions';
+import type { AppDispatch, RootState } from '../../store/types';
+import { EditorFrame, UpdateButton } from './EditorFrame';
+import { profileText } from './ownProfile';
+
+export const OCCUPATIONAL_RULES: RuleTable = {
+  firm: [present('Firm is required')],
+  jobTitle: [present('Job Title is required')],
+  jobLocation: [present('Job Location is required')],
+};
+
+function OccupationalForm() {
+  const dispatch = useDispatch<AppDispatch>();
+  const online = useConnectivity();
+  const section = useSelector((state: RootState) => state.settings.userData.occupationalDetails);
+  const form = useForm({
+    initialValues: {
+      firm: profileText(section, 'firm'),
+      jobTitle: profileText(section, 'jobTitle'),
+      // The stored place until a suggestion is picked; typed text alone is never taken.
+      jobLocation: profileText(section, 'jobLocation'),
+    },
+    rules: OCCUPATIONAL_RULES,
+    online,
+    onSubmit: ({ firm, jobTitle, jobLocation }) =>
+      dispatch(updateProfile({ occupationalDetails: { firm, jobTitle, jobLocation } })),
+  });
+  const location = form.field('jobLocation');
+  return (
+    <>
+      <CustomInput placeholder="Firm" returnKeyType="next" {...form.field('firm')} />
+      <CustomInput placeholder="Job Title" {...form.field('jobTitle')} />
+      <GooglePlacesInput
+        placeholder="Job Location"
+        loadingText="Loading Places ...."
+        type="jobLocation"
+        value={location.value}
+        errors={location.errors}
+        touched={location.touched}
+        onBlur={location.onBlur}
+        onPress={(place) => form.setValue('jobLocation', place.description)}
+      />
+      <UpdateButton onPress={form.submit} />
+    </>
+  );
+}
 
 export default function OccupationalInfo() {
-  return <Placeholder title="Occupational Info" back />;
+  return (
+    <EditorFrame route="OccupationalInfo" title="Occupational Info">
+      {() => <OccupationalForm />}
+    </EditorFrame>
+  );
 }

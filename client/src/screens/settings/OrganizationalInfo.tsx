@@ -1,6 +1,70 @@
-// Route `OrganizationalInfo`: a placeholder until its screen is built.
-import { Placeholder } from '../Placeholder';
+// Route `OrganizationalInfo`: the bail bondsman's agency, licence, agency address and mission statement.
+import { useDispatch, useSelector } from 'react-redux';
+
+import { useConnectivity } from '../../app/connectivity';
+import { CustomInput } from '../../components/CustomInput';
+import { present, useForm, type RuleTable } from '../../components/forms';
+import { GooglePlacesInput } from '../../components/GooglePlacesInput';
+import { updateProfile } from '../../store/actions';
+import type { AppDispatch, RootState } from '../../store/types';
+import { EditorFrame, UpdateButton } from './EditorFrame';
+import { profileText } from './ownProfile';
+
+export const ORGANIZATIONAL_RULES: RuleTable = {
+  agency: [present('Agency is required')],
+  agencyLicenseNumber: [present('Agency Licence Number is required')],
+  address: [present('Agency Address is required')],
+  missionStatement: [present('Mission Statement is required')],
+};
+
+function OrganizationalForm() {
+  const dispatch = useDispatch<AppDispatch>();
+  const online = useConnectivity();
+  const section = useSelector((state: RootState) => state.settings.userData.organizationalDetails);
+  const mission = useSelector((state: RootState) => state.settings.userData.missionStatement);
+  const form = useForm({
+    initialValues: {
+      agency: profileText(section, 'agency'),
+      agencyLicenseNumber: profileText(section, 'agencyLicenseNumber'),
+      // The stored place until a suggestion is picked; typed text alone is never taken.
+      address: profileText(section, 'address'),
+      missionStatement: typeof mission === 'string' ? mission : '',
+    },
+    rules: ORGANIZATIONAL_RULES,
+    online,
+    onSubmit: ({ agency, agencyLicenseNumber, address, missionStatement }) =>
+      dispatch(
+        updateProfile({
+          missionStatement,
+          organizationalDetails: { agency, agencyLicenseNumber, address },
+        }),
+      ),
+  });
+  const address = form.field('address');
+  return (
+    <>
+      <CustomInput placeholder="Agency" returnKeyType="next" {...form.field('agency')} />
+      <CustomInput placeholder="Agency License" {...form.field('agencyLicenseNumber')} />
+      <GooglePlacesInput
+        placeholder="Agency Address"
+        loadingText="Loading Places ...."
+        type="address"
+        value={address.value}
+        errors={address.errors}
+        touched={address.touched}
+        onBlur={address.onBlur}
+        onPress={(place) => form.setValue('address', place.description)}
+      />
+      <CustomInput placeholder="Mission Statement" multiline {...form.field('missionStatement')} />
+      <UpdateButton onPress={form.submit} />
+    </>
+  );
+}
 
 export default function OrganizationalInfo() {
-  return <Placeholder title="Organizational Info" back />;
+  return (
+    <EditorFrame route="OrganizationalInfo" title="Organizational Info">
+      {() => <OrganizationalForm />}
+    </EditorFrame>
+  );
 }

@@ -26,6 +26,7 @@ export default function settings(
     case T.UPDATE_PERSONAL_INFO:
     case T.UPDATE_PROFILE:
     case T.UPDATE_PASSWORD:
+    case T.DELETE_ACCOUNT:
       return patch(state, { updating: true });
     case T.GET_PROFILE_SUCCESS:
       return patch(state, { userData: recordOr<ProfileRecord>(action.data), loading: false });
