@@ -2,6 +2,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { listMigrations, migrate, openDb } from '../src/db';
 import { contentId } from '../src/library/content';
+import { rebuildSearchIndex } from '../src/library/searchIndex';
 import { startServer, tempDir, type TestServer } from './helpers';
 
 /** A database written before the ranked search: its articles are indexed by the migration and the next start. */
@@ -47,5 +48,14 @@ describe('ranked search on an existing database', () => {
     expect(await search('wibbl')).toEqual(['Wibbleton searches', 'Older notes']);
     const state = server.app.db.prepare('SELECT docs FROM search_state').pluck().get();
     expect(state).toBe(server.app.db.prepare('SELECT count(*) FROM articles').pluck().get());
+
+    // An article changed behind the application's back is found by its new words once rebuilt.
+    server.app.db
+      .prepare("UPDATE articles SET heading = 'Quorvane notes' WHERE id = ?")
+      .run(contentId('test/migration-body'));
+    expect(await search('quorvane')).toEqual([]);
+    expect(rebuildSearchIndex(server.app.db)).toBe(state);
+    expect(await search('quorvane')).toEqual(['Quorvane notes']);
+    expect(await search('wibbleton search')).toEqual(['Wibbleton searches', 'Quorvane notes']);
   });
 });

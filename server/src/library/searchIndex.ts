@@ -280,3 +280,16 @@ export function postingsOf(db: Db, term: string): Uint32Array[] {
       : new Uint32Array(new Uint8Array(data).buffer, 0, count * 2),
   );
 }
+
+/**
+ * Indexes every article again from scratch, in one transaction: for articles changed or removed behind the
+ * application's back (the application itself only adds articles). Answers how many were indexed.
+ */
+export function rebuildSearchIndex(db: Db): number {
+  return db.transaction(() => {
+    db.exec(`DELETE FROM search_postings; DELETE FROM search_terms; DELETE FROM search_words;
+      UPDATE search_state SET docs = 0, tokens = 0, indexed_seq = 0;
+      INSERT INTO articles_fts (articles_fts) VALUES ('rebuild');`);
+    return syncSearchIndex(db);
+  })();
+}
