@@ -1,6 +1,6 @@
 /**
  * Feed benchmark: 100k posts with 1M likes and 300k comments in a scratch database. A feed page (5 posts with the
- * caller's flags, the counts and 2 top comments) built set-based, beside a one-query-per-field version, in-process;
+ * caller's flags, the counts and 2 top comments) built set-based (as the route does), beside a one-query-per-field version, in-process;
  * then the feed route over HTTP with autocannon beside the bare health route.
  */
 import fs from 'node:fs';
@@ -16,8 +16,8 @@ import { loadSettings } from '../src/settings';
 import { TOP_COMMENTS, videoRecords, type VideoRecord } from '../src/videos/records';
 import {
   feedPage,
+  feedPageWithComments,
   readTogether,
-  topComments,
   type CommentRow,
   type VideoRow,
 } from '../src/videos/repo';
@@ -189,13 +189,9 @@ function naivePage(
   });
 }
 
-/** The page as the feed route builds it: two queries in one read transaction. */
+/** The page as the feed route builds it: one statement, the comments of each post gathered in it. */
 function setBasedPage(db: Db, links: LinkBase, viewerId: string, offset: number) {
-  const { rows, comments } = readTogether(db, () => {
-    const rows = feedPage(db, viewerId, offset, PER_PAGE);
-    const ids = rows.map((row) => row.id);
-    return { rows, comments: topComments(db, ids, TOP_COMMENTS) };
-  });
+  const { rows, comments } = feedPageWithComments(db, viewerId, offset, PER_PAGE, TOP_COMMENTS);
   return videoRecords(links, rows, comments);
 }
 
@@ -300,7 +296,7 @@ async function runFeedBench(): Promise<void> {
       return { setBased, naiveTiming, ratio: setBased.perSecond / naiveTiming.perSecond };
     }).sort((a, b) => a.ratio - b.ratio);
     const { setBased, naiveTiming, ratio } = rounds[Math.floor(ROUNDS / 2)];
-    line('in-process, set-based (2 queries)', fmt(setBased));
+    line('in-process, set-based (1 statement)', fmt(setBased));
     line('in-process, one query per field', fmt(naiveTiming));
     line(
       `set-based / per-field (median of ${ROUNDS} rounds)`,
