@@ -229,11 +229,11 @@ async function runUploadBench(): Promise<void> {
   // What matters is that memory does not grow with the file: a 300 MB upload grows as a 100 MB one does.
   const growthRatio = large.growth / Math.max(first.growth, 0.1);
   line(
-    'growth of a 300 MB / a 100 MB upload (both cold)',
+    'growth, 300 MB over 100 MB upload (cold)',
     `${growthRatio.toFixed(2)}x (${large.growth.toFixed(1)} MB / ${first.growth.toFixed(1)} MB); target <= 1.5x ${large.status === 201 && first.status === 201 && growthRatio <= 1.5 ? 'MET' : 'NOT MET'} (a file held whole would be 3x)`,
   );
   line(
-    'growth of the warmed process, second 100 MB',
+    'growth, second 100 MB (warmed process)',
     `${second.growth.toFixed(1)} MB (${(second.growth / Math.max(first.growth, 0.1)).toFixed(2)}x the cold one: the first upload's buffers are reused)`,
   );
 }
