@@ -545,7 +545,7 @@ export async function runSearchBench(): Promise<void> {
         `  target p99 under the burst <= 2x idle: ${mark(busy.p99 <= idle.p99 * 2)} (${(busy.p99 / idle.p99).toFixed(2)}x)`,
       );
       line(
-        `  under an unpaced flood: ${timed(flooded)} (flood: ${flood.requestsPerSecond.toFixed(0)} searches/s, p99 ${flood.p99} ms; ${(flooded.p99 / idle.p99).toFixed(2)}x idle, the server's one event loop saturated)`,
+        `  under an unpaced flood: ${timed(flooded)} (flood: ${flood.requestsPerSecond.toFixed(0)} searches/s, p99 ${flood.p99} ms; p99 ${(flooded.p99 / idle.p99).toFixed(2)}x idle)`,
       );
       line(`${otherPath} with autocannon, 2 connections, 5 s each:`);
       line(`  idle:                  ${cannonLine(idleCannon)}`);

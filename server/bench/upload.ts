@@ -111,24 +111,46 @@ export async function signupToken(url: string, email: string): Promise<string> {
   return answer.token;
 }
 
-/** `size` bytes that start like an MP4 file, generated as they are sent (never held whole in memory). */
+/** A box of the ISO media format: size, type, payload. */
+function box(type: string, ...payload: Buffer[]): Buffer {
+  const body = Buffer.concat(payload);
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(8 + body.length, 0);
+  head.write(type, 4, 'latin1');
+  return Buffer.concat([head, body]);
+}
+
+/**
+ * `size` bytes laid out as an MP4 file (file type box, one media data box filling the file, then a movie box
+ * with one video track), generated as they are sent: never held whole in memory, and accepted as a video.
+ */
 function generatedVideo(size: number): Readable {
-  const head = Buffer.alloc(32);
-  head.writeUInt32BE(32, 0);
-  head.write('ftypisom', 4, 'latin1');
-  head.write('isomiso2avc1mp41', 16, 'latin1');
+  const fileType = box('ftyp', Buffer.from('isom\0\0\x02\0isomiso2avc1mp41', 'latin1'));
+  // hdlr: version and flags, pre-defined, handler type, three reserved words, an empty name.
+  const handler = box('hdlr', Buffer.alloc(8), Buffer.from('vide', 'latin1'), Buffer.alloc(13));
+  const movie = box('moov', box('trak', box('mdia', handler)));
+  const mediaSize = size - fileType.length - movie.length;
+  const mediaHead = Buffer.alloc(8);
+  mediaHead.writeUInt32BE(mediaSize, 0);
+  mediaHead.write('mdat', 4, 'latin1');
   const chunk = Buffer.alloc(256 * 1024, 0x5a);
-  let sent = 0;
+  let filler = mediaSize - mediaHead.length;
+  let stage = 0;
   return new Readable({
     read() {
-      if (sent >= size) {
+      if (stage === 0) {
+        stage = 1;
+        this.push(Buffer.concat([fileType, mediaHead]));
+      } else if (filler > 0) {
+        const piece = chunk.subarray(0, Math.min(chunk.length, filler));
+        filler -= piece.length;
+        this.push(piece);
+      } else if (stage === 1) {
+        stage = 2;
+        this.push(movie);
+      } else {
         this.push(null);
-        return;
       }
-      const first = sent === 0 ? head : chunk;
-      const piece = first.subarray(0, Math.min(first.length, size - sent));
-      sent += piece.length;
-      this.push(piece);
     },
   });
 }
