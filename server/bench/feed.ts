@@ -1,6 +1,6 @@
 /**
  * Feed benchmark: 100k posts with 1M likes and 300k comments in a scratch database. A feed page (5 posts with the
- * caller's flags, the counts and 2 top comments) built set-based, beside a one-query-per-field version, in-process;
+ * caller's flags, the counts and 2 top comments) built set-based (as the route does), beside a one-query-per-field version, in-process;
  * then the feed route over HTTP with autocannon beside the bare health route.
  */
 import fs from 'node:fs';
@@ -16,8 +16,8 @@ import { loadSettings } from '../src/settings';
 import { TOP_COMMENTS, videoRecords, type VideoRecord } from '../src/videos/records';
 import {
   feedPage,
+  feedPageWithComments,
   readTogether,
-  topComments,
   type CommentRow,
   type VideoRow,
 } from '../src/videos/repo';
@@ -118,80 +118,80 @@ export function seedFeed(db: Db): { viewerId: string } {
   return { viewerId: userIds[0] };
 }
 
-/** The page built one query per field: what a straightforward per-post lookup would do. */
-function naivePage(db: Db, links: LinkBase, viewerId: string, offset: number) {
-  const ids = db
-    .prepare(
-      "SELECT id FROM videos WHERE status = 'approved' ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?",
-    )
-    .pluck()
-    .all(PER_PAGE, offset) as string[];
-  const rows: VideoRow[] = [];
-  const comments: CommentRow[] = [];
-  for (const id of ids) {
-    const post = db.prepare('SELECT * FROM videos WHERE id = ?').get(id) as Record<string, unknown>;
-    const poster = db
-      .prepare('SELECT name, profile_image FROM users WHERE id = ?')
-      .get(post.user_id) as {
-      name: string;
-      profile_image: string | null;
-    };
-    const numLikes = db
-      .prepare('SELECT COUNT(*) FROM video_likes WHERE video_id = ?')
-      .pluck()
-      .get(id);
-    const numComments = db
-      .prepare('SELECT COUNT(*) FROM video_comments WHERE video_id = ?')
-      .pluck()
-      .get(id);
-    const isLiked = db
-      .prepare('SELECT COUNT(*) FROM video_likes WHERE video_id = ? AND user_id = ?')
-      .pluck()
-      .get(id, viewerId);
-    const isBookmarked = db
-      .prepare('SELECT COUNT(*) FROM video_bookmarks WHERE user_id = ? AND video_id = ?')
-      .pluck()
-      .get(viewerId, id);
-    rows.push({
-      id,
-      user_id: post.user_id as string,
-      username: poster.name,
-      picture: poster.profile_image,
-      media_key: post.media_key as string,
-      media_type: post.media_type as string,
-      poster_key: post.poster_key as string | null,
-      created_at: post.created_at as string,
-      num_likes: numLikes as number,
-      num_comments: numComments as number,
-      total_views: post.total_views as number,
-      is_liked: (isLiked as number) > 0 ? 1 : 0,
-      is_bookmarked: (isBookmarked as number) > 0 ? 1 : 0,
-    });
-    const top = db
+/** The statements of the one-query-per-field page, prepared once (as the route's own are). */
+function naiveStatements(db: Db) {
+  return {
+    page: db
       .prepare(
-        'SELECT id, video_id, comment, created_at, user_id FROM video_comments WHERE video_id = ? ORDER BY created_at, rowid LIMIT ?',
+        "SELECT id FROM videos WHERE status = 'approved' ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?",
       )
-      .all(id, TOP_COMMENTS) as Array<Omit<CommentRow, 'name' | 'picture'>>;
-    for (const comment of top) {
-      const author = db
-        .prepare('SELECT name, profile_image FROM users WHERE id = ?')
-        .get(comment.user_id) as {
-        name: string;
-        profile_image: string | null;
-      };
-      comments.push({ ...comment, name: author.name, picture: author.profile_image });
-    }
-  }
-  return videoRecords(links, rows, comments);
+      .pluck(),
+    post: db.prepare('SELECT * FROM videos WHERE id = ?'),
+    person: db.prepare('SELECT name, profile_image FROM users WHERE id = ?'),
+    liked: db
+      .prepare('SELECT COUNT(*) FROM video_likes WHERE video_id = ? AND user_id = ?')
+      .pluck(),
+    saved: db
+      .prepare('SELECT COUNT(*) FROM video_bookmarks WHERE user_id = ? AND video_id = ?')
+      .pluck(),
+    comments: db.prepare(
+      'SELECT id, video_id, comment, created_at, user_id FROM video_comments WHERE video_id = ? ORDER BY created_at, rowid LIMIT ?',
+    ),
+  };
 }
 
-/** The page as the feed route builds it: two queries in one read transaction. */
-function setBasedPage(db: Db, links: LinkBase, viewerId: string, offset: number) {
-  const { rows, comments } = readTogether(db, () => {
-    const rows = feedPage(db, viewerId, offset, PER_PAGE);
-    const ids = rows.map((row) => row.id);
-    return { rows, comments: topComments(db, ids, TOP_COMMENTS) };
+/**
+ * The page built one query per field: what a straightforward per-post lookup would do. It does the same work as
+ * the route apart from that: statements prepared once, the stored like and comment counters, one read
+ * transaction.
+ */
+function naivePage(
+  db: Db,
+  q: ReturnType<typeof naiveStatements>,
+  links: LinkBase,
+  viewerId: string,
+  offset: number,
+) {
+  return readTogether(db, () => {
+    const ids = q.page.all(PER_PAGE, offset) as string[];
+    const rows: VideoRow[] = [];
+    const comments: CommentRow[] = [];
+    for (const id of ids) {
+      const post = q.post.get(id) as Record<string, unknown>;
+      const poster = q.person.get(post.user_id) as { name: string; profile_image: string | null };
+      const isLiked = q.liked.get(id, viewerId) as number;
+      const isBookmarked = q.saved.get(viewerId, id) as number;
+      rows.push({
+        id,
+        user_id: post.user_id as string,
+        username: poster.name,
+        picture: poster.profile_image,
+        media_key: post.media_key as string,
+        media_type: post.media_type as string,
+        poster_key: post.poster_key as string | null,
+        created_at: post.created_at as string,
+        num_likes: post.num_likes as number,
+        num_comments: post.num_comments as number,
+        total_views: post.total_views as number,
+        is_liked: isLiked > 0 ? 1 : 0,
+        is_bookmarked: isBookmarked > 0 ? 1 : 0,
+      });
+      const top = q.comments.all(id, TOP_COMMENTS) as Array<Omit<CommentRow, 'name' | 'picture'>>;
+      for (const comment of top) {
+        const author = q.person.get(comment.user_id) as {
+          name: string;
+          profile_image: string | null;
+        };
+        comments.push({ ...comment, name: author.name, picture: author.profile_image });
+      }
+    }
+    return videoRecords(links, rows, comments);
   });
+}
+
+/** The page as the feed route builds it: one statement, the comments of each post gathered in it. */
+function setBasedPage(db: Db, links: LinkBase, viewerId: string, offset: number) {
+  const { rows, comments } = feedPageWithComments(db, viewerId, offset, PER_PAGE, TOP_COMMENTS);
   return videoRecords(links, rows, comments);
 }
 
@@ -273,25 +273,31 @@ async function runFeedBench(): Promise<void> {
     const offsets = Array.from({ length: 4000 }, () =>
       pick() < 0.9 ? Math.floor(pick() * 10) * PER_PAGE : Math.floor(pick() * 200) * PER_PAGE,
     );
+    const naive = naiveStatements(db);
     const same = (a: VideoRecord[], b: VideoRecord[]) => JSON.stringify(a) === JSON.stringify(b);
     for (const offset of offsets.slice(0, 50)) {
       if (
-        !same(setBasedPage(db, links, viewerId, offset), naivePage(db, links, viewerId, offset))
+        !same(
+          setBasedPage(db, links, viewerId, offset),
+          naivePage(db, naive, links, viewerId, offset),
+        )
       ) {
         throw new Error(`the two versions disagree at offset ${offset}`);
       }
     }
     // Warm-up, then rounds that alternate the two versions; the figures are those of the median round.
     time(500, (i) => setBasedPage(db, links, viewerId, offsets[i]));
-    time(500, (i) => naivePage(db, links, viewerId, offsets[i]));
+    time(500, (i) => naivePage(db, naive, links, viewerId, offsets[i]));
     const rounds = Array.from({ length: ROUNDS }, () => {
       const setBased = time(offsets.length, (i) => setBasedPage(db, links, viewerId, offsets[i]));
-      const naive = time(offsets.length, (i) => naivePage(db, links, viewerId, offsets[i]));
-      return { setBased, naive, ratio: setBased.perSecond / naive.perSecond };
+      const naiveTiming = time(offsets.length, (i) =>
+        naivePage(db, naive, links, viewerId, offsets[i]),
+      );
+      return { setBased, naiveTiming, ratio: setBased.perSecond / naiveTiming.perSecond };
     }).sort((a, b) => a.ratio - b.ratio);
-    const { setBased, naive, ratio } = rounds[Math.floor(ROUNDS / 2)];
-    line('in-process, set-based (2 queries)', fmt(setBased));
-    line('in-process, one query per field', fmt(naive));
+    const { setBased, naiveTiming, ratio } = rounds[Math.floor(ROUNDS / 2)];
+    line('in-process, set-based (1 statement)', fmt(setBased));
+    line('in-process, one query per field', fmt(naiveTiming));
     line(
       `set-based / per-field (median of ${ROUNDS} rounds)`,
       `${ratio.toFixed(1)}x (rounds ${rounds.map((r) => r.ratio.toFixed(1)).join(', ')}); target >= 5x ${ratio >= 5 ? 'MET' : 'NOT MET'}`,

@@ -7,15 +7,16 @@ import autocannon from 'autocannon';
 import type { Db } from '../src/db';
 import { migrate, openDb } from '../src/db';
 import { contentId } from '../src/library/content';
-import { matchExpression, searchWords } from '../src/library/query';
+import { searchWords } from '../src/library/query';
+import { B, K1, planSearch, rankedSeqs, type SearchPlan } from '../src/library/ranking';
 import {
   insertArticles,
-  refreshSearchWords,
+  PAGE_SIZE,
   searchArticles,
-  searchArticlesByScan,
-  wordsStartingWith,
+  type ArticleSummary,
   type NewArticle,
 } from '../src/library/repo';
+import { COLUMN_WEIGHTS } from '../src/library/searchIndex';
 import { makeCorpus, makeRandom } from './corpus';
 
 /** Full-text search at 100k articles: in-process beside a ranked LIKE scan, over loopback, and its effect on other routes. */
@@ -276,7 +277,7 @@ export function seedArticles(db: Db, count: number): { vocabulary: string[]; sec
   const random = makeRandom(11);
   const batch: NewArticle[] = [];
   const flush = () => {
-    insertArticles(db, batch, { refreshWords: false });
+    insertArticles(db, batch);
     batch.length = 0;
   };
   for (let i = 0; i < count; i++) {
@@ -294,10 +295,130 @@ export function seedArticles(db: Db, count: number): { vocabulary: string[]; sec
     if (batch.length === 5000) flush();
   }
   flush();
-  refreshSearchWords(db);
   db.exec("INSERT INTO articles_fts (articles_fts) VALUES ('optimize')");
   return { vocabulary: corpus.vocabulary, seconds: (Date.now() - started) / 1000 };
 }
+
+const quoted = (word: string) => `"${word.replace(/"/g, '""')}"`;
+
+/** The full-text expression that matches what a plan matches: every group, any of its stems (by a word of each). */
+function referenceExpression(plan: SearchPlan): string {
+  return plan.groups
+    .map((g) => `(${g.terms.map((t) => quoted(t.word)).join(' OR ')})`)
+    .join(' AND ');
+}
+
+const WEIGHTS = `${COLUMN_WEIGHTS.heading}, ${COLUMN_WEIGHTS.description}, ${COLUMN_WEIGHTS.body}`;
+
+/** Exhaustive ranking by SQLite's own bm25() over every match (the plain way): the reference for quality. */
+function exhaustiveBm25(db: Db, plan: SearchPlan, limit: number): number[] {
+  return db
+    .prepare(
+      `SELECT rowid FROM articles_fts WHERE articles_fts MATCH ?
+       ORDER BY bm25(articles_fts, ${WEIGHTS}), rowid LIMIT ?`,
+    )
+    .pluck()
+    .all(referenceExpression(plan), limit) as number[];
+}
+
+/**
+ * Exhaustive ranking by the whole scoring of the search (bm25() times the proximity factors, found for every
+ * match by the full-text index), without the search's cut of proximity to its best answers.
+ */
+function exhaustiveScored(db: Db, plan: SearchPlan, limit: number): number[] {
+  const scored = db
+    .prepare(
+      `SELECT rowid, bm25(articles_fts, ${WEIGHTS}) AS score FROM articles_fts WHERE articles_fts MATCH ?`,
+    )
+    .raw()
+    .all(referenceExpression(plan)) as Array<[number, number]>;
+  const lists = plan.groups.map((g) => g.whole);
+  const near = (distance: number): Set<number> => {
+    if (lists.length < 2 || lists.some((l) => l.length === 0)) return new Set();
+    let phrases: string[][] = [[]];
+    for (const list of lists)
+      phrases = phrases.flatMap((p) => list.map((w) => [...p, w])).slice(0, 12);
+    const expression = phrases
+      .map((p) => `NEAR(${p.map(quoted).join(' ')}, ${distance})`)
+      .join(' OR ');
+    return new Set(
+      db
+        .prepare('SELECT rowid FROM articles_fts WHERE articles_fts MATCH ?')
+        .pluck()
+        .all(expression) as number[],
+    );
+  };
+  const close = near(8);
+  const adjacent = near(0);
+  return scored
+    .map(([seq, score]) => ({
+      seq,
+      score: -score * (adjacent.has(seq) ? 1.5 : close.has(seq) ? 1.2 : 1),
+    }))
+    .sort((a, b) => b.score - a.score || a.seq - b.seq)
+    .slice(0, limit)
+    .map((r) => r.seq);
+}
+
+function overlap(found: number[], reference: number[]): number {
+  if (reference.length === 0) return found.length === 0 ? 1 : 0;
+  const wanted = new Set(reference);
+  return found.filter((seq) => wanted.has(seq)).length / reference.length;
+}
+
+/**
+ * The naive way, ranked as the search ranks: every article read, each word counted as a substring of the heading,
+ * the description and the body (no index, no stems), and every match scored with the same BM25 (same column
+ * weights, k1 and b; article frequencies and lengths from the same scan).
+ */
+function likeRanked(db: Db, words: string[], page: number): ArticleSummary[] {
+  if (words.length === 0) return [];
+  const count = (column: string) =>
+    `(length(lower(${column})) - length(replace(lower(${column}), ?, ''))) / ?`;
+  const columns = words.flatMap(() => [count('heading'), count('description'), count('body')]);
+  const params = words.flatMap((w) => [w, w.length, w, w.length, w, w.length]);
+  const tokens = (column: string) =>
+    `(length(${column}) - length(replace(${column}, ' ', '')) + 1)`;
+  const rows = db
+    .prepare(
+      `SELECT seq, ${tokens('heading')} + ${tokens('description')} + ${tokens('body')}, ${columns.join(', ')}
+       FROM articles`,
+    )
+    .raw()
+    .all(...params) as number[][];
+  const n = words.length;
+  const docs = new Array<number>(n).fill(0);
+  let length = 0;
+  for (const row of rows) {
+    length += row[1];
+    for (let i = 0; i < n; i++) if (row[2 + 3 * i] + row[3 + 3 * i] + row[4 + 3 * i] > 0) docs[i]++;
+  }
+  const avg = length / rows.length;
+  const idf = docs.map((d) => Math.max(Math.log((rows.length - d + 0.5) / (d + 0.5)), 1e-6));
+  const matches: Array<{ seq: number; score: number }> = [];
+  for (const row of rows) {
+    let score = 0;
+    let all = true;
+    for (let i = 0; i < n && all; i++) {
+      const w =
+        COLUMN_WEIGHTS.heading * row[2 + 3 * i] +
+        COLUMN_WEIGHTS.description * row[3 + 3 * i] +
+        COLUMN_WEIGHTS.body * row[4 + 3 * i];
+      if (w === 0) all = false;
+      else score += (idf[i] * (w * (K1 + 1))) / (w + K1 * (1 - B + (B * row[1]) / avg));
+    }
+    if (all) matches.push({ seq: row[0], score });
+  }
+  matches.sort((a, b) => b.score - a.score || a.seq - b.seq);
+  const seqs = matches.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE).map((m) => m.seq);
+  const summary = db.prepare(
+    'SELECT id AS _id, heading AS articleHeading, description AS metaDescription FROM articles WHERE seq = ?',
+  );
+  return seqs.map((seq) => summary.get(seq) as ArticleSummary);
+}
+
+/** The costliest searches of the mix (most postings read), for the burst and the flood. */
+const HEAVY_QUERIES = ['the court', 'cou', 'state law', 'the', 'court', 'shall'];
 
 export async function runSearchBench(): Promise<void> {
   const dataDir = scratchDir('search');
@@ -313,29 +434,61 @@ export async function runSearchBench(): Promise<void> {
     line(`seeded ${ARTICLES} articles in ${seconds.toFixed(1)} s (database ${size.toFixed(0)} MB)`);
 
     const mix = queryMix(vocabulary);
-    const lookup = (prefix: string, limit: number) => wordsStartingWith(db, prefix, limit);
-    // Timed from the typed text: widening the last word and the search itself.
-    const run = (q: string) => searchArticles(db, matchExpression(q, lookup) as string, 0);
+    // Timed from the typed text: cutting and stemming the words, widening the last one, ranking, the page rows.
+    const run = (q: string) => searchArticles(db, q, 0);
     const indexed = timeCalls(mix, 25, run);
-    const perQuery = mix.map((q) => ({ q, t: timeCalls([q], 10, run) }));
+    const perQuery = mix.map((q) => {
+      const plan = planSearch(db, q) as SearchPlan;
+      const found = rankedSeqs(db, plan, 0, 10);
+      return {
+        q,
+        t: timeCalls([q], 10, run),
+        matches: db
+          .prepare('SELECT count(*) FROM articles_fts WHERE articles_fts MATCH ?')
+          .pluck()
+          .get(referenceExpression(plan)) as number,
+        plain: overlap(found, exhaustiveBm25(db, plan, 10)),
+        scored: overlap(found, exhaustiveScored(db, plan, 10)),
+        reference: timeCalls([plan], 3, (p) => exhaustiveBm25(db, p, 10)),
+      };
+    });
+    const plainWay = timeCalls(
+      mix.map((q) => planSearch(db, q) as SearchPlan),
+      3,
+      (plan) => exhaustiveBm25(db, plan, 10),
+    );
     const scanInputs = mix.map((q) => searchWords(q));
-    const scan = timeCalls(scanInputs, 1, (words) => searchArticlesByScan(db, words, 0));
+    const scan = timeCalls(scanInputs, 1, (words) => likeRanked(db, words, 0));
     db.close();
 
-    line('in-process, first page of each query of the 20-query mix:');
-    for (const { q, t } of perQuery)
-      line(`  ${JSON.stringify(q).padEnd(16)} p50 ${ms(t.p50)}  p99 ${ms(t.p99)}`);
+    line('in-process, first page of each query of the 20-query mix (every match ranked):');
     line(
-      `  FTS5 (bounded bm25): ${indexed.perSecond.toFixed(0)} searches/s, p50 ${ms(indexed.p50)}, p99 ${ms(indexed.p99)} (${indexed.samples} searches)`,
+      '  query             matches   p50        p99        top-10 overlap: bm25() / whole scoring   bm25() ranking every match',
+    );
+    for (const { q, t, matches, plain, scored, reference } of perQuery)
+      line(
+        `  ${JSON.stringify(q).padEnd(16)} ${String(matches).padStart(7)}   ${ms(t.p50).padEnd(10)} ${ms(t.p99).padEnd(10)} ${plain.toFixed(2)} / ${scored.toFixed(2)}${' '.repeat(28)}${ms(reference.p50)}`,
+      );
+    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+    const plainOverlap = mean(perQuery.map((r) => r.plain));
+    const scoredOverlap = mean(perQuery.map((r) => r.scored));
+    line(
+      `  ranked search (own postings): ${indexed.perSecond.toFixed(0)} searches/s, p50 ${ms(indexed.p50)}, p99 ${ms(indexed.p99)} (${indexed.samples} searches)`,
     );
     line(
-      `  ranked LIKE scan:    ${scan.perSecond.toFixed(1)} searches/s, p50 ${ms(scan.p50)}, p99 ${ms(scan.p99)} (${scan.samples} searches)`,
+      `  bm25() ranking every match:   ${plainWay.perSecond.toFixed(0)} searches/s, p50 ${ms(plainWay.p50)}, p99 ${ms(plainWay.p99)} (${plainWay.samples} searches)`,
     );
     line(
-      `  ratio at the median: ${ratio(scan.p50, indexed.p50)} (target >= 100x: ${mark(scan.p50 / indexed.p50 >= 100)})`,
+      `  ranked LIKE scan:             ${scan.perSecond.toFixed(1)} searches/s, p50 ${ms(scan.p50)}, p99 ${ms(scan.p99)} (${scan.samples} searches)`,
     );
     line(
-      `  target p50 <= 5 ms: ${mark(indexed.p50 <= 5)}; p99 <= 25 ms: ${mark(indexed.p99 <= 25)}`,
+      `  target p50 <= 5 ms: ${mark(indexed.p50 <= 5)} (${ms(indexed.p50)}); p99 <= 25 ms: ${mark(indexed.p99 <= 25)} (${ms(indexed.p99)})`,
+    );
+    line(
+      `  target top-10 overlap with exhaustive bm25() >= 0.9 on average: ${mark(plainOverlap >= 0.9)} (${plainOverlap.toFixed(3)}; with the whole scoring, proximity included, done exhaustively: ${scoredOverlap.toFixed(3)})`,
+    );
+    line(
+      `  at the median: ${ratio(plainWay.p50, indexed.p50)} faster than bm25() ranking every match, ${ratio(scan.p50, indexed.p50)} faster than the ranked LIKE scan (target >= 100x: ${mark(scan.p50 / indexed.p50 >= 100)})`,
     );
 
     // Over loopback: the real server in its own process on the same data folder.
@@ -354,7 +507,7 @@ export async function runSearchBench(): Promise<void> {
       const feedPath = '/api/admin/videos?approved=true&page=0&perpage=5';
       const feed = await fetch(url + feedPath, { headers });
       const otherPath = feed.status === 200 ? feedPath : '/api/health';
-      const heavy = ['the', 'the court', 'court', 'shall', 'state law', 'cou'].map(
+      const heavy = HEAVY_QUERIES.map(
         (q) => `/api/article/search?searchText=${encodeURIComponent(q)}`,
       );
       const loop = { connections: 2, seconds: 5 };
@@ -375,6 +528,10 @@ export async function runSearchBench(): Promise<void> {
         timedLoop(url, otherPath, headers, loop),
         load(url, heavy, headers, { connections: 16, seconds: 5 }),
       ]);
+      const [floodedCannon, floodCannon] = await Promise.all([
+        load(url, [otherPath], headers, { connections: 2, seconds: 5 }),
+        load(url, heavy, headers, { connections: 16, seconds: 5 }),
+      ]);
       const timed = (t: TimedLoad) =>
         `${t.requestsPerSecond.toFixed(0)} req/s, p50 ${ms(t.p50)}, p99 ${ms(t.p99)} (${t.samples} requests, ${t.failures} failures)`;
       const cannonLine = (t: Load) =>
@@ -388,12 +545,15 @@ export async function runSearchBench(): Promise<void> {
         `  target p99 under the burst <= 2x idle: ${mark(busy.p99 <= idle.p99 * 2)} (${(busy.p99 / idle.p99).toFixed(2)}x)`,
       );
       line(
-        `  under an unpaced flood: ${timed(flooded)} (flood: ${flood.requestsPerSecond.toFixed(0)} searches/s, p99 ${flood.p99} ms; ${(flooded.p99 / idle.p99).toFixed(2)}x idle, the server's one event loop saturated)`,
+        `  under an unpaced flood: ${timed(flooded)} (flood: ${flood.requestsPerSecond.toFixed(0)} searches/s, p99 ${flood.p99} ms; p99 ${(flooded.p99 / idle.p99).toFixed(2)}x idle)`,
       );
       line(`${otherPath} with autocannon, 2 connections, 5 s each:`);
       line(`  idle:                  ${cannonLine(idleCannon)}`);
       line(
         `  under a search burst:  ${cannonLine(busyCannon)} (burst: ${burstCannon.requestsPerSecond.toFixed(0)} heavy searches/s, p99 ${burstCannon.p99} ms)`,
+      );
+      line(
+        `  under an unpaced flood: ${cannonLine(floodedCannon)} (flood: ${floodCannon.requestsPerSecond.toFixed(0)} searches/s, p99 ${floodCannon.p99} ms)`,
       );
     } finally {
       await stopServerProcess(child);

@@ -19,6 +19,7 @@ import { installSecurityHeaders } from './core/securityHeaders';
 import { validatorCompiler } from './core/validation';
 import { migrate, openDb, type Db } from './db';
 import { categorizedArticleRoutes, libraryRoutes } from './library/routes';
+import { syncSearchIndex } from './library/searchIndex';
 import { placesRoutes } from './places/routes';
 import { profileImageRoutes, profileRoutes } from './profile/routes';
 import { reviewRoutes } from './review/routes';
@@ -139,6 +140,8 @@ export async function buildApp(
   const db = openDb(path.join(settings.dataDir, 'vellora.db'));
   try {
     migrate(db);
+    // Articles stored before the search had posting lists (or added behind its back) are indexed now.
+    syncSearchIndex(db);
   } catch (error) {
     db.close();
     throw error;

@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { libraryCommands } from './library/commands';
 import { reviewCommands } from './review/commands';
 import { loadSettings } from './settings';
 import type { FastifyInstance } from 'fastify';
@@ -14,6 +15,7 @@ export type Command = {
 
 export const commands: Record<string, Command> = {
   ...reviewCommands,
+  ...libraryCommands,
 };
 
 function printHelp(): void {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentId } from '../src/library/content';
 import { countArticles, insertArticles, PAGE_SIZE, type ArticleSummary } from '../src/library/repo';
-import { matchExpression } from '../src/library/query';
+import { wordGroups } from '../src/library/query';
 import { seedLibrary } from '../src/library/seed';
 import { startServer, type TestServer } from './helpers';
 
@@ -46,33 +46,91 @@ afterAll(async () => {
   await server.close(true);
 });
 
-describe('match expressions', () => {
-  const lookup = (prefix: string, limit: number) => {
-    const words = ['warrant', 'warrants', 'warranty'].filter((w) => w.startsWith(prefix));
-    return prefix === 'manyy' ? undefined : words.slice(0, limit);
-  };
-
+describe('word groups', () => {
   it.each([
-    ['bail', '"bail"*'],
-    ['Bail  Bonds', '"bail" AND "bonds"'],
-    ['Bail  bon', '"bail" AND "bon"*'],
-    ['a', '"a"'],
-    ['warra', '("warrant" OR "warrants" OR "warranty")'],
-    ['search warran', '"search" AND ("warrant" OR "warrants" OR "warranty")'],
-    ['zebras', '"zebras"'],
-    ['manyy', '"manyy"*'],
-    ['"bail" OR NOT(x*)', '"bail" AND "or" AND "not" AND "x"'],
-    ['col:umn ^star', '"col" AND "umn" AND "star"*'],
-    ['bail bail BAIL', '"bail"*'],
-    ['!!!', undefined],
-    ['', undefined],
-  ])('%j becomes %j', (text, expected) => {
-    expect(matchExpression(text, lookup)).toBe(expected);
+    [['bail'], [['bail', true]]],
+    [
+      ['bail', 'bonds'],
+      [
+        ['bail', false],
+        ['bonds', true],
+      ],
+    ],
+    [['a'], [['a', false]]],
+    [
+      ['lawyer', 'fees'],
+      [
+        ['lawyer attorney counsel counselor attornies', false],
+        ['fees', true],
+      ],
+    ],
+    [
+      ['fourth', 'amendment'],
+      [
+        ['4 4th iv fourth', false],
+        ['amendment', true],
+      ],
+    ],
+    [
+      ['amendment', 'iv'],
+      [
+        ['amendment', false],
+        ['4 4th iv fourth', false],
+      ],
+    ],
+    [
+      ['4th', 'amendment'],
+      [
+        ['4 4th iv fourth', false],
+        ['amendment', true],
+      ],
+    ],
+    [
+      ['amendment', 'four'],
+      [
+        ['amendment', false],
+        ['four 4 4th iv fourth', false],
+      ],
+    ],
+    [
+      ['twenty', 'sixth', 'amendment'],
+      [
+        ['26 26th xxvi', false],
+        ['amendment', true],
+      ],
+    ],
+    [
+      ['article', 'iii'],
+      [
+        ['article', false],
+        ['3 3rd iii third', false],
+      ],
+    ],
+    // Numbers are numbers of amendments and articles only beside those words.
+    [
+      ['fourth', 'street'],
+      [
+        ['fourth', false],
+        ['street', true],
+      ],
+    ],
+    [
+      ['the', '4st', 'amendment'],
+      [
+        ['the', false],
+        ['4st', false],
+        ['amendment', true],
+      ],
+    ],
+  ])('%j makes the groups %j', (tokens, expected) => {
+    expect(wordGroups(tokens).map((g) => [[...g.words].sort().join(' '), g.prefix])).toEqual(
+      expected.map(([words, prefix]) => [String(words).split(' ').sort().join(' '), prefix]),
+    );
   });
 
   it('keeps at most eight words', () => {
-    const expression = matchExpression('one two three four five six seven eight nine ten') ?? '';
-    expect(expression.split(' AND ')).toHaveLength(8);
+    const words = 'one two three four five six seven eight nine ten'.split(' ');
+    expect(wordGroups(words)).toHaveLength(8);
   });
 });
 
@@ -180,7 +238,25 @@ describe('search', () => {
     return server.request<Summary[]>('GET', `/api/article/search?${query(fields)}`, { token });
   }
 
+  // Judged by hand over the demo library: the article a person typing this is after.
   it.each([
+    ['right to remain silent', 'Miranda Warnings Explained'],
+    ['freedom of speech', 'Amendment I: Freedom of Religion, Speech, Press, Assembly and Petition'],
+    ['how bail works', 'How Bail Works'],
+    [
+      'due process',
+      'Amendment V: Grand Juries, Double Jeopardy, Self-Incrimination and Due Process',
+    ],
+    ['voting age', 'Amendment XXVI: Voting Age of Eighteen'],
+    ['fourth amendment', 'Amendment IV: Searches and Seizures'],
+    ['4th amendment', 'Amendment IV: Searches and Seizures'],
+    ['Amendment IV', 'Amendment IV: Searches and Seizures'],
+    ['amendment 4', 'Amendment IV: Searches and Seizures'],
+    ['search and seizure', 'Amendment IV: Searches and Seizures'],
+    ['twenty-sixth amendment', 'Amendment XXVI: Voting Age of Eighteen'],
+    ['third article', 'Article III: The Judicial Branch'],
+    ['right to a lawyer', 'Miranda Warnings Explained'],
+    ['bail bond', 'How Bail Works'],
     ['miranda', 'Miranda Warnings Explained'],
     ['MIRANDA warnings', 'Miranda Warnings Explained'],
     ['warr', 'Searches and Warrants'],
@@ -190,6 +266,20 @@ describe('search', () => {
     const answer = await search(text);
     expect(answer.status).toBe(200);
     expect(answer.body[0]?.articleHeading).toBe(heading);
+  });
+
+  it('finds a word in its other forms, and by the other names of the same thing', async () => {
+    const searched = (await search('searched')).body.map((a) => a.articleHeading);
+    expect(searched.slice(0, 2).sort()).toEqual([
+      'Amendment IV: Searches and Seizures',
+      'Searches and Warrants',
+    ]);
+    const [lawyer, attorney, counsel] = await Promise.all(
+      ['lawyers', 'attorney', 'counsel'].map((w) => search(w)),
+    );
+    expect(lawyer.body.length).toBeGreaterThan(3);
+    expect(attorney.body).toEqual(lawyer.body);
+    expect(counsel.body).toEqual(lawyer.body);
   });
 
   it('ranks heading matches above body-only matches', async () => {
@@ -210,8 +300,33 @@ describe('search', () => {
     expect(new Set(ids).size).toBe(PAGING_COUNT);
     expect((await search(PAGING_WORD, 0)).body).toEqual(pages[0].body);
     expect((await search(PAGING_WORD, 3)).body).toEqual([]);
-    // Equal ranks fall back to the id order.
-    expect(ids).toEqual([...ids].sort());
+    // Equal ranks fall back to the stored order.
+    expect(ids).toEqual(
+      Array.from({ length: PAGING_COUNT }, (_, i) => contentId(`test/paging-${i}`)),
+    );
+  });
+
+  it('pages a broad search to its end without repeats or gaps, in the same order every time', async () => {
+    const everyMatch = server.app.db
+      .prepare("SELECT count(*) FROM articles_fts WHERE articles_fts MATCH 'the'")
+      .pluck()
+      .get() as number;
+    expect(everyMatch).toBeGreaterThan(5 * PAGE_SIZE);
+    const seen: string[] = [];
+    for (let page = 0; ; page++) {
+      const answer = await search('the', page);
+      expect(answer.status).toBe(200);
+      if (answer.body.length === 0) break;
+      seen.push(...answer.body.map((a) => a._id));
+    }
+    expect(seen).toHaveLength(everyMatch);
+    expect(new Set(seen).size).toBe(everyMatch);
+    const again = await Promise.all([3, 1, 4].map((page) => search('the', page)));
+    expect(again.flatMap((a) => a.body.map((s) => s._id))).toEqual([
+      ...seen.slice(30, 40),
+      ...seen.slice(10, 20),
+      ...seen.slice(40, 50),
+    ]);
   });
 
   it.each([
@@ -266,6 +381,84 @@ describe('search', () => {
     await search("x'); DELETE FROM articles; --");
     await search('"; DROP TABLE articles_fts');
     expect(countArticles(server.app.db)).toBe(before);
+  });
+});
+
+describe('ranking', () => {
+  // Made-up words, so that only these articles hold them; every body has the same length.
+  const filler = 'alpha beta gamma delta epsilon zeta eta theta iota kappa lambda mu';
+  const fixture = (name: string, heading: string, description: string, body: string) => ({
+    id: contentId(`test/ranking-${name}`),
+    category: 'codes' as const,
+    position: 2000,
+    heading,
+    description,
+    sections: [{ sectionText: [body] }],
+  });
+
+  beforeAll(() => {
+    insertArticles(server.app.db, [
+      fixture('body', 'Body rules', 'A fixture.', `zorblat ${filler}`),
+      fixture('heading', 'Zorblat rules', 'A fixture.', `other ${filler}`),
+      fixture('description', 'Description rules', 'A zorblat fixture.', `other ${filler}`),
+      fixture('scattered', 'Scattered', 'A fixture.', `quindle ${filler} ${filler} vorpex`),
+      fixture(
+        'near',
+        'Near',
+        'A fixture.',
+        `quindle alpha beta gamma vorpex ${filler} delta epsilon zeta eta theta iota kappa lambda mu`,
+      ),
+      fixture('phrase', 'Phrase', 'A fixture.', `${filler} quindle vorpex ${filler}`),
+      fixture('common-twice', 'Common twice', 'A fixture.', `frimbly snorvel snorvel ${filler}`),
+      fixture('rare-twice', 'Rare twice', 'A fixture.', `frimbly frimbly snorvel ${filler}`),
+      ...[1, 2, 3, 4].map((n) =>
+        fixture(`common-${n}`, `Common ${n}`, 'A fixture.', `snorvel other ${filler}`),
+      ),
+    ]);
+  });
+
+  async function headings(text: string): Promise<string[]> {
+    const answer = await server.request<Summary[]>(
+      'GET',
+      `/api/article/search?${query({ searchText: text })}`,
+      { token },
+    );
+    expect(answer.status).toBe(200);
+    return answer.body.map((a) => a.articleHeading);
+  }
+
+  it.each([
+    [
+      'the heading above the description above the body',
+      'zorblat',
+      ['Zorblat rules', 'Description rules', 'Body rules'],
+    ],
+    [
+      'a phrase above words near each other above scattered words',
+      'quindle vorpex',
+      ['Phrase', 'Near', 'Scattered'],
+    ],
+    ['the same, whatever the typed order', 'vorpex quindle', ['Phrase', 'Near', 'Scattered']],
+    [
+      'a repeated rare word above a repeated common word',
+      'snorvel frimbly',
+      ['Rare twice', 'Common twice'],
+    ],
+  ])('ranks %s', async (_label, text, expected) => {
+    expect(await headings(text)).toEqual(expected);
+  });
+
+  it('ranks articles added later among the others', async () => {
+    expect(await headings('zorbl')).toEqual(['Zorblat rules', 'Description rules', 'Body rules']);
+    insertArticles(server.app.db, [
+      fixture('later', 'Zorblat zorblat guide', 'The zorblat fixture.', `zorblat ${filler}`),
+    ]);
+    expect(await headings('zorblat')).toEqual([
+      'Zorblat zorblat guide',
+      'Zorblat rules',
+      'Description rules',
+      'Body rules',
+    ]);
   });
 });
 

@@ -1,4 +1,6 @@
 import type { Db } from '../db';
+import { rankedPage } from './ranking';
+import { syncSearchIndex } from './searchIndex';
 
 /** All SQL of the legal library: articles, their full-text search and bookmarks. */
 
@@ -11,15 +13,6 @@ export function isCategory(value: string): value is Category {
 
 /** Articles per search page and per bookmark page. */
 export const PAGE_SIZE = 10;
-
-/**
- * Most matches ranked by relevance. Ranking costs time for every matching article (and bm25 reads the whole
- * posting list of every word), so a search matching more articles than this, where a word occurs nearly
- * everywhere and ranks tell little, is answered in the articles' stored order instead (their `seq`, a fixed order
- * in which the curated articles come first). Either way the order is fixed for a given search, so pages never
- * repeat or skip.
- */
-export const RANKED_CANDIDATES = 1000;
 
 export interface ArticleSection {
   heading?: string;
@@ -66,14 +59,10 @@ export function bodyText(sections: ArticleSection[]): string {
 }
 
 /**
- * Inserts articles whose id is not there yet; answers how many were added. The word list for partly typed words is
- * brought up to date afterwards, unless `refreshWords` is false (bulk loads call `refreshSearchWords` once at the end).
+ * Inserts articles whose id is not there yet and adds them to the search's posting lists in the same
+ * transaction; answers how many were added.
  */
-export function insertArticles(
-  db: Db,
-  articles: NewArticle[],
-  { refreshWords = true }: { refreshWords?: boolean } = {},
-): number {
+export function insertArticles(db: Db, articles: NewArticle[]): number {
   const insert = db.prepare(
     `INSERT INTO articles (id, category, position, heading, description, sections, body)
      VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
@@ -91,29 +80,9 @@ export function insertArticles(
         bodyText(a.sections),
       ).changes;
     }
-    if (added > 0 && refreshWords) refreshSearchWords(db);
+    if (added > 0) syncSearchIndex(db);
     return added;
   })();
-}
-
-/** Adds the words of the full-text index that the word list lacks. */
-export function refreshSearchWords(db: Db): void {
-  db.exec('INSERT OR IGNORE INTO article_words (word) SELECT term FROM articles_vocab');
-}
-
-/**
- * The indexed words that start with `prefix`, in order, at most `limit`; `undefined` when there are more than
- * `limit` of them.
- */
-export function wordsStartingWith(db: Db, prefix: string, limit: number): string[] | undefined {
-  const chars = [...prefix];
-  const last = chars.pop() as string;
-  const upper = chars.join('') + String.fromCodePoint((last.codePointAt(0) as number) + 1);
-  const words = db
-    .prepare('SELECT word FROM article_words WHERE word >= ? AND word < ? ORDER BY word LIMIT ?')
-    .pluck()
-    .all(prefix, upper, limit + 1) as string[];
-  return words.length > limit ? undefined : words;
 }
 
 export function countArticles(db: Db, category?: Category): number {
@@ -148,67 +117,12 @@ export function listCategory(db: Db, category: Category): ArticleSummary[] {
     .all(category) as ArticleSummary[];
 }
 
-const COUNT_SQL = `SELECT count(*) FROM
-  (SELECT 1 FROM articles_fts WHERE articles_fts MATCH ? LIMIT ?)`;
-
-const RANKED_SQL = `SELECT ${SUMMARY_COLUMNS}
-  FROM (SELECT rowid AS seq, bm25(articles_fts, 10.0, 5.0, 1.0) AS score
-        FROM articles_fts WHERE articles_fts MATCH ?) m
-  JOIN articles a ON a.seq = m.seq
-  ORDER BY m.score, a.id
-  LIMIT ? OFFSET ?`;
-
-const STORED_ORDER_SQL = `SELECT ${SUMMARY_COLUMNS}
-  FROM (SELECT rowid AS seq FROM articles_fts WHERE articles_fts MATCH ?
-        ORDER BY rowid LIMIT ? OFFSET ?) m
-  JOIN articles a ON a.seq = m.seq
-  ORDER BY m.seq`;
-
-/** Whether a search matches too many articles to be ranked by relevance (see `RANKED_CANDIDATES`). */
-export function isBroadSearch(db: Db, match: string): boolean {
-  const seen = db
-    .prepare(COUNT_SQL)
-    .pluck()
-    .get(match, RANKED_CANDIDATES + 1) as number;
-  return seen > RANKED_CANDIDATES;
-}
-
 /**
- * One page of the articles matching a match expression (see `matchExpression`). Pages count from 0. Best first:
- * by bm25 over heading (weighted most), description and body, then by id; a broad search in stored order.
+ * One page (from 0) of the articles found for a typed text, by relevance: every word (or a word that stands for
+ * it) must occur, the last one also as the start of a longer word; see `rankedPage`.
  */
-export function searchArticles(db: Db, match: string, page: number): ArticleSummary[] {
-  const offset = page * PAGE_SIZE;
-  if (isBroadSearch(db, match)) {
-    return db.prepare(STORED_ORDER_SQL).all(match, PAGE_SIZE, offset) as ArticleSummary[];
-  }
-  return db.prepare(RANKED_SQL).all(match, PAGE_SIZE, offset) as ArticleSummary[];
-}
-
-/**
- * Naive ranked substring scan (every word somewhere in the article, heading matches weighted most): what the index
- * saves. Kept for the benchmarks' baseline only.
- */
-export function searchArticlesByScan(db: Db, words: string[], page: number): ArticleSummary[] {
-  if (words.length === 0) return [];
-  const patterns = words.map((w) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-  const like = (column: string) => `${column} LIKE ? ESCAPE '\\'`;
-  const score = patterns
-    .map(
-      () =>
-        `(CASE WHEN ${like('a.heading')} THEN 10 ELSE 0 END + CASE WHEN ${like('a.description')} THEN 5 ELSE 0 END + CASE WHEN ${like('a.body')} THEN 1 ELSE 0 END)`,
-    )
-    .join(' + ');
-  const where = patterns
-    .map(() => `(${like('a.heading')} OR ${like('a.description')} OR ${like('a.body')})`)
-    .join(' AND ');
-  const triple = patterns.flatMap((p) => [p, p, p]);
-  return db
-    .prepare(
-      `SELECT ${SUMMARY_COLUMNS}, ${score} AS score FROM articles a WHERE ${where}
-       ORDER BY score DESC, a.id LIMIT ? OFFSET ?`,
-    )
-    .all(...triple, ...triple, PAGE_SIZE, page * PAGE_SIZE) as ArticleSummary[];
+export function searchArticles(db: Db, text: string, page: number): ArticleSummary[] {
+  return rankedPage(db, text, page, PAGE_SIZE);
 }
 
 export function isBookmarked(db: Db, userId: string, articleId: string): boolean {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser } from '../core/auth';
 import { HttpError, refuse } from '../core/errors';
-import { matchExpression } from './query';
+import { searchWords } from './query';
 import * as repo from './repo';
 import { SearchPool } from './searchPool';
 
@@ -69,11 +69,9 @@ export const libraryRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const match = matchExpression(request.query.searchText, (prefix, limit) =>
-        repo.wordsStartingWith(db, prefix, limit),
-      );
-      if (!match) return [];
-      return pool.search(match, request.query.rest?.page ?? 0);
+      const text = request.query.searchText;
+      if (searchWords(text).length === 0) return [];
+      return pool.search(text, request.query.rest?.page ?? 0);
     },
   );
 

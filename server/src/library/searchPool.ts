@@ -66,15 +66,15 @@ export class SearchPool {
   }
 
   /** One page of a search (see `searchArticles`). */
-  async search(match: string, page: number): Promise<ArticleSummary[]> {
+  async search(text: string, page: number): Promise<ArticleSummary[]> {
     if (!this.closed) this.start();
     const live = this.workers
       .map((entry, slot) => ({ entry, slot }))
       .filter(({ entry }) => entry.busy >= 0);
-    if (this.closed || live.length === 0) return searchArticles(this.db, match, page);
+    if (this.closed || live.length === 0) return searchArticles(this.db, text, page);
     const { entry, slot } = live.reduce((a, b) => (b.entry.busy < a.entry.busy ? b : a));
     const id = this.nextId++;
-    const request: SearchRequest = { id, match, page };
+    const request: SearchRequest = { id, text, page };
     try {
       return await new Promise<ArticleSummary[]>((resolve, reject) => {
         this.pending.set(id, { resolve, reject, slot });
@@ -83,7 +83,7 @@ export class SearchPool {
       });
     } catch (_error) {
       // A thread that stopped mid-search: answer from the main connection rather than fail the request.
-      return searchArticles(this.db, match, page);
+      return searchArticles(this.db, text, page);
     }
   }
 

@@ -6,7 +6,7 @@ import { searchArticles } from './repo';
 
 export interface SearchRequest {
   id: number;
-  match: string;
+  text: string;
   page: number;
 }
 
@@ -22,7 +22,7 @@ db.pragma('busy_timeout = 5000');
 parentPort?.on('message', (request: SearchRequest) => {
   let response: SearchResponse;
   try {
-    response = { id: request.id, rows: searchArticles(db, request.match, request.page) };
+    response = { id: request.id, rows: searchArticles(db, request.text, request.page) };
   } catch (error) {
     response = { id: request.id, error: error instanceof Error ? error.message : String(error) };
   }

@@ -9,7 +9,7 @@ import {
   addComment,
   addView,
   bookmarkedVideos,
-  feedPage,
+  feedPageWithComments,
   insertVideo,
   listComments,
   readTogether,
@@ -71,14 +71,14 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
       const user = currentUser(request);
       const { approved, bookmark, page = 0, perpage = DEFAULT_PER_PAGE } = request.query;
       if (!bookmark && approved === false) refuse(400, 'Only approved posts can be listed.');
-      const { rows, comments } = readTogether(db, () => {
-        const rows = bookmark
-          ? bookmarkedVideos(db, user.id)
-          : // A page that is not whole continues where a short last page stopped: 7 posts seen, page 1.4 of 5.
-            feedPage(db, user.id, Math.round(page * perpage), perpage);
-        const ids = rows.map((row) => row.id);
-        return { rows, comments: topComments(db, ids, TOP_COMMENTS) };
-      });
+      const { rows, comments } = bookmark
+        ? readTogether(db, () => {
+            const rows = bookmarkedVideos(db, user.id);
+            const ids = rows.map((row) => row.id);
+            return { rows, comments: topComments(db, ids, TOP_COMMENTS) };
+          })
+        : // A page that is not whole continues where a short last page stopped: 7 posts seen, page 1.4 of 5.
+          feedPageWithComments(db, user.id, Math.round(page * perpage), perpage, TOP_COMMENTS);
       return { data: videoRecords(linkBaseOf(request), rows, comments) };
     },
   );
