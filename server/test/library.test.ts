@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentId } from '../src/library/content';
 import { countArticles, insertArticles, PAGE_SIZE, type ArticleSummary } from '../src/library/repo';
 import { wordGroups } from '../src/library/query';
+import { planSearch, PROXIMITY_WINDOW, rankedSeqs } from '../src/library/ranking';
 import { seedLibrary } from '../src/library/seed';
 import { startServer, type TestServer } from './helpers';
 
@@ -446,6 +447,30 @@ describe('ranking', () => {
     ],
   ])('ranks %s', async (_label, text, expected) => {
     expect(await headings(text)).toEqual(expected);
+  });
+
+  it('answers whole slices of the proximity-ranked order at any offset, across the reordered window too', () => {
+    const db = server.app.db;
+    // More two-word matches than the reordered window holds; some with the words together, some apart.
+    const count = PROXIMITY_WINDOW + 30;
+    insertArticles(
+      db,
+      Array.from({ length: count }, (_, i) =>
+        fixture(
+          `window-${i}`,
+          `Window ${i}`,
+          'A fixture.',
+          i % 3 === 0 ? `flonkit grubbery ${filler}` : `flonkit ${filler} ${filler} grubbery`,
+        ),
+      ),
+    );
+    const plan = planSearch(db, 'flonkit grubbery');
+    expect(plan).toBeDefined();
+    const whole = rankedSeqs(db, plan!, 0, count);
+    expect(new Set(whole).size).toBe(count);
+    for (const offset of [0, 90, 95, PROXIMITY_WINDOW - 1, PROXIMITY_WINDOW, 125]) {
+      expect(rankedSeqs(db, plan!, offset, 10)).toEqual(whole.slice(offset, offset + 10));
+    }
   });
 
   it('ranks articles added later among the others', async () => {

@@ -299,16 +299,19 @@ export function rankedSeqs(db: Db, plan: SearchPlan, offset: number, limit: numb
       .top.slice(offset)
       .map((r) => r.seq);
   }
-  const { top: best, matches } = bm25Top(db, plan, PROXIMITY_WINDOW);
+  // A page that runs past the window takes the bm25 order after it, so no page is ever cut short.
+  const { top: ranked, matches } = bm25Top(db, plan, Math.max(PROXIMITY_WINDOW, offset + limit));
+  const best = ranked.slice(0, PROXIMITY_WINDOW);
   const seqs = best.map((r) => r.seq);
   const near = nearOnes(db, plan, seqs, matches, NEAR_DISTANCE);
   const adjacent = near.size > 0 ? nearOnes(db, plan, [...near], matches, 0) : near;
-  return best
+  const reordered = best
     .map(({ seq, score }) => ({
       seq,
       score: score * (adjacent.has(seq) ? ADJACENT_BONUS : near.has(seq) ? NEAR_BONUS : 1),
     }))
-    .sort((a, b) => b.score - a.score || a.seq - b.seq)
+    .sort((a, b) => b.score - a.score || a.seq - b.seq);
+  return [...reordered, ...ranked.slice(PROXIMITY_WINDOW)]
     .slice(offset, offset + limit)
     .map((r) => r.seq);
 }
