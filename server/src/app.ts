@@ -37,12 +37,16 @@ declare module 'fastify' {
     jobs: JobQueue;
     /** Route hook: requires a valid log-in token and sets `request.user`. */
     authenticate: onRequestHookHandler;
+    /** Route hook: the same check as `authenticate`, setting only `request.signedInId`. */
+    authenticateId: onRequestHookHandler;
     /** Route hook: requires an administrator's log-in token and sets `request.user`. */
     requireAdmin: onRequestHookHandler;
   }
   interface FastifyRequest {
     /** The signed-in caller, set by `app.authenticate`; null on routes without it. */
     user: User | null;
+    /** The signed-in caller's id, set by `app.authenticateId`; null on routes without it. */
+    signedInId: string | null;
   }
 }
 

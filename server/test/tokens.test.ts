@@ -28,10 +28,21 @@ describe('log-in tokens and password changes', () => {
     await sink.close();
   });
 
-  const profile = (token: string) => server.request('GET', '/api/user/profile', { token });
+  // The profile reads the whole account; the feed checks the token with the narrow read of its state. Both
+  // must answer alike for every token.
+  const guarded = [
+    '/api/user/profile',
+    '/api/admin/videos?approved=true&page=0&perpage=5',
+  ] as const;
   const statusOf = async (token: string) => {
-    const answer = await profile(token);
-    return answer.status === 200 ? 200 : [answer.status, answer.text];
+    const answers = await Promise.all(
+      guarded.map(async (url) => {
+        const answer = await server.request('GET', url, { token });
+        return answer.status === 200 ? 200 : [answer.status, answer.text];
+      }),
+    );
+    expect(answers[1]).toEqual(answers[0]);
+    return answers[0];
   };
   const login = async (email: string, password: string) => {
     const answer = await server.request<string>('POST', '/api/auth/login', {

@@ -133,6 +133,33 @@ function toUser(row: UserRow): User {
   };
 }
 
+/** What the token check needs of an account: its id, role and the versions of its valid tokens. */
+export interface TokenState {
+  id: string;
+  role: Role;
+  tokenVersion: number;
+  keptToken: string | null;
+}
+
+/**
+ * The account's token state, read fresh on every call (a revoked token is never served from memory). Routes that
+ * need only the caller's id check the token with this narrow read instead of the whole account row.
+ */
+export function findTokenState(db: Db, id: string): TokenState | undefined {
+  const row = cachedStatement(
+    db,
+    'SELECT id, role, token_version, kept_token FROM users WHERE id = ?',
+  ).get(id) as Pick<UserRow, 'id' | 'role' | 'token_version' | 'kept_token'> | undefined;
+  return (
+    row && {
+      id: row.id,
+      role: row.role,
+      tokenVersion: row.token_version,
+      keptToken: row.kept_token,
+    }
+  );
+}
+
 /** Runs on every signed-in request (the token check), so its statements are prepared once. */
 export function findUserById(db: Db, id: string): User | undefined {
   const row = cachedStatement(db, `${USER_SELECT} WHERE u.id = ?`).get(id) as UserRow | undefined;

@@ -1,7 +1,7 @@
 import { createHash, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import jwt from 'jsonwebtoken';
-import { findUserById, type User } from '../accounts/repo';
+import { findTokenState, findUserById, type TokenState, type User } from '../accounts/repo';
 import type { Settings } from '../settings';
 import { refuse } from './errors';
 
@@ -100,25 +100,46 @@ function verify(
   return claims;
 }
 
+/**
+ * The account of a valid log-in token, read with `find`; reset tokens, tokens of removed accounts and tokens
+ * voided by a later password change are refused.
+ */
+function accountFromLoginToken<T extends TokenState>(
+  token: string | string[] | undefined,
+  settings: Settings,
+  find: (id: string) => T | undefined,
+): T {
+  const claims = verify(token, settings, 'Please log in to continue.');
+  if (claims.purpose !== undefined) refuse(401, 'Your session is not valid. Please log in again.');
+  const account = find(claims._id as string);
+  if (!account) refuse(401, 'Your account no longer exists. Please sign up again.');
+  // Made before the last password reset or change: void, unless it is the token that made the change.
+  const version = typeof claims.tv === 'number' ? claims.tv : 0;
+  if (
+    version !== account.tokenVersion &&
+    (account.keptToken === null || account.keptToken !== tokenFingerprint(token as string))
+  ) {
+    refuse(401, SESSION_EXPIRED);
+  }
+  return account;
+}
+
 /** The account of a valid log-in token; reset tokens and tokens of removed accounts are refused. */
 export function userFromLoginToken(
   db: FastifyInstance['db'],
   token: string | string[] | undefined,
   settings: Settings,
 ): User {
-  const claims = verify(token, settings, 'Please log in to continue.');
-  if (claims.purpose !== undefined) refuse(401, 'Your session is not valid. Please log in again.');
-  const user = findUserById(db, claims._id as string);
-  if (!user) refuse(401, 'Your account no longer exists. Please sign up again.');
-  // Made before the last password reset or change: void, unless it is the token that made the change.
-  const version = typeof claims.tv === 'number' ? claims.tv : 0;
-  if (
-    version !== user.tokenVersion &&
-    (user.keptToken === null || user.keptToken !== tokenFingerprint(token as string))
-  ) {
-    refuse(401, SESSION_EXPIRED);
-  }
-  return user;
+  return accountFromLoginToken(token, settings, (id) => findUserById(db, id));
+}
+
+/** The same check as `userFromLoginToken`, reading only the account's token state. */
+export function tokenStateFromLoginToken(
+  db: FastifyInstance['db'],
+  token: string | string[] | undefined,
+  settings: Settings,
+): TokenState {
+  return accountFromLoginToken(token, settings, (id) => findTokenState(db, id));
 }
 
 /** The account and token id of a valid reset token; log-in tokens are refused. */
@@ -143,13 +164,23 @@ export function currentUser(request: FastifyRequest): User {
   return request.user;
 }
 
+/** The id of the signed-in caller of a route guarded by `app.authenticate` or `app.authenticateId`. */
+export function currentUserId(request: FastifyRequest): string {
+  const id = request.user?.id ?? request.signedInId;
+  if (!id) refuse(401, 'Please log in to continue.');
+  return id;
+}
+
 /**
  * Decorates the app with the auth hooks. Use them as route options:
  *   `{ onRequest: app.authenticate }` — any signed-in account; `request.user` is set.
  *   `{ onRequest: app.requireAdmin }` — administrators only (403 for others).
+ *   `{ onRequest: app.authenticateId }` — the same check as `authenticate`, for routes that need only the
+ *     caller's id (`request.signedInId`); the account row is read narrowly, still on every request.
  */
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null);
+  app.decorateRequest('signedInId', null);
   const authenticate: onRequestHookHandler = async (request) => {
     request.user = userFromLoginToken(app.db, request.headers.token, app.settings);
   };
@@ -157,6 +188,10 @@ export function installAuth(app: FastifyInstance): void {
     request.user = userFromLoginToken(app.db, request.headers.token, app.settings);
     if (request.user.role !== 'admin') refuse(403, 'Only administrators may do this.');
   };
+  const authenticateId: onRequestHookHandler = async (request) => {
+    request.signedInId = tokenStateFromLoginToken(app.db, request.headers.token, app.settings).id;
+  };
   app.decorate('authenticate', authenticate);
+  app.decorate('authenticateId', authenticateId);
   app.decorate('requireAdmin', requireAdmin);
 }

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { currentUser } from '../core/auth';
+import { currentUser, currentUserId } from '../core/auth';
 import { refuse } from '../core/errors';
 import { linkBaseOf } from '../media/links';
 import { findOnPath } from '../media/poster';
@@ -52,7 +52,7 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
   }>(
     '/',
     {
-      onRequest: app.authenticate,
+      onRequest: app.authenticateId,
       schema: {
         querystring: {
           type: 'object',
@@ -68,17 +68,17 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const user = currentUser(request);
+      const userId = currentUserId(request);
       const { approved, bookmark, page = 0, perpage = DEFAULT_PER_PAGE } = request.query;
       if (!bookmark && approved === false) refuse(400, 'Only approved posts can be listed.');
       const { rows, comments } = bookmark
         ? readTogether(db, () => {
-            const rows = bookmarkedVideos(db, user.id);
+            const rows = bookmarkedVideos(db, userId);
             const ids = rows.map((row) => row.id);
             return { rows, comments: topComments(db, ids, TOP_COMMENTS) };
           })
         : // A page that is not whole continues where a short last page stopped: 7 posts seen, page 1.4 of 5.
-          feedPageWithComments(db, user.id, Math.round(page * perpage), perpage, TOP_COMMENTS);
+          feedPageWithComments(db, userId, Math.round(page * perpage), perpage, TOP_COMMENTS);
       return { data: videoRecords(linkBaseOf(request), rows, comments) };
     },
   );
