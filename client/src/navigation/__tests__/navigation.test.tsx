@@ -26,7 +26,9 @@ function mockStandIn(title: string, back = false) {
   const { Placeholder } = jest.requireActual<typeof import('../../screens/Placeholder')>(
     '../../screens/Placeholder',
   );
-  return { __esModule: true, default: () => createElement(Placeholder, { title, back }) };
+  // Named, as React Navigation expects of a screen component.
+  const StandIn = () => createElement(Placeholder, { title, back });
+  return { __esModule: true, default: StandIn };
 }
 jest.mock('../../screens/directory/Attornies', () => mockStandIn('Attornies'));
 jest.mock('../../screens/directory/AttorniesListing', () => mockStandIn('Attornies', true));
