@@ -1,23 +1,14 @@
 // Route `ContactInfo`: the professional's phone, fax and website.
 import { useDispatch, useSelector } from 'react-redux';
 
-import { FAX_REGX, PHONE_REGX, WEBSITE_REGX } from '../../api/config';
 import { useConnectivity } from '../../app/connectivity';
 import { CustomInput } from '../../components/CustomInput';
-import { matches, present, useForm, type RuleTable } from '../../components/forms';
+import { useForm } from '../../components/forms';
 import { updateProfile } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
+import { CONTACT_RULES } from '../accounts/accountRules';
 import { EditorFrame, UpdateButton } from './EditorFrame';
 import { profileText } from './ownProfile';
-
-export const CONTACT_RULES: RuleTable = {
-  contactNumber: [
-    present('Contact Number is required'),
-    matches(PHONE_REGX, 'Contact Number is invalid'),
-  ],
-  fax: [matches(FAX_REGX, 'Fax Number is invalid')],
-  website: [matches(WEBSITE_REGX, 'Website address is invalid')],
-};
 
 function ContactForm() {
   const dispatch = useDispatch<AppDispatch>();

@@ -3,17 +3,12 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { useConnectivity } from '../../app/connectivity';
 import { CustomInput } from '../../components/CustomInput';
-import { present, useForm, type RuleTable } from '../../components/forms';
+import { useForm } from '../../components/forms';
 import { updateProfile } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
+import { EDUCATIONAL_RULES } from '../accounts/accountRules';
 import { EditorFrame, UpdateButton } from './EditorFrame';
 import { profileText } from './ownProfile';
-
-export const EDUCATIONAL_RULES: RuleTable = {
-  degree: [present('Degree is required')],
-  institution: [present('College / University is required')],
-  year: [present('Year is required')],
-};
 
 function EducationalForm() {
   const dispatch = useDispatch<AppDispatch>();

@@ -3,18 +3,13 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { useConnectivity } from '../../app/connectivity';
 import { CustomInput } from '../../components/CustomInput';
-import { present, useForm, type RuleTable } from '../../components/forms';
+import { useForm } from '../../components/forms';
 import { GooglePlacesInput } from '../../components/GooglePlacesInput';
 import { updateProfile } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
+import { OCCUPATIONAL_RULES } from '../accounts/accountRules';
 import { EditorFrame, UpdateButton } from './EditorFrame';
 import { profileText } from './ownProfile';
-
-export const OCCUPATIONAL_RULES: RuleTable = {
-  firm: [present('Firm is required')],
-  jobTitle: [present('Job Title is required')],
-  jobLocation: [present('Job Location is required')],
-};
 
 function OccupationalForm() {
   const dispatch = useDispatch<AppDispatch>();

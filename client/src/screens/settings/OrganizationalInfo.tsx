@@ -3,19 +3,13 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { useConnectivity } from '../../app/connectivity';
 import { CustomInput } from '../../components/CustomInput';
-import { present, useForm, type RuleTable } from '../../components/forms';
+import { useForm } from '../../components/forms';
 import { GooglePlacesInput } from '../../components/GooglePlacesInput';
 import { updateProfile } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
+import { ORGANIZATIONAL_RULES } from '../accounts/accountRules';
 import { EditorFrame, UpdateButton } from './EditorFrame';
 import { profileText } from './ownProfile';
-
-export const ORGANIZATIONAL_RULES: RuleTable = {
-  agency: [present('Agency is required')],
-  agencyLicenseNumber: [present('Agency Licence Number is required')],
-  address: [present('Agency Address is required')],
-  missionStatement: [present('Mission Statement is required')],
-};
 
 function OrganizationalForm() {
   const dispatch = useDispatch<AppDispatch>();

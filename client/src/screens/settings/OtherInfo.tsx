@@ -3,15 +3,12 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { useConnectivity } from '../../app/connectivity';
 import { CustomInput } from '../../components/CustomInput';
-import { present, useForm, type RuleTable } from '../../components/forms';
+import { useForm } from '../../components/forms';
 import { updateProfile } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
+import { OTHER_RULES } from '../accounts/accountRules';
 import { EditorFrame, UpdateButton } from './EditorFrame';
 import { profileText } from './ownProfile';
-
-export const OTHER_RULES: RuleTable = {
-  missionStatement: [present('Mission Statement is required')],
-};
 
 function OtherForm() {
   const dispatch = useDispatch<AppDispatch>();

@@ -8,24 +8,17 @@ import type { PickedFile } from '../../api/types';
 import { useConnectivity } from '../../app/connectivity';
 import { ConfirmationBox } from '../../components/ConfirmationBox';
 import { CustomInput } from '../../components/CustomInput';
-import { email, minLength, present, useForm, type RuleTable } from '../../components/forms';
+import { useForm } from '../../components/forms';
 import { Icon } from '../../components/icons';
 import { normalize } from '../../components/normalize';
 import { COLORS } from '../../components/theme';
 import { updatePersonalInfo } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
+import { NAME_EMAIL_RULES } from '../accounts/accountRules';
 import { EditorFrame, UpdateButton } from './EditorFrame';
 import { profileText } from './ownProfile';
 import { uploadAddress } from './photoAddress';
 import { cameraAccess, pickPhoto } from './photoPicker';
-
-export const PERSONAL_RULES: RuleTable = {
-  name: [
-    minLength(5, 'Name is too short - should be 5 chars minimum.'),
-    present('Name is required'),
-  ],
-  email: [email('Please enter Valid email'), present('Email is required')],
-};
 
 /** Pause between closing the photo box and opening a picker. */
 export const PICKER_DELAY_MS = 100;
@@ -79,7 +72,7 @@ function PersonalForm() {
 
   const form = useForm({
     initialValues: { name: profileText(profile, 'name'), email: profileText(profile, 'email') },
-    rules: PERSONAL_RULES,
+    rules: NAME_EMAIL_RULES,
     online,
     onSubmit: ({ name }) =>
       dispatch(

@@ -4,9 +4,8 @@ import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { FAX_REGX, PHONE_REGX, WEBSITE_REGX } from '../../../api/config';
 import { CustomInput } from '../../../components/CustomInput';
-import { matches, present, type RuleTable } from '../../../components/forms';
+import type { RuleTable } from '../../../components/forms';
 import type { RootState } from '../../../store/types';
 import { StepRow } from './StepButtons';
 import { StepHeader } from './StepHeader';
@@ -14,17 +13,6 @@ import { storedTexts, useWizardStep, type HandleSignup, type StepProps } from '.
 
 type ContactValues = { contactNumber?: string; fax?: string; website?: string };
 const CONTACT_KEYS = ['contactNumber', 'fax', 'website'] as const;
-
-export function contactRules(invalidNumber: string): RuleTable {
-  return {
-    contactNumber: [present('Contact Number is required'), matches(PHONE_REGX, invalidNumber)],
-    fax: [matches(FAX_REGX, 'Fax Number is invalid')],
-    website: [matches(WEBSITE_REGX, 'Website address is invalid')],
-  };
-}
-
-export const LAWYER_CONTACT_RULES = contactRules('Contact Number is invalid');
-export const BONDSMAN_CONTACT_RULES = contactRules('Contact number is not valid');
 
 export interface ContactStepProps extends StepProps {
   title: string;

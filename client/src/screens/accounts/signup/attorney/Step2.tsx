@@ -3,19 +3,13 @@ import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { CustomInput } from '../../../../components/CustomInput';
-import { present, type RuleTable } from '../../../../components/forms';
 import { StepRow } from '../StepButtons';
 import { StepHeader } from '../StepHeader';
 import { storedTexts, useWizardStep, type StepProps } from '../wizard';
+import { EDUCATIONAL_RULES } from '../../accountRules';
 
 type EducationalValues = { degree?: string; institution?: string; year?: string };
 const KEYS = ['degree', 'institution', 'year'] as const;
-
-export const EDUCATIONAL_RULES: RuleTable = {
-  degree: [present('Degree is required')],
-  institution: [present('College / University is required')],
-  year: [present('Year is required')],
-};
 
 export function Step2({ previousData, setDetails }: StepProps) {
   const institutionField = useRef<TextInput>(null);

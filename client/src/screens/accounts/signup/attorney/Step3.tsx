@@ -4,7 +4,6 @@ import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { CustomInput } from '../../../../components/CustomInput';
-import { present, type RuleTable } from '../../../../components/forms';
 import { GooglePlacesInput } from '../../../../components/GooglePlacesInput';
 import { StepRow } from '../StepButtons';
 import { StepHeader } from '../StepHeader';
@@ -16,15 +15,10 @@ import {
   useWizardStep,
   type StepProps,
 } from '../wizard';
+import { OCCUPATIONAL_RULES } from '../../accountRules';
 
 type OccupationalValues = { firm?: string; jobTitle?: string; jobLocation?: string };
 const KEYS = ['firm', 'jobTitle', 'jobLocation'] as const;
-
-export const OCCUPATIONAL_RULES: RuleTable = {
-  firm: [present('Firm is required')],
-  jobTitle: [present('Job Title is required')],
-  jobLocation: [present('Job Location is required')],
-};
 
 export function Step3({ previousData, setDetails }: StepProps) {
   const jobTitleField = useRef<TextInput>(null);

@@ -2,18 +2,14 @@
 import { useSelector } from 'react-redux';
 
 import { CustomInput } from '../../../../components/CustomInput';
-import { present, type RuleTable } from '../../../../components/forms';
 import type { RootState } from '../../../../store/types';
 import { StepRow } from '../StepButtons';
 import { StepHeader } from '../StepHeader';
 import { storedTexts, useWizardStep, type HandleSignup, type StepProps } from '../wizard';
+import { OTHER_RULES } from '../../accountRules';
 
 type OtherValues = { missionStatement?: string; award?: string };
 const KEYS = ['missionStatement', 'award'] as const;
-
-export const OTHER_RULES: RuleTable = {
-  missionStatement: [present('Mission Statement is required')],
-};
 
 export function Step6({
   previousData,

@@ -4,7 +4,6 @@ import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { CustomInput } from '../../../../components/CustomInput';
-import { present, type RuleTable } from '../../../../components/forms';
 import { GooglePlacesInput } from '../../../../components/GooglePlacesInput';
 import { StepRow } from '../StepButtons';
 import { StepHeader } from '../StepHeader';
@@ -16,6 +15,7 @@ import {
   useWizardStep,
   type StepProps,
 } from '../wizard';
+import { ORGANIZATIONAL_RULES } from '../../accountRules';
 
 type OrganizationalValues = {
   agency?: string;
@@ -24,13 +24,6 @@ type OrganizationalValues = {
   missionStatement?: string;
 };
 const KEYS = ['agency', 'agencyLicenseNumber', 'address'] as const;
-
-export const ORGANIZATIONAL_RULES: RuleTable = {
-  agency: [present('Agency is required')],
-  agencyLicenseNumber: [present('Agency Licence Number is required')],
-  address: [present('Agency Address is required')],
-  missionStatement: [present('Mission Statement is required')],
-};
 
 export function Step2({ previousData, setDetails }: StepProps) {
   const licenceField = useRef<TextInput>(null);

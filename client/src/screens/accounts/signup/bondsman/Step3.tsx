@@ -1,5 +1,6 @@
 // Bondsman step 3: contact details; "Register" hands the finished record to `handleSignup`.
-import { BONDSMAN_CONTACT_RULES, ContactStep } from '../ContactStep';
+import { BONDSMAN_CONTACT_RULES } from '../../accountRules';
+import { ContactStep } from '../ContactStep';
 import type { HandleSignup, StepProps } from '../wizard';
 
 export function Step3({ handleSignup, ...props }: StepProps & { handleSignup: HandleSignup }) {
