@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SERVER_ROOT } from '../settings';
+import { roman } from './numerals';
 import type { ArticleSection, Category, NewArticle } from './repo';
 
 /** The demo library, built from the files under `content/library`. */
@@ -38,26 +39,6 @@ export interface Explainer {
   articleHeading: string;
   metaDescription: string;
   articleContent: ArticleSection[];
-}
-
-const ROMAN: Array<[number, string]> = [
-  [10, 'X'],
-  [9, 'IX'],
-  [5, 'V'],
-  [4, 'IV'],
-  [1, 'I'],
-];
-
-export function roman(n: number): string {
-  let out = '';
-  let rest = n;
-  for (const [value, letters] of ROMAN) {
-    while (rest >= value) {
-      out += letters;
-      rest -= value;
-    }
-  }
-  return out;
 }
 
 const ARTICLE_TITLES: Record<number, string> = {

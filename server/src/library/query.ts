@@ -4,6 +4,7 @@
  * partly typed last word. Operators, quotes, brackets and the like in the text are only word separators: the words
  * are never read as query syntax.
  */
+import { roman } from './numerals';
 
 /** Words used from one search text; the rest is ignored. */
 export const MAX_QUERY_WORDS = 8;
@@ -78,28 +79,9 @@ TEEN_ORDINALS.forEach((w, i) => NUMBER_WORDS.set(w, i + 10));
 TENS.forEach((w, i) => NUMBER_WORDS.set(w, (i + 2) * 10));
 TENS_ORDINALS.forEach((w, i) => NUMBER_WORDS.set(w, (i + 2) * 10));
 
-const ROMAN: Array<[number, string]> = [
-  [10, 'x'],
-  [9, 'ix'],
-  [5, 'v'],
-  [4, 'iv'],
-  [1, 'i'],
-];
-
-export function romanNumeral(n: number): string {
-  let out = '';
-  let rest = n;
-  for (const [value, letters] of ROMAN) {
-    while (rest >= value) {
-      out += letters;
-      rest -= value;
-    }
-  }
-  return out;
-}
-
 const ROMANS = new Map<string, number>();
-for (let n = 1; n <= MAX_NUMBERED; n++) ROMANS.set(romanNumeral(n), n);
+// Lower case, as the tokenizer hands the words over.
+for (let n = 1; n <= MAX_NUMBERED; n++) ROMANS.set(roman(n).toLowerCase(), n);
 
 function ordinalSuffix(n: number): string {
   if (n % 100 >= 11 && n % 100 <= 13) return 'th';
@@ -128,7 +110,7 @@ export function numberOf(word: string): number | undefined {
 
 /** The one-word ways of writing a number: digits, ordinal digits, Roman numeral and ordinal word. */
 export function numberForms(n: number): string[] {
-  const forms = [String(n), `${n}${ordinalSuffix(n)}`, romanNumeral(n)];
+  const forms = [String(n), `${n}${ordinalSuffix(n)}`, roman(n).toLowerCase()];
   const word = ordinalWord(n);
   if (word) forms.push(word);
   return forms;
