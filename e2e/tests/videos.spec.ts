@@ -286,6 +286,7 @@ test("a thread lists its new comment, and another post's thread never shows it; 
   await expect(page.getByText('Error', { exact: true })).toBeVisible();
   await expect(field).toHaveValue('Kept when the post fails');
   await shoot(page, 'videos', 'comment-failed');
+  await expectAccessible(page, 'ChatList, post refused', [...THREAD_COLOURS]);
   await context.setOffline(false);
 });
 
@@ -342,6 +343,7 @@ test('a photo posted through the file chooser is reviewed, approved and then in 
   await (await chooser).setFiles(file);
   await expect(page.getByText('Uploading ...')).toBeVisible();
   await shoot(page, 'videos', 'uploading');
+  await expectAccessible(page, 'Videos, uploading');
   release();
   await expect(page.getByText('Submitted for review')).toBeVisible();
   await expect(page.getByText('Post is submitted for admin review.')).toBeVisible();
@@ -381,6 +383,7 @@ test('offline: a refresh and an upload send nothing and show nothing', async ({
   await expect(page.getByText('Uploading ...')).toHaveCount(0);
   expect(await cardIds(page)).toEqual(before);
   await shoot(page, 'videos', 'offline');
+  await expectAccessible(page, 'Videos, offline');
   await context.setOffline(false);
 });
 

@@ -6,7 +6,7 @@ import { COLORS } from '../components/theme';
 export default function LoadingView() {
   return (
     <View style={styles.screen} testID="loading-view">
-      <ActivityIndicator size="large" color={COLORS.PRIMARY} />
+      <ActivityIndicator size="large" color={COLORS.PRIMARY} accessibilityLabel="Loading" />
     </View>
   );
 }

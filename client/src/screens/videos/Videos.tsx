@@ -113,7 +113,11 @@ function FeedHeader({ uploading, onUpload, onRefresh }: FeedHeaderProps) {
       <View style={styles.uploadRow}>
         {uploading ? (
           <View style={styles.uploading}>
-            <ActivityIndicator size="large" color={COLORS.SECONDARY} />
+            <ActivityIndicator
+              size="large"
+              color={COLORS.SECONDARY}
+              accessibilityLabel="Uploading"
+            />
             <Text style={styles.uploadingText}>Uploading ...</Text>
           </View>
         ) : (
