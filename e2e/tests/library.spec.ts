@@ -298,6 +298,7 @@ test('a bookmark toggle that cannot reach the server: the glyph returns and the 
   await expect(page.getByRole('button', { name: 'Add bookmark' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Remove bookmark' })).toHaveCount(0);
   await shoot(page, SUBSYSTEM, '13b-bookmark-failed');
+  await expectAccessible(page, 'SingleArticle after a failed bookmark');
 });
 
 test.describe('on a 320 x 568 phone', () => {

@@ -219,6 +219,7 @@ for (const kind of KINDS) {
       await expect(photo).toBeVisible();
       await expect(photo).toHaveAttribute('src', /^blob:/);
       await shoot(page, 'settings', `${kind}-photo-picked`);
+      await scan(page, `${kind} PersonalInfo with a picked photo`);
       await button(page, 'UPDATE').click();
       await expect(page.getByText('Profile updated successfully.')).toBeVisible();
 
@@ -386,6 +387,7 @@ for (const kind of KINDS) {
       await expect(field(page, 'Password')).toBeHidden();
       await expect(page.getByText('The password is not correct.')).toBeInViewport({ ratio: 1 });
       await shoot(page, 'settings', `${kind}-delete-refused`);
+      await scan(page, `${kind} settings after a refused deletion`);
       expect(await feedIds(viewer)).toContain(post);
       expect((await profileOf(session)).name).toBeTruthy();
 
