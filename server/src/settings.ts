@@ -55,6 +55,8 @@ export interface Settings {
   videoMaxBytes: number;
   /** Reports after which a post leaves the feed until an administrator reviews it. */
   reportsToHide: number;
+  /** Per-account quotas on the feed: posts waiting for review, comments and reports. */
+  quotas: AccountQuotas;
   /** scrypt cost as a power of two (17 means N = 2^17). */
   scryptLogN: number;
   /** Threads that hash passwords (apart from the pool file reads use), and requests that may wait for one. */
@@ -75,8 +77,13 @@ export interface Settings {
   };
   /** Web origins (such as the Expo web dev server) allowed to call the API from another origin; none by default. */
   corsOrigins: string[];
+  /** How long a log-in from an address the account has not used waits while the account is under attack. */
+  loginSlowDownMs: number;
   rateLimits: {
     loginPerAddress: RateLimitRule;
+    /** Failed log-ins of one account from one address; that pair is refused beyond it. */
+    loginFailuresPerAccountAddress: RateLimitRule;
+    /** Failed log-ins of one account from all addresses; beyond it, log-ins from new addresses are slowed. */
     loginFailuresPerAccount: RateLimitRule;
     codeRequestsPerAddress: RateLimitRule;
     codeRequestsPerAccount: RateLimitRule;
@@ -84,6 +91,19 @@ export interface Settings {
     codeChecksPerAccount: RateLimitRule;
     signupPerAddress: RateLimitRule;
   };
+}
+
+export interface AccountQuotas {
+  /** Posts of one account waiting for review at once. */
+  pendingUploads: number;
+  /** Bytes of the posts of one account waiting for review at once. */
+  pendingUploadBytes: number;
+  /** Comments one account may write in a minute. */
+  commentsPerMinute: number;
+  /** Posts one account may report in a day. */
+  reportsPerDay: number;
+  /** Only reports from accounts at least this old count towards hiding a post. */
+  reporterMinAgeSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -151,6 +171,13 @@ function mediaSettings(env: Env) {
       .filter(Boolean),
     videoMaxBytes: int(env, 'VIDEO_MAX_BYTES', 100 * 1024 * 1024, 1024),
     reportsToHide: int(env, 'REPORTS_TO_HIDE', 3, 1),
+    quotas: {
+      pendingUploads: int(env, 'QUOTA_PENDING_UPLOADS', 10, 1),
+      pendingUploadBytes: int(env, 'QUOTA_PENDING_UPLOAD_BYTES', 500 * 1024 * 1024, 1024),
+      commentsPerMinute: int(env, 'QUOTA_COMMENTS_PER_MINUTE', 10, 1),
+      reportsPerDay: int(env, 'QUOTA_REPORTS_PER_DAY', 20, 1),
+      reporterMinAgeSeconds: int(env, 'REPORTER_MIN_AGE_SECONDS', 24 * 3600, 0),
+    },
   };
 }
 
@@ -199,8 +226,13 @@ export function loadSettings(env: Env = process.env): Settings {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    loginSlowDownMs: int(env, 'LOGIN_SLOW_DOWN_MS', 3_000, 0),
     rateLimits: {
       loginPerAddress: { max: int(env, 'RATE_LOGIN_PER_ADDRESS', 30, 1), windowMs: 15 * MINUTE },
+      loginFailuresPerAccountAddress: {
+        max: int(env, 'RATE_LOGIN_FAILURES_PER_ACCOUNT_ADDRESS', 5, 1),
+        windowMs: 15 * MINUTE,
+      },
       loginFailuresPerAccount: {
         max: int(env, 'RATE_LOGIN_FAILURES_PER_ACCOUNT', 10, 1),
         windowMs: 15 * MINUTE,

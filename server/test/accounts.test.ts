@@ -21,8 +21,8 @@ describe('sign-up', () => {
       body: {
         name: 'Simon Simple',
         email,
-        password: 'password123',
-        confirmPassword: 'password123',
+        password: 'harbor-lantern-42',
+        confirmPassword: 'harbor-lantern-42',
       },
     });
     expect(answer.status).toBe(200);
@@ -111,8 +111,8 @@ describe('sign-up', () => {
       body: {
         name: 'Other Person',
         email: email.toUpperCase(),
-        password: 'password123',
-        confirmPassword: 'password123',
+        password: 'harbor-lantern-42',
+        confirmPassword: 'harbor-lantern-42',
       },
     });
     expect(again.status).toBe(409);
@@ -120,7 +120,11 @@ describe('sign-up', () => {
     expect(again.text).toBe('An account with this email already exists.');
   });
 
-  const simple = { name: 'Valid Name', password: 'password123', confirmPassword: 'password123' };
+  const simple = {
+    name: 'Valid Name',
+    password: 'harbor-lantern-42',
+    confirmPassword: 'harbor-lantern-42',
+  };
   it.each([
     ['a short name', { ...simple, name: 'Abby' }, 'Name is too short - should be 5 chars minimum.'],
     ['a blank name', { ...simple, name: '      ' }, 'Name is required'],
@@ -135,7 +139,11 @@ describe('sign-up', () => {
       { ...simple, password: 'x'.repeat(129), confirmPassword: 'x'.repeat(129) },
       'Password is too long - should be 128 chars maximum.',
     ],
-    ['different passwords', { ...simple, confirmPassword: 'password124' }, 'Passwords must match'],
+    [
+      'different passwords',
+      { ...simple, confirmPassword: 'harbor-lantern-43' },
+      'Passwords must match',
+    ],
     [
       'an administrator role',
       { ...simple, role: 'admin' },
@@ -158,7 +166,7 @@ describe('sign-up', () => {
     ],
     [
       'a missing field',
-      { name: 'Valid Name', password: 'password123' },
+      { name: 'Valid Name', password: 'harbor-lantern-42' },
       'The field "confirmPassword" is required.',
     ],
     ['a wrong type', { ...simple, name: 12345 }, 'The field "name" must be a text.'],
@@ -318,7 +326,7 @@ describe('rate limits', () => {
   beforeAll(async () => {
     server = await startServer({
       env: {
-        RATE_LOGIN_FAILURES_PER_ACCOUNT: '3',
+        RATE_LOGIN_FAILURES_PER_ACCOUNT_ADDRESS: '3',
         RATE_LOGIN_PER_ADDRESS: '8',
         RATE_CODE_REQUESTS_PER_ACCOUNT: '2',
         RATE_CODE_CHECKS_PER_ACCOUNT: '3',
@@ -327,7 +335,8 @@ describe('rate limits', () => {
   });
   afterAll(() => server.close(true));
 
-  it('limits failed log-ins per account, then log-ins per address', async () => {
+  // Other addresses of the same account: login-limits.test.ts.
+  it('limits failed log-ins of an account from one address, then log-ins per address', async () => {
     const { email, password } = await server.signup();
     for (let i = 0; i < 3; i++) {
       const answer = await server.request('POST', '/api/auth/login', {
@@ -352,7 +361,7 @@ describe('rate limits', () => {
     expect(last).toBe(429);
   });
 
-  it('limits code requests and code checks per account', async () => {
+  it('limits code requests and code checks per account from one address', async () => {
     const { email } = await server.signup();
     const statuses: number[] = [];
     for (let i = 0; i < 3; i++) {

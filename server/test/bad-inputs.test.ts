@@ -84,8 +84,8 @@ describe('bad inputs on every route', () => {
         body: {
           name: 'Valid Name',
           email: uniqueEmail(),
-          password: 'password123',
-          confirmPassword: 'password123',
+          password: 'harbor-lantern-42',
+          confirmPassword: 'harbor-lantern-42',
         },
       },
       { method: 'POST', path: '/api/auth/login', auth: false, body: { email, password } },
@@ -105,7 +105,7 @@ describe('bad inputs on every route', () => {
         method: 'POST',
         path: '/api/auth/reset-password',
         auth: false,
-        body: { password: 'password123', confirmPassword: 'password123' },
+        body: { password: 'harbor-lantern-42', confirmPassword: 'harbor-lantern-42' },
       },
       { method: 'PUT', path: '/api/user/profile', auth: true, body: { missionStatement: 'x' } },
       {

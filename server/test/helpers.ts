@@ -17,7 +17,7 @@ export function removeDir(dir: string): void {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-/** Environment for a test server: fast password hashing, generous rate limits, loopback only. */
+/** Environment for a test server: fast password hashing, generous rate limits and quotas, loopback only. */
 export function testEnv(
   dataDir: string,
   extra: Record<string, string> = {},
@@ -38,6 +38,12 @@ export function testEnv(
     RATE_CODE_CHECKS_PER_ADDRESS: '100000',
     RATE_CODE_CHECKS_PER_ACCOUNT: '100000',
     RATE_SIGNUP_PER_ADDRESS: '100000',
+    RATE_LOGIN_FAILURES_PER_ACCOUNT_ADDRESS: '100000',
+    QUOTA_PENDING_UPLOADS: '100000',
+    QUOTA_COMMENTS_PER_MINUTE: '100000',
+    QUOTA_REPORTS_PER_DAY: '100000',
+    // Reports from the accounts a test has just made count; the quota tests set their own age.
+    REPORTER_MIN_AGE_SECONDS: '0',
     ...extra,
   };
 }

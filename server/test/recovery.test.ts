@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CODE_SENT } from '../src/accounts/routes';
+import { CODE_REFUSED, CODE_SENT } from '../src/accounts/routes';
 import { startServer, startSmtpSink, uniqueEmail, type SmtpSink, type TestServer } from './helpers';
 
 function codeIn(text: string): string {
@@ -95,28 +95,71 @@ describe('password recovery through SMTP', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     const texts: string[] = [];
     for (let i = 0; i < 5; i++) texts.push((await verify(email, wrong)).text);
-    expect(texts.slice(0, 4)).toEqual(
-      Array(4).fill('The verification code is not valid. Please check it or request a new one.'),
-    );
-    expect(texts[4]).toBe('Too many wrong codes. This code is void; please request a new one.');
+    expect(texts).toEqual(Array(5).fill(CODE_REFUSED));
     const late = await verify(email, code);
-    expect(late.status).toBe(400);
+    expect([late.status, late.text]).toEqual([400, CODE_REFUSED]);
     // A new code works again.
     const fresh = await askCode(email);
     expect((await verify(email, fresh)).status).toBe(200);
   });
 
-  it('refuses an expired code and a code replaced by a newer one', async () => {
+  it('refuses a code replaced by a newer one', async () => {
     const { email } = await server.signup();
     const first = await askCode(email);
     const second = await askCode(email);
-    if (first !== second) expect((await verify(email, first)).status).toBe(400);
-    server.app.db.prepare('UPDATE recovery_codes SET expires_at = ?').run(Date.now() - 1);
-    const expired = await verify(email, second);
-    expect([expired.status, expired.text]).toEqual([
-      400,
-      'The verification code has expired. Please request a new one.',
-    ]);
+    if (first !== second) expect((await verify(email, first)).text).toBe(CODE_REFUSED);
+    expect((await verify(email, second)).status).toBe(200);
+  });
+
+  // Every failed check reads the same, so the answer never tells an account, or an account with a code, apart.
+  it.each<[string, (email: string) => Promise<{ email: string; typed: string }>]>([
+    ['no such account', async () => ({ email: uniqueEmail('nobody'), typed: '123456' })],
+    ['an account without a code', async (email) => ({ email, typed: '123456' })],
+    [
+      'a wrong code',
+      async (email) => {
+        const code = await askCode(email);
+        return { email, typed: code === '000000' ? '111111' : '000000' };
+      },
+    ],
+    [
+      'a code that is not six digits',
+      async (email) => {
+        await askCode(email);
+        return { email, typed: 'abc' };
+      },
+    ],
+    [
+      'an expired code',
+      async (email) => {
+        const code = await askCode(email);
+        server.app.db.prepare('UPDATE recovery_codes SET expires_at = ?').run(Date.now() - 1);
+        return { email, typed: code };
+      },
+    ],
+    [
+      'a code voided by too many wrong tries',
+      async (email) => {
+        const code = await askCode(email);
+        const wrong = code === '000000' ? '111111' : '000000';
+        for (let i = 0; i < 4; i++) await verify(email, wrong);
+        return { email, typed: wrong };
+      },
+    ],
+    [
+      'a code used already',
+      async (email) => {
+        const code = await askCode(email);
+        expect((await verify(email, code)).status).toBe(200);
+        return { email, typed: code };
+      },
+    ],
+  ])('answers %s with the one refusal text', async (_label, arrange) => {
+    const { email } = await server.signup();
+    const { email: asked, typed } = await arrange(email);
+    const answer = await verify(asked, typed);
+    expect([answer.status, answer.text]).toEqual([400, CODE_REFUSED]);
+    expect(answer.contentType).toMatch(/^text\/plain/);
   });
 
   it('answers an unknown address as a known one and sends no mail', async () => {

@@ -8,10 +8,10 @@ export interface AccountFiles {
 
 /**
  * Removes an account and every row it owns in one transaction: the account row itself, and by cascade its
- * practice areas, recovery codes, reset tokens, directory entries, article bookmarks, posts (with everything
+ * practice areas, recovery codes, reset tokens, revoked tokens, directory entries, article bookmarks, posts (with everything
  * attached to them), and its likes, saves, comments and reports on other posts. The like and comment counters of
- * other posts follow through their triggers; reports it made since a post's last review are taken off that
- * post's open reports here. Support messages it sent stay, detached from the account.
+ * other posts follow through their triggers; reports it made since a post's last review that counted towards
+ * hiding it are taken off that post's open reports here. Support messages it sent stay, detached from the account.
  * Answers the files to remove afterwards, or undefined when there is no such account.
  */
 export function deleteAccount(db: Db, userId: string): AccountFiles | undefined {
@@ -27,7 +27,8 @@ export function deleteAccount(db: Db, userId: string): AccountFiles | undefined 
         `UPDATE videos SET open_reports = MAX(open_reports - 1, 0)
          WHERE user_id <> @user AND id IN (
            SELECT r.video_id FROM video_reports r JOIN videos v ON v.id = r.video_id
-           WHERE r.user_id = @user AND (v.reviewed_at IS NULL OR r.created_at > v.reviewed_at))`,
+           WHERE r.user_id = @user AND r.counts = 1
+             AND (v.reviewed_at IS NULL OR r.created_at > v.reviewed_at))`,
       ).run({ user: userId });
       db.prepare('DELETE FROM users WHERE id = ?').run(userId);
       return {

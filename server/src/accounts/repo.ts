@@ -347,3 +347,30 @@ export function voidResetTokens(db: Db, userId: string, now: number): void {
   );
   db.prepare('DELETE FROM reset_tokens WHERE expires_at < ?').run(now - 24 * 3600 * 1000);
 }
+
+// Revoked log-in tokens
+
+/** Ends a log-in token (by its fingerprint) until `expiresAt`, and drops the rows of tokens expired since. */
+export function revokeToken(
+  db: Db,
+  fingerprint: string,
+  userId: string,
+  expiresAt: number,
+  now = Date.now(),
+): void {
+  db.transaction(() => {
+    cachedStatement(
+      db,
+      'INSERT OR IGNORE INTO revoked_tokens (fingerprint, user_id, expires_at) VALUES (?, ?, ?)',
+    ).run(fingerprint, userId, expiresAt);
+    cachedStatement(db, 'DELETE FROM revoked_tokens WHERE expires_at < ?').run(now);
+  })();
+}
+
+/** Runs on every signed-in request, next to the account's token state. */
+export function isTokenRevoked(db: Db, fingerprint: string): boolean {
+  return (
+    cachedStatement(db, 'SELECT 1 FROM revoked_tokens WHERE fingerprint = ?').get(fingerprint) !==
+    undefined
+  );
+}

@@ -1,15 +1,27 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { claimsFromResetToken, signLoginToken, signResetToken } from '../core/auth';
+import {
+  claimsFromResetToken,
+  revokeLoginToken,
+  signLoginToken,
+  signResetToken,
+} from '../core/auth';
 import { refuse } from '../core/errors';
 import { noQuery } from '../core/validation';
 import { dummyHash, hashPassword, refuseWhenHashingBusy, verifyPassword } from '../core/passwords';
 import { RateLimiter } from '../core/rateLimit';
+import { LoginGuard, pairKey } from './loginGuard';
 import * as repo from './repo';
+import { checkNewPassword } from './passwordRules';
 import * as rules from './rules';
 import * as schemas from './schemas';
 
 export const LOGIN_REFUSED = 'Invalid email or password.';
+/**
+ * The one answer to every failed code check (no account, no code, a wrong, expired or voided code), so the answer
+ * never tells whether an account exists or has a code.
+ */
 export const CODE_REFUSED =
   'The verification code is not valid. Please check it or request a new one.';
 export const CODE_SENT = 'If an account uses this email, a verification code is on its way.';
@@ -77,9 +89,10 @@ function addressOf(request: FastifyRequest): string {
 export const accountsRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings } = app;
   const limits = settings.rateLimits;
-  const loginPerAddress = new RateLimiter(limits.loginPerAddress);
-  const loginFailures = new RateLimiter(limits.loginFailuresPerAccount);
+  const logins = new LoginGuard(limits, settings.loginSlowDownMs);
   const signupPerAddress = new RateLimiter(limits.signupPerAddress);
+  // The per-account budgets of recovery count each requesting address apart: whoever spends an account's budget
+  // from one address leaves the owner's own budget, from another address, untouched.
   const codeRequestsPerAddress = new RateLimiter(limits.codeRequestsPerAddress);
   const codeRequestsPerAccount = new RateLimiter(limits.codeRequestsPerAccount);
   const codeChecksPerAddress = new RateLimiter(limits.codeChecksPerAddress);
@@ -99,7 +112,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       const kind = rules.kindOf({ isLawyer: !!body.isLawyer, isBondsman: !!body.isBondsman });
       const name = rules.checkName(body.name);
       const email = rules.checkEmail(body.email);
-      rules.checkNewPassword(body.password, body.confirmPassword, {
+      checkNewPassword(body.password, body.confirmPassword, {
         required: 'Password is required',
         mismatch: 'Passwords must match',
       });
@@ -157,8 +170,13 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const email = repo.normalizeEmail(request.body.email);
-      loginPerAddress.take(addressOf(request));
-      loginFailures.check(email);
+      const address = addressOf(request);
+      const pause = logins.admit(email, address);
+      if (pause > 0) {
+        // Many failures on this account: an address it has not signed in from waits, right or wrong alike.
+        request.log.info({ pauseMs: pause }, 'log-in slowed down');
+        await sleep(pause);
+      }
       refuseWhenHashingBusy();
       const user = repo.findUserByEmail(db, email);
       const password = request.body.password;
@@ -170,10 +188,10 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
           user?.passwordHash ?? (await dummyHash(settings.scryptLogN)),
         ));
       if (!user || !matches) {
-        loginFailures.hit(email);
+        logins.failed(email, address);
         refuse(401, LOGIN_REFUSED);
       }
-      loginFailures.reset(email);
+      logins.succeeded(email, address);
       // The answer is the token itself, as a JSON text.
       return reply
         .type('application/json; charset=utf-8')
@@ -186,8 +204,9 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     { schema: { querystring: noQuery, body: emailOnly } },
     async (request) => {
       const email = rules.checkEmail(request.body.email);
-      codeRequestsPerAddress.take(addressOf(request));
-      codeRequestsPerAccount.take(email);
+      const address = addressOf(request);
+      codeRequestsPerAddress.take(address);
+      codeRequestsPerAccount.take(pairKey(email, address));
       // Answered before the account is even looked up: a known address takes as long as an unknown one.
       const log = request.log;
       app.jobs.push('recovery mail', async () => {
@@ -235,23 +254,22 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const email = repo.normalizeEmail(request.body.email);
       const typed = request.body.resetPassKey.trim();
-      codeChecksPerAddress.take(addressOf(request));
-      codeChecksPerAccount.take(email);
+      const address = addressOf(request);
+      codeChecksPerAddress.take(address);
+      codeChecksPerAccount.take(pairKey(email, address));
       const user = repo.findUserByEmail(db, email);
       const stored = user && repo.getRecoveryCode(db, user.id);
       if (!user || !stored) refuse(400, CODE_REFUSED);
       if (stored.expiresAt <= Date.now()) {
         repo.deleteRecoveryCode(db, user.id);
-        refuse(400, 'The verification code has expired. Please request a new one.');
+        refuse(400, CODE_REFUSED);
       }
       const expected = Buffer.from(stored.codeHash, 'hex');
       const actual = Buffer.from(codeHash(settings.jwtSecret, user.id, typed), 'hex');
       if (!/^\d{6}$/.test(typed) || !timingSafeEqual(expected, actual)) {
         const attempts = repo.countWrongCode(db, user.id);
-        if (attempts >= settings.recoveryCodeMaxAttempts) {
-          repo.deleteRecoveryCode(db, user.id);
-          refuse(400, 'Too many wrong codes. This code is void; please request a new one.');
-        }
+        // Past the last try the code is void; the answer stays the same.
+        if (attempts >= settings.recoveryCodeMaxAttempts) repo.deleteRecoveryCode(db, user.id);
         refuse(400, CODE_REFUSED);
       }
       repo.deleteRecoveryCode(db, user.id);
@@ -276,7 +294,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { userId, jti } = claimsFromResetToken(request.headers.token, settings);
-      rules.checkNewPassword(request.body.password, request.body.confirmPassword, {
+      checkNewPassword(request.body.password, request.body.confirmPassword, {
         required: 'New Password is required',
         mismatch: "Confirm Password doesn't match",
       });
@@ -304,4 +322,10 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       return { message: 'Password reset successfully.' };
     },
   );
+
+  // Log-off: the token stops working on the server from now on, wherever a copy of it is.
+  app.post('/logout', { schema: { querystring: noQuery } }, async (request) => {
+    revokeLoginToken(db, request.headers.token, settings);
+    return { message: 'Logged out.' };
+  });
 };

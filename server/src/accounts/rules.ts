@@ -30,8 +30,7 @@ export const EMAIL_PATTERN = new RegExp(
 );
 export const EMAIL_MAX_LENGTH = 254;
 
-export const PASSWORD_MIN = 8;
-export const PASSWORD_MAX = 128;
+export { PASSWORD_MAX, PASSWORD_MIN } from './passwordRules';
 export const NAME_MIN = 5;
 
 // Control characters (tab and line breaks allowed only where a field is multi-line) and the bidirectional
@@ -73,22 +72,6 @@ export function checkEmail(email: string): string {
     refuse(400, 'Please enter Valid email');
   }
   return email.normalize('NFC').toLowerCase();
-}
-
-/** The new-password rules of the forms, plus an upper bound. */
-export function checkNewPassword(
-  password: string,
-  confirmPassword: string,
-  texts: { required: string; mismatch: string },
-): void {
-  if (password === '') refuse(400, texts.required);
-  if (password.length < PASSWORD_MIN) {
-    refuse(400, 'Password is too short - should be 8 chars minimum.');
-  }
-  if (password.length > PASSWORD_MAX) {
-    refuse(400, 'Password is too long - should be 128 chars maximum.');
-  }
-  if (confirmPassword !== password) refuse(400, texts.mismatch);
 }
 
 function checkPoint(

@@ -1,7 +1,14 @@
 import { createHash, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import jwt from 'jsonwebtoken';
-import { findTokenState, findUserById, type TokenState, type User } from '../accounts/repo';
+import {
+  findTokenState,
+  findUserById,
+  isTokenRevoked,
+  revokeToken,
+  type TokenState,
+  type User,
+} from '../accounts/repo';
 import type { Settings } from '../settings';
 import { refuse } from './errors';
 
@@ -101,14 +108,24 @@ function verify(
 }
 
 /**
- * The account of a valid log-in token, read with `find`; reset tokens, tokens of removed accounts and tokens
- * voided by a later password change are refused.
+ * The account of a valid log-in token, read with `find`; reset tokens, tokens of removed accounts, tokens voided
+ * by a later password change and tokens ended by a log-off are refused.
  */
 function accountFromLoginToken<T extends TokenState>(
+  db: FastifyInstance['db'],
   token: string | string[] | undefined,
   settings: Settings,
   find: (id: string) => T | undefined,
 ): T {
+  return loginTokenClaims(db, token, settings, find).account;
+}
+
+function loginTokenClaims<T extends TokenState>(
+  db: FastifyInstance['db'],
+  token: string | string[] | undefined,
+  settings: Settings,
+  find: (id: string) => T | undefined,
+): { account: T; claims: Claims; fingerprint: string } {
   const claims = verify(token, settings, 'Please log in to continue.');
   if (claims.purpose !== undefined) refuse(401, 'Your session is not valid. Please log in again.');
   const account = find(claims._id as string);
@@ -121,7 +138,29 @@ function accountFromLoginToken<T extends TokenState>(
   ) {
     refuse(401, SESSION_EXPIRED);
   }
-  return account;
+  // Ended by a log-off.
+  const fingerprint = tokenFingerprint(token as string);
+  if (isTokenRevoked(db, fingerprint)) refuse(401, SESSION_EXPIRED);
+  return { account, claims, fingerprint };
+}
+
+/**
+ * Ends a valid log-in token on the server: from now on every request that carries it is refused as an expired
+ * session. Refuses (401) a token that is not a valid log-in token, one ended already among them.
+ */
+export function revokeLoginToken(
+  db: FastifyInstance['db'],
+  token: string | string[] | undefined,
+  settings: Settings,
+): void {
+  const { account, claims, fingerprint } = loginTokenClaims(db, token, settings, (id) =>
+    findTokenState(db, id),
+  );
+  const expiresAt =
+    typeof claims.exp === 'number'
+      ? claims.exp * 1000
+      : Date.now() + settings.tokenTtlSeconds * 1000;
+  revokeToken(db, fingerprint, account.id, expiresAt);
 }
 
 /** The account of a valid log-in token; reset tokens and tokens of removed accounts are refused. */
@@ -130,7 +169,7 @@ export function userFromLoginToken(
   token: string | string[] | undefined,
   settings: Settings,
 ): User {
-  return accountFromLoginToken(token, settings, (id) => findUserById(db, id));
+  return accountFromLoginToken(db, token, settings, (id) => findUserById(db, id));
 }
 
 /** The same check as `userFromLoginToken`, reading only the account's token state. */
@@ -139,7 +178,7 @@ export function tokenStateFromLoginToken(
   token: string | string[] | undefined,
   settings: Settings,
 ): TokenState {
-  return accountFromLoginToken(token, settings, (id) => findTokenState(db, id));
+  return accountFromLoginToken(db, token, settings, (id) => findTokenState(db, id));
 }
 
 /** The account and token id of a valid reset token; log-in tokens are refused. */

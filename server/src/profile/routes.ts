@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import * as accounts from '../accounts/repo';
+import { checkNewPassword } from '../accounts/passwordRules';
 import * as rules from '../accounts/rules';
 import * as schemas from '../accounts/schemas';
 import { currentUser, tokenFingerprint } from '../core/auth';
@@ -228,7 +229,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       const user = currentUser(request);
       const { currentPassword, newPassword, confirmPassword } = request.body;
       if (currentPassword === '') refuse(400, 'Current Password is required');
-      rules.checkNewPassword(newPassword, confirmPassword, {
+      checkNewPassword(newPassword, confirmPassword, {
         required: 'New Password is required',
         mismatch: "Confirm Password doesn't match",
       });

@@ -283,23 +283,26 @@ export function addComment(
 export type ReportOutcome = 'not-found' | 'already-reported' | 'reported' | 'hidden';
 
 /**
- * Records the user's report of a post, once per user. When the reports since the last review reach `threshold`, the
- * post leaves the feed (status 'reported') until an administrator reviews it.
+ * Records the user's report of a post, once per user. When the reports since the last review that `count` reach
+ * `threshold`, the post leaves the feed (status 'reported') until an administrator reviews it. A report that does not
+ * count (from a brand-new account) is kept for the administrators but hides nothing.
  */
 export function reportVideo(
   db: Db,
   videoId: string,
   userId: string,
   threshold: number,
+  counts = true,
 ): ReportOutcome {
   return db
     .transaction((): ReportOutcome => {
       if (!isApproved(db, videoId)) return 'not-found';
       const added = sql(
         db,
-        'INSERT OR IGNORE INTO video_reports (video_id, user_id) VALUES (?, ?)',
-      ).run(videoId, userId);
+        'INSERT OR IGNORE INTO video_reports (video_id, user_id, counts) VALUES (?, ?, ?)',
+      ).run(videoId, userId, counts ? 1 : 0);
       if (added.changes === 0) return 'already-reported';
+      if (!counts) return 'reported';
       const row = sql(
         db,
         `UPDATE videos SET open_reports = open_reports + 1,
@@ -309,6 +312,37 @@ export function reportVideo(
       return row.status === 'reported' ? 'hidden' : 'reported';
     })
     .immediate();
+}
+
+/** The posts of an account waiting for review: how many, and their bytes. */
+export function pendingOf(db: Db, userId: string): { count: number; bytes: number } {
+  return sql(
+    db,
+    `SELECT COUNT(*) AS count, COALESCE(SUM(media_size), 0) AS bytes FROM videos
+     WHERE user_id = ? AND status = 'pending'`,
+  ).get(userId) as { count: number; bytes: number };
+}
+
+/** Comments the account wrote in the last `seconds`. */
+export function commentsSince(db: Db, userId: string, seconds: number): number {
+  return (
+    sql(
+      db,
+      `SELECT COUNT(*) AS n FROM video_comments
+       WHERE user_id = ? AND created_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ?)`,
+    ).get(userId, `-${seconds} seconds`) as { n: number }
+  ).n;
+}
+
+/** Reports the account made in the last `seconds`. */
+export function reportsSince(db: Db, userId: string, seconds: number): number {
+  return (
+    sql(
+      db,
+      `SELECT COUNT(*) AS n FROM video_reports
+       WHERE user_id = ? AND created_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ?)`,
+    ).get(userId, `-${seconds} seconds`) as { n: number }
+  ).n;
 }
 
 /** Stores a new post (waiting for review unless a status is given) and answers its id. */

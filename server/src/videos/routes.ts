@@ -20,6 +20,7 @@ import {
   videoStatus,
 } from './repo';
 import { TOP_COMMENTS } from './records';
+import { checkCommentQuota, checkReportQuota, reportCounts, UploadQuota } from './quotas';
 import { receiveUpload } from './upload';
 
 export const VIDEO_NOT_FOUND_TEXT = 'This post is not available.';
@@ -46,6 +47,8 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings } = app;
   const store = mediaStoreFor(settings);
   const ffmpeg = findOnPath('ffmpeg');
+  const quotas = settings.quotas;
+  const uploadQuota = new UploadQuota(db, quotas);
 
   app.get<{
     Querystring: { approved?: boolean; bookmark?: boolean; page?: number; perpage?: number };
@@ -109,9 +112,29 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const user = currentUser(request);
-      const upload = await receiveUpload(request, reply, store, settings.videoMaxBytes, ffmpeg);
+      const declared = Number(request.headers['content-length']);
+      let release: () => void;
+      try {
+        release = uploadQuota.reserve(
+          user.id,
+          Number.isFinite(declared) && declared > 0
+            ? Math.min(declared, settings.videoMaxBytes)
+            : settings.videoMaxBytes,
+        );
+      } catch (error) {
+        // Refused before the body is read: the rest of it is not waited for.
+        reply.header('connection', 'close');
+        throw error;
+      }
+      let upload: Awaited<ReturnType<typeof receiveUpload>>;
+      try {
+        upload = await receiveUpload(request, reply, store, settings.videoMaxBytes, ffmpeg);
+      } finally {
+        release();
+      }
       let id: string;
       try {
+        uploadQuota.check(user.id, upload.media.size);
         id = insertVideo(db, {
           userId: user.id,
           mediaKey: upload.media.key,
@@ -227,6 +250,7 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
       const user = currentUser(request);
       // Everything that could fail is done before the comment is written: a stored comment is never a 500.
       const links = linkBaseOf(request);
+      checkCommentQuota(db, quotas, user.id);
       const row = addComment(db, request.params.id, user.id, request.body.comment);
       if (!row) refuse(404, VIDEO_NOT_FOUND_TEXT);
       return reply.code(201).send({ msg: 'Comment added.', data: commentRecord(links, row) });
@@ -257,7 +281,14 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const user = currentUser(request);
-      const outcome = reportVideo(db, request.params.id, user.id, settings.reportsToHide);
+      checkReportQuota(db, quotas, user.id);
+      const outcome = reportVideo(
+        db,
+        request.params.id,
+        user.id,
+        settings.reportsToHide,
+        reportCounts(quotas, user),
+      );
       if (outcome === 'not-found') refuse(404, VIDEO_NOT_FOUND_TEXT);
       return {
         msg:
