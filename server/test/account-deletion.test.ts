@@ -19,6 +19,7 @@ const TABLES = [
   'user_practice_areas',
   'recovery_codes',
   'reset_tokens',
+  'revoked_tokens',
   'support_messages',
   'article_bookmarks',
   'professional_entries',
@@ -56,6 +57,7 @@ function rowsOf(server: TestServer, userId: string): Counts {
     user_practice_areas: one('SELECT COUNT(*) AS n FROM user_practice_areas WHERE user_id = @user'),
     recovery_codes: one('SELECT COUNT(*) AS n FROM recovery_codes WHERE user_id = @user'),
     reset_tokens: one('SELECT COUNT(*) AS n FROM reset_tokens WHERE user_id = @user'),
+    revoked_tokens: one('SELECT COUNT(*) AS n FROM revoked_tokens WHERE user_id = @user'),
     support_messages: 0,
     article_bookmarks: one('SELECT COUNT(*) AS n FROM article_bookmarks WHERE user_id = @user'),
     professional_entries: one(
@@ -169,6 +171,13 @@ describe('account deletion', () => {
     putRecoveryCode(db, lawyer, 'hash', Date.now() + 60_000);
     putRecoveryCode(db, sam, 'hash', Date.now() + 60_000);
     putResetToken(db, `jti-of-${lawyer}`, lawyer, Date.now() + 60_000);
+    // A session on another phone, logged off there.
+    const spare = await server.request<string>('POST', '/api/auth/login', {
+      body: { email: record.email, password: record.password },
+    });
+    expect((await server.request('POST', '/api/auth/logout', { token: spare.body })).status).toBe(
+      200,
+    );
     await server.request('POST', '/api/admin/contact-support', {
       token: lawyerToken,
       body: { name: 'Laura Lawyer', email: 'laura@example.com', message: 'Hello' },
