@@ -1,4 +1,4 @@
-// Account endpoints: log-in, sign-up and the three steps of password recovery.
+// Account endpoints: log-in, sign-up, the three steps of password recovery, and the log-off on the server.
 import { post, type BackendResponse } from './client';
 import type {
   EmailRecord,
@@ -39,4 +39,12 @@ export function resetPasswordApi({
   return post('auth/reset-password', passwords, {
     headers: { 'Content-Type': 'application/json', token: token ?? '' },
   });
+}
+
+/**
+ * Ends a log-in token on the server. The token goes in this request's own header: by the time the request
+ * leaves, the token holder may already be empty (the log-off on the phone does not wait for this).
+ */
+export function logoutApi(token: string): Promise<BackendResponse> {
+  return post('auth/logout', {}, { headers: { token } });
 }

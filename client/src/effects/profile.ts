@@ -97,7 +97,7 @@ export function* deleteAccount(action: DeleteAccountAction): SagaIterator {
   try {
     yield call(deleteAccountApi, action.payload);
     yield dispatch({ type: STOP_LOADING });
-    yield dispatch({ type: LOGOUT });
+    yield dispatch({ type: LOGOUT, sessionEnded: true });
     yield showAlert('success', 'Success', 'Your account has been deleted.');
   } catch (failure) {
     yield* report(failure, stopLoading, errorAlert);

@@ -187,7 +187,11 @@ export type ForgetPasswordSuccessAction = Act<
   { email: EmailRecord }
 >;
 export type VerifyCodeSuccessAction = Act<typeof T.VERIFY_CODE_SUCCESS, { token: TokenRecord }>;
-export type LogoutAction = Act<typeof T.LOGOUT>;
+/**
+ * `sessionEnded`: the server has ended the session already (the account was deleted), so the sign-out effect
+ * sends no revoke request.
+ */
+export type LogoutAction = Act<typeof T.LOGOUT, { sessionEnded?: boolean }>;
 export type StopLoadingAction = Act<typeof T.STOP_LOADING>;
 
 export type GetProfileAction = Act<typeof T.GET_PROFILE, { loading?: boolean }>;

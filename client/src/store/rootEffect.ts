@@ -40,6 +40,7 @@ import {
   watchUpdateVideo,
   watchUploadVideo,
 } from '../effects/videos';
+import { watchLogout } from '../effects/signOut';
 
 export const watchers: ReadonlyArray<() => SagaIterator> = [
   watchLogin,
@@ -70,6 +71,7 @@ export const watchers: ReadonlyArray<() => SagaIterator> = [
   watchUploadVideo,
   watchReportVideo,
   watchDeleteAccount,
+  watchLogout,
 ];
 
 export default function* rootEffect(): SagaIterator {

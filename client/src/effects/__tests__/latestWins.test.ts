@@ -527,7 +527,12 @@ function patternOf(watcher: () => SagaIterator): unknown {
 
 describe('a second action of the same type drops the first one waiting for its answer', () => {
   it('the table holds every watcher of the root effect, each with the type it takes', () => {
-    const byName = new Map(watchers.map((watcher) => [watcher.name, watcher]));
+    // The sign-out effect sends one revoke per log-off, none dropped (signOut.test.ts).
+    const byName = new Map(
+      watchers
+        .filter((watcher) => watcher.name !== 'watchLogout')
+        .map((watcher) => [watcher.name, watcher]),
+    );
     expect(byName.size).toBe(28);
     expect(new Set(races.map(([, race]) => race.watcher))).toEqual(new Set(byName.keys()));
     for (const [name, race] of races) {

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-// The root effect as a whole: its 28 watchers, and a seeded random run over every request action with
+// The root effect as a whole: its 29 watchers, and a seeded random run over every request action with
 // random answers, after which nothing may be left busy and every watcher must still serve.
 import { EffectHarness } from '../../../test/effectHarness';
 import { ok, type Answer } from '../../../test/fixtureBackend';
@@ -9,7 +9,7 @@ import * as A from '../../store/actions';
 import type { VelloraAction } from '../../store/actions';
 import { watchers } from '../../store/rootEffect';
 
-it('starts the 28 watchers in their fixed order', () => {
+it('starts the 29 watchers in their fixed order', () => {
   expect(watchers.map((watcher) => watcher.name)).toEqual([
     'watchLogin',
     'watchSignup',
@@ -39,6 +39,7 @@ it('starts the 28 watchers in their fixed order', () => {
     'watchUploadVideo',
     'watchReportVideo',
     'watchDeleteAccount',
+    'watchLogout',
   ]);
 });
 
