@@ -100,6 +100,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       RATE_SIGNUP_PER_ADDRESS: '10000',
       RATE_CODE_REQUESTS_PER_ADDRESS: '10000',
       RATE_CODE_CHECKS_PER_ADDRESS: '10000',
+      RATE_LOGIN_FAILURES_PER_ACCOUNT_ADDRESS: '10000',
+      // The journeys share the demo accounts and make new ones as they go: the per-account quotas stay out of
+      // their way, and reports from accounts made a moment ago count.
+      QUOTA_PENDING_UPLOADS: '10000',
+      QUOTA_COMMENTS_PER_MINUTE: '10000',
+      QUOTA_REPORTS_PER_DAY: '10000',
+      REPORTER_MIN_AGE_SECONDS: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -86,8 +86,10 @@ export interface Settings {
     /** Failed log-ins of one account from all addresses; beyond it, log-ins from new addresses are slowed. */
     loginFailuresPerAccount: RateLimitRule;
     codeRequestsPerAddress: RateLimitRule;
+    /** Code requests for one account from one address: another address keeps its own budget. */
     codeRequestsPerAccount: RateLimitRule;
     codeChecksPerAddress: RateLimitRule;
+    /** Code checks for one account from one address. */
     codeChecksPerAccount: RateLimitRule;
     signupPerAddress: RateLimitRule;
   };
@@ -230,7 +232,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimits: {
       loginPerAddress: { max: int(env, 'RATE_LOGIN_PER_ADDRESS', 30, 1), windowMs: 15 * MINUTE },
       loginFailuresPerAccountAddress: {
-        max: int(env, 'RATE_LOGIN_FAILURES_PER_ACCOUNT_ADDRESS', 5, 1),
+        max: int(env, 'RATE_LOGIN_FAILURES_PER_ACCOUNT_ADDRESS', 10, 1),
         windowMs: 15 * MINUTE,
       },
       loginFailuresPerAccount: {

@@ -192,15 +192,28 @@ describe('log off', () => {
     expect(h.state.auth.authData.isLoggedIn).toBe(true);
   });
 
-  it('"Log out" signs out without a request and leaves the other slices as they were', async () => {
+  it('"Log out" signs out at once, revokes the token on the server, and leaves the other slices as they were', async () => {
     await showMenu('lawyer');
     const before = h.state;
+    const token = before.auth.authData.token;
+    // The revoke's answer is held back: the phone is signed out without waiting for it.
+    const answer = gate();
+    h.backend.on('POST', 'auth/logout', {
+      ...ok({ message: 'Logged out.' }),
+      until: answer.promise,
+    });
     await press('Log Off');
     await press('Log out');
-    await act(() => h.settle());
-    expect(h.backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET user/profile']);
     expect(h.types().slice(-1)).toEqual(['LOGOUT']);
     expect(h.state.auth.authData).toEqual({ isLoggedIn: false, token: null });
+    answer.release();
+    await act(() => h.settle());
+    expect(h.backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET user/profile',
+      'POST auth/logout',
+    ]);
+    expect(h.backend.requests[1].headers.token).toBe(token);
+    expect(h.types().slice(-1)).toEqual(['LOGOUT']);
     const { auth: _auth, ...others } = h.state;
     const { auth: _before, ...othersBefore } = before;
     expect(others).toEqual(othersBefore);
