@@ -119,6 +119,17 @@ export async function loginStatus(email: string, password: string): Promise<numb
   }
 }
 
+/** The status the server answers a request for the own profile with this token (401 once it is ended). */
+export async function profileStatus(token: string): Promise<number> {
+  const context = await apiRequest.newContext();
+  try {
+    const response = await context.get(`${baseURL()}/api/user/profile`, { headers: { token } });
+    return response.status();
+  } finally {
+    await context.dispose();
+  }
+}
+
 /** Opens the app signed in and goes to the Profile tab, where the Settings menu shows its rows. */
 export async function openSettings(page: Page, session: Session): Promise<void> {
   await openSignedIn(page, session);

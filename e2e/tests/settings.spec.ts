@@ -19,6 +19,7 @@ import {
   outboxMailsWith,
   practiceAreas,
   profileOf,
+  profileStatus,
   signUpAs,
   type Kind,
 } from '../support/settings';
@@ -322,7 +323,7 @@ for (const kind of KINDS) {
       await expect(row(page, 'Log Off')).toBeVisible();
     });
 
-    test('log off: the box closes three ways, then "Log out" lands on Welcome without a request', async ({
+    test('log off: the box closes three ways, then "Log out" lands on Welcome and ends the token on the server', async ({
       page,
     }) => {
       const session = await signUpAs(kind);
@@ -353,11 +354,16 @@ for (const kind of KINDS) {
       await button(page, 'Log out').click();
       await expect(page.getByTestId('signed-out-app')).toBeVisible();
       await page.waitForTimeout(500);
-      // Logging off asks the server nothing; the signed-out screens reload only the practice-area catalogue
-      // (as every start of a route group does), and without the token.
-      for (const request of sent) {
+      // Logging off sends one revoke request with the session's token; the signed-out screens reload only the
+      // practice-area catalogue (as every start of a route group does), and without the token.
+      expect(sent.filter((request) => request.path === '/api/auth/logout')).toEqual([
+        { path: '/api/auth/logout', token: session.token },
+      ]);
+      for (const request of sent.filter((request) => request.path !== '/api/auth/logout')) {
         expect(request).toEqual({ path: '/api/service/get-practice-areas', token: null });
       }
+      // A copy of the token no longer works.
+      expect(await profileStatus(session.token)).toBe(401);
       await shoot(page, 'settings', `${kind}-after-log-off`);
       const stored = await page.evaluate(() => window.localStorage.getItem('auth'));
       expect(JSON.parse(stored ?? '{}').authData).toEqual({ isLoggedIn: false, token: null });
