@@ -123,7 +123,8 @@ export async function buildApp(
       serializers: {
         req: (req) => ({
           method: req.method,
-          url: redactUrl(req.url),
+          // A record logged under `req` that is not a request has no address to show.
+          url: typeof req.url === 'string' ? redactUrl(req.url) : undefined,
           remoteAddress: req.ip,
         }),
       },
