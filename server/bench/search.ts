@@ -183,18 +183,21 @@ const times = [];
 let failures = 0;
 const started = process.hrtime.bigint();
 const until = started + BigInt(Math.round(seconds * 1e9));
-const once = () => new Promise((resolve, reject) => {
+// A request that gets no answer (connection refused or closed) counts as a failure, after a short pause.
+const failed = (resolve) => { failures++; setTimeout(resolve, 10); };
+const once = () => new Promise((resolve) => {
   const t0 = process.hrtime.bigint();
-  const request = http.get(target, { agent, headers }, (response) => {
+  const request = http.get(target, { agent, headers, timeout: 10000 }, (response) => {
     response.on('data', () => undefined);
     response.on('end', () => {
       times.push(Number(process.hrtime.bigint() - t0) / 1e6);
       if (response.statusCode !== 200) failures++;
       resolve();
     });
-    response.on('error', reject);
+    response.on('error', () => failed(resolve));
   });
-  request.on('error', reject);
+  request.on('timeout', () => request.destroy());
+  request.on('error', () => failed(resolve));
 });
 const worker = async () => { while (process.hrtime.bigint() < until) await once(); };
 Promise.all(Array.from({ length: connections }, worker)).then(() => {
