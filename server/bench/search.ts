@@ -90,6 +90,8 @@ export function startServerProcess(
       SCRYPT_LOG_N: '10',
       RATE_SIGNUP_PER_ADDRESS: '100000',
       RATE_LOGIN_PER_ADDRESS: '100000',
+      // The load generators open more connections from 127.0.0.1 than one client address may.
+      MAX_CONNECTIONS_PER_ADDRESS: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -100,7 +100,10 @@ async function slowClients(): Promise<void> {
       `bodies (a byte a second) arrive from ${SLOW_ADDRESS}:`,
   );
   for (const [label, env] of [
-    ['limits per address (50 connections, 20 arriving bodies, 30 s per body)', {}],
+    [
+      'limits per address (50 connections, 20 slow bodies, 30 s per body: the defaults)',
+      { MAX_CONNECTIONS_PER_ADDRESS: '50', MAX_BODIES_PER_ADDRESS: '20', BODY_TIMEOUT_MS: '30000' },
+    ],
     [
       'limits per address lifted (as before)',
       { MAX_CONNECTIONS_PER_ADDRESS: '1000000', MAX_BODIES_PER_ADDRESS: '1000000' },

@@ -76,7 +76,10 @@ export interface Settings {
     maxConnections: number;
     /** Connections of one client address beyond this many are closed at once (trusted proxies are exempt). */
     maxConnectionsPerAddress: number;
-    /** Requests of one client address whose bodies are still arriving; more are refused (429) and closed. */
+    /**
+     * Slow bodies (still arriving after a moment) of one client address, and uploads in progress of one client
+     * address; more are refused (429) and closed.
+     */
     maxBodiesPerAddress: number;
   };
   /**

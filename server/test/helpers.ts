@@ -17,7 +17,10 @@ export function removeDir(dir: string): void {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-/** Environment for a test server: fast password hashing, generous rate limits, loopback only. */
+/**
+ * Environment for a test server: fast password hashing, generous rate limits and connections per address (every
+ * test client is 127.0.0.1), loopback only.
+ */
 export function testEnv(
   dataDir: string,
   extra: Record<string, string> = {},
@@ -38,6 +41,7 @@ export function testEnv(
     RATE_CODE_CHECKS_PER_ADDRESS: '100000',
     RATE_CODE_CHECKS_PER_ACCOUNT: '100000',
     RATE_SIGNUP_PER_ADDRESS: '100000',
+    MAX_CONNECTIONS_PER_ADDRESS: '100000',
     ...extra,
   };
 }

@@ -20,6 +20,10 @@ class Holdings {
     return true;
   }
 
+  count(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+
   give(key: string): void {
     const count = (this.counts.get(key) ?? 1) - 1;
     if (count <= 0) this.counts.delete(key);
@@ -37,34 +41,66 @@ function isUpload(request: FastifyRequest): boolean {
   return /^multipart\//i.test(request.headers['content-type'] ?? '');
 }
 
-/** The body as it arrives, failing with a 408 when it is not complete within `ms`. */
-function withDeadline(payload: Readable, ms: number): Readable {
+const tooManyBodies = () =>
+  new HttpError(429, TOO_MANY_BODIES_TEXT, { connection: 'close', 'retry-after': '5' });
+
+/**
+ * The body as it arrives, failing with a 408 when it is not complete within `deadlineMs`. A body still arriving
+ * after `slowAfterMs` counts as slow for its address from then on; when the address already has its share of slow
+ * bodies, this one fails with a 429 instead.
+ */
+function watchedBody(
+  payload: Readable,
+  timing: { deadlineMs: number; slowAfterMs: number },
+  slow: { take: () => boolean; give: () => void },
+): Readable {
   const gate = new PassThrough();
-  const timer = setTimeout(() => {
+  const fail = (error: HttpError) => {
     payload.unpipe(gate);
-    gate.destroy(new HttpError(408, BODY_TIMEOUT_TEXT, { connection: 'close' }));
-  }, ms);
-  const stop = () => clearTimeout(timer);
+    gate.destroy(error);
+  };
+  let counted = false;
+  const deadline = setTimeout(
+    () => fail(new HttpError(408, BODY_TIMEOUT_TEXT, { connection: 'close' })),
+    timing.deadlineMs,
+  );
+  const slowMark = setTimeout(() => {
+    counted = slow.take();
+    if (!counted) fail(tooManyBodies());
+  }, timing.slowAfterMs);
+  const stop = () => {
+    clearTimeout(deadline);
+    clearTimeout(slowMark);
+    if (counted) slow.give();
+    counted = false;
+  };
   gate.once('end', stop);
   gate.once('close', stop);
   payload.once('error', (error) => gate.destroy(error));
+  // A request cut off without an error (its connection closed) ends the watch too.
+  payload.once('close', () => {
+    if (!gate.writableEnded) gate.destroy();
+  });
   payload.pipe(gate);
   return gate;
 }
 
 /**
  * Limits that keep one client from holding the server: at most `maxConnectionsPerAddress` open connections per
- * client address (further ones are closed as they come; trusted proxies carry many clients and are exempt), at
- * most `maxBodiesPerAddress` requests per client address whose bodies are still arriving (counted by the address
- * the request is from, which behind a trusted proxy is the forwarded one), and a body other than an upload must
- * arrive within `bodyTimeoutMs` of its headers. An answer sent before its request's body has arrived closes the
- * connection, so the rest of the body is never waited for.
+ * client address (further ones are closed as they come; trusted proxies carry many clients and are exempt); per
+ * client address (behind a trusted proxy, the forwarded one) at most `maxBodiesPerAddress` slow bodies (still
+ * arriving after a moment: a burst of ordinary requests never counts) and as many uploads in progress, further
+ * ones refused with a 429; and a body other than an upload must arrive within `bodyTimeoutMs` of its headers. An
+ * answer sent before its request's body has arrived closes the connection, so the rest is never waited for.
  */
 export function installConnectionLimits(
   app: FastifyInstance,
   isTrustedProxy: (address: string) => boolean,
 ): void {
   const limits = app.settings.connections;
+  const max = limits.maxBodiesPerAddress;
+  // A body of up to the JSON size limit takes well under a second on any working connection.
+  const slowAfterMs = Math.min(1000, Math.ceil(limits.bodyTimeoutMs / 4));
   const open = new Holdings();
   app.server.on('connection', (socket: Socket) => {
     const peer = socket.remoteAddress;
@@ -77,23 +113,30 @@ export function installConnectionLimits(
     socket.once('close', () => open.give(key));
   });
 
-  const arriving = new Holdings();
+  const slow = new Holdings();
+  const uploads = new Holdings();
   app.addHook('preParsing', async (request, reply, payload) => {
     if (!hasBody(request)) return payload;
     const key = addressKey(request.ip);
-    if (!arriving.take(key, limits.maxBodiesPerAddress)) {
-      throw new HttpError(429, TOO_MANY_BODIES_TEXT, { connection: 'close', 'retry-after': '5' });
+    if (slow.count(key) >= max) throw tooManyBodies();
+    if (!isUpload(request)) {
+      return watchedBody(
+        payload,
+        { deadlineMs: Math.max(0, limits.bodyTimeoutMs - reply.elapsedTime), slowAfterMs },
+        { take: () => slow.take(key, max), give: () => slow.give(key) },
+      );
     }
+    // The upload routes read the request themselves; it is counted until it has arrived or been answered.
+    if (!uploads.take(key, max)) throw tooManyBodies();
     let held = true;
     const release = () => {
       if (!held) return;
       held = false;
-      arriving.give(key);
+      uploads.give(key);
     };
     request.raw.once('end', release);
     reply.raw.once('close', release);
-    if (isUpload(request)) return payload;
-    return withDeadline(payload, Math.max(0, limits.bodyTimeoutMs - reply.elapsedTime));
+    return payload;
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
