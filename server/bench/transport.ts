@@ -132,10 +132,11 @@ async function slowClients(): Promise<void> {
         clearInterval(sampler);
       }
       flood.stop();
+      const limited = label.startsWith('limits per address (');
       line(`  ${label}:`);
       line(
         `    slow client: ${Math.round(heldDuring.reduce((a, b) => a + b, 0) / heldDuring.length)} ` +
-          `connections open on its side on average (the server keeps 50 per address; the rest wait to be accepted and closed); ${flood.stats.connects} connection attempts; ` +
+          `connections open on its side on average${limited ? ' (the server keeps 50; the rest wait to be accepted, then closed)' : ''}; ${flood.stats.connects} connection attempts; ` +
           `closed by the server: ${describeClosed(flood.stats.closed)}`,
       );
       routes.forEach(([name], index) => {
@@ -144,7 +145,7 @@ async function slowClients(): Promise<void> {
         const ratio = loaded[index].p99 / idle[index].p99;
         line(
           `    ${name}: p99 with slow bodies ${Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'none answered'} idle` +
-            (index === 0 && label.startsWith('limits per address (')
+            (index === 0 && limited
               ? ` (target <= 2x with every request answered: ${ratio <= 2 && loaded[index].failures === 0 ? 'met' : 'NOT MET'})`
               : ''),
         );
