@@ -125,7 +125,7 @@ describe('many slow bodies from one address', () => {
       env: {
         MAX_CONNECTIONS_PER_ADDRESS: '6',
         MAX_BODIES_PER_ADDRESS: '4',
-        BODY_TIMEOUT_MS: '2000',
+        BODY_TIMEOUT_MS: '5000',
         REQUEST_TIMEOUT_MS: '20000',
       },
     });
@@ -186,11 +186,11 @@ describe('many slow bodies from one address', () => {
         `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n` +
         'Connection: close\r\n\r\n',
     );
-    // Ten pieces over three seconds: longer than the 2 s deadline of other bodies.
+    // Ten pieces over six seconds: longer than the 5 s deadline of other bodies.
     const piece = Math.ceil(body.length / 10);
     for (let at = 0; at < body.length; at += piece) {
       client.socket.write(body.subarray(at, at + piece));
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await new Promise((resolve) => setTimeout(resolve, 600));
     }
     await client.closed;
     expect(client.received()).toMatch(/^HTTP\/1\.1 201/);
