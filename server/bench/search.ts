@@ -189,7 +189,7 @@ const until = started + BigInt(Math.round(seconds * 1e9));
 const failed = (resolve) => { failures++; setTimeout(resolve, 10); };
 const once = () => new Promise((resolve) => {
   const t0 = process.hrtime.bigint();
-  const request = http.get(target, { agent, headers, timeout: 10000 }, (response) => {
+  const request = http.get(target, { agent, headers }, (response) => {
     response.on('data', () => undefined);
     response.on('end', () => {
       times.push(Number(process.hrtime.bigint() - t0) / 1e6);
@@ -198,7 +198,6 @@ const once = () => new Promise((resolve) => {
     });
     response.on('error', () => failed(resolve));
   });
-  request.on('timeout', () => request.destroy());
   request.on('error', () => failed(resolve));
 });
 const worker = async () => { while (process.hrtime.bigint() < until) await once(); };
