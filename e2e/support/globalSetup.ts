@@ -94,6 +94,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DEMO_PASSWORD: demoPassword,
       ADMIN_PASSWORD: adminPassword,
       SCRYPT_LOG_N: '10',
+      // Every browser of the journeys connects from 127.0.0.1.
+      MAX_CONNECTIONS_PER_ADDRESS: '10000',
       // info: the access log the journeys read (see serverLog.ts)
       LOG_LEVEL: 'info',
       RATE_LOGIN_PER_ADDRESS: '10000',

@@ -6,6 +6,7 @@ import { feedBench } from './feed';
 import { hardeningBenches } from './hardening';
 import { runNearestBench } from './nearest';
 import { runSearchBench } from './search';
+import { transportBenches } from './transport';
 import { uploadBench } from './upload';
 
 type Bench = { name: string; run: () => Promise<void> };
@@ -16,6 +17,7 @@ const benches: Bench[] = [
   { name: 'search: full-text search over 100k articles', run: runSearchBench },
   { name: 'nearest: professionals by distance among 100k', run: runNearestBench },
   ...hardeningBenches,
+  ...transportBenches,
 ];
 
 async function main(): Promise<void> {

@@ -90,6 +90,8 @@ export function startServerProcess(
       SCRYPT_LOG_N: '10',
       RATE_SIGNUP_PER_ADDRESS: '100000',
       RATE_LOGIN_PER_ADDRESS: '100000',
+      // The load generators open more connections from 127.0.0.1 than one client address may.
+      MAX_CONNECTIONS_PER_ADDRESS: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -183,7 +185,9 @@ const times = [];
 let failures = 0;
 const started = process.hrtime.bigint();
 const until = started + BigInt(Math.round(seconds * 1e9));
-const once = () => new Promise((resolve, reject) => {
+// A request that gets no answer (connection refused or closed) counts as a failure, after a short pause.
+const failed = (resolve) => { failures++; setTimeout(resolve, 10); };
+const once = () => new Promise((resolve) => {
   const t0 = process.hrtime.bigint();
   const request = http.get(target, { agent, headers }, (response) => {
     response.on('data', () => undefined);
@@ -192,9 +196,9 @@ const once = () => new Promise((resolve, reject) => {
       if (response.statusCode !== 200) failures++;
       resolve();
     });
-    response.on('error', reject);
+    response.on('error', () => failed(resolve));
   });
-  request.on('error', reject);
+  request.on('error', () => failed(resolve));
 });
 const worker = async () => { while (process.hrtime.bigint() < until) await once(); };
 Promise.all(Array.from({ length: connections }, worker)).then(() => {

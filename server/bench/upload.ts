@@ -35,6 +35,7 @@ export function benchEnv(
     LOG_LEVEL: 'warn',
     RATE_SIGNUP_PER_ADDRESS: '100000',
     RATE_LOGIN_PER_ADDRESS: '100000',
+    MAX_CONNECTIONS_PER_ADDRESS: '100000',
     ...extra,
   };
 }

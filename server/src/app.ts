@@ -10,7 +10,16 @@ import { accountsRoutes } from './accounts/routes';
 import { installAuth } from './core/auth';
 import { directoryRoutes } from './directory/routes';
 import { mediaRoutes } from './media/routes';
-import { installErrorContract, NOT_FOUND_TEXT, refuse, sendText } from './core/errors';
+import { trustedProxyCheck } from './core/clientAddress';
+import { clientErrorHandler } from './core/clientErrors';
+import { installConnectionLimits } from './core/connectionLimits';
+import {
+  installErrorContract,
+  NOT_FOUND_TEXT,
+  refuse,
+  sendText,
+  UNREADABLE_REQUEST_TEXT,
+} from './core/errors';
 import { JobQueue } from './core/jobs';
 import { createMailer, type Mailer } from './core/mail';
 import { isWellFormedHost } from './core/origin';
@@ -50,28 +59,25 @@ declare module 'fastify' {
   }
 }
 
-/** Fields that never reach a log, wherever they appear in a logged record. */
+/**
+ * Secrets that never reach a log, wherever they appear in a logged record: the log-in token header, passwords,
+ * tokens, the recovery code (`resetPassKey`) and codes or keys sent in request bodies. Other `code` fields (the
+ * error codes of the framework, the system and the database) are kept: they say what went wrong.
+ */
 const REDACT = [
   'req.headers.token',
   'req.headers.authorization',
   'req.headers.cookie',
   'headers.token',
-  'token',
-  'password',
-  'confirmPassword',
-  'currentPassword',
-  'newPassword',
-  'resetPassKey',
-  'code',
-  'key',
-  '*.token',
-  '*.password',
-  '*.confirmPassword',
-  '*.currentPassword',
-  '*.newPassword',
-  '*.resetPassKey',
-  '*.code',
-  '*.key',
+  ...[
+    'token',
+    'password',
+    'confirmPassword',
+    'currentPassword',
+    'newPassword',
+    'resetPassKey',
+  ].flatMap((field) => [field, `*.${field}`, `*.*.${field}`]),
+  ...['code', 'key'].flatMap((field) => [`body.${field}`, `*.body.${field}`]),
 ];
 
 /** Query parameters whose values are replaced in logged URLs. */
@@ -94,6 +100,9 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const limits = settings.connections;
+  const isTrustedProxy = trustedProxyCheck(settings.trustedProxies);
+  // Set once the server exists; Fastify asks for the handler before that.
+  let onClientError: ReturnType<typeof clientErrorHandler> = () => undefined;
   const app = Fastify({
     // Slow clients are closed: a half-sent request, or a connection left silent, never holds a file handle for long.
     requestTimeout: limits.requestTimeoutMs,
@@ -114,12 +123,17 @@ export async function buildApp(
       serializers: {
         req: (req) => ({
           method: req.method,
-          url: redactUrl(req.url),
+          // A record logged under `req` that is not a request has no address to show.
+          url: typeof req.url === 'string' ? redactUrl(req.url) : undefined,
           remoteAddress: req.ip,
         }),
       },
     },
     bodyLimit: settings.bodyLimitBytes,
+    // The forwarded client address counts only when the request comes from a configured proxy.
+    trustProxy:
+      settings.trustedProxies.length > 0 ? (address: string) => isTrustedProxy(address) : false,
+    clientErrorHandler: (error, socket) => onClientError(error, socket),
     routerOptions: {
       querystringParser: (text: string) =>
         qs.parse(text, { depth: 4, arrayLimit: 50, parameterLimit: 100, allowPrototypes: false }),
@@ -131,14 +145,13 @@ export async function buildApp(
       sendText(
         reply,
         400,
-        error.code === 'FST_ERR_BAD_URL'
-          ? 'The address is not valid.'
-          : 'The request could not be read.',
+        error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : UNREADABLE_REQUEST_TEXT,
       );
     },
   });
 
   app.server.maxConnections = limits.maxConnections;
+  onClientError = clientErrorHandler(app.server, () => app.log);
   configureHashing(settings.hashing.threads, settings.hashing.waiting);
 
   const db = openDb(path.join(settings.dataDir, 'vellora.db'));
@@ -163,6 +176,7 @@ export async function buildApp(
 
   app.setValidatorCompiler(validatorCompiler);
   installErrorContract(app);
+  installConnectionLimits(app, isTrustedProxy);
   installSecurityHeaders(app, path.join(settings.webDir, 'index.html'));
   // A malformed Host header is refused before any route runs (an HTTP/1.0 request may leave it out).
   app.addHook('onRequest', async (request) => {

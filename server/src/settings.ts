@@ -64,8 +64,10 @@ export interface Settings {
   logLevel: string;
   /** Connection limits: how long a client may take, and how many connections are open at once. */
   connections: {
-    /** Whole request (headers and body) must arrive within this; 408 and closed otherwise. */
+    /** Whole request (headers and body) must arrive within this; 408 and closed otherwise. Uploads live by it. */
     requestTimeoutMs: number;
+    /** Any other body (JSON, text) must arrive within this after its headers; 408 and closed otherwise. */
+    bodyTimeoutMs: number;
     /** Request headers must arrive within this. */
     headersTimeoutMs: number;
     /** A connection on which nothing arrives for this long is closed. */
@@ -74,7 +76,19 @@ export interface Settings {
     keepAliveTimeoutMs: number;
     /** Connections beyond this many are closed at once. */
     maxConnections: number;
+    /** Connections of one client address beyond this many are closed at once (trusted proxies are exempt). */
+    maxConnectionsPerAddress: number;
+    /**
+     * Slow bodies (still arriving after a moment) of one client address, and uploads in progress of one client
+     * address; more are refused (429) and closed.
+     */
+    maxBodiesPerAddress: number;
   };
+  /**
+   * Addresses or subnets (CIDR) of the proxies in front of this server. Only requests that come from one of them
+   * are read for a forwarded client address (`X-Forwarded-For`); none by default, so the header is ignored.
+   */
+  trustedProxies: string[];
   /** Web origins (such as the Expo web dev server) allowed to call the API from another origin; none by default. */
   corsOrigins: string[];
   /** How long a log-in from an address the account has not used waits while the account is under attack. */
@@ -219,11 +233,18 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     connections: {
       requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 5 * MINUTE, 100),
+      bodyTimeoutMs: int(env, 'BODY_TIMEOUT_MS', 30_000, 100),
       headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 15_000, 100),
       idleTimeoutMs: int(env, 'IDLE_TIMEOUT_MS', 30_000, 100),
       keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100),
       maxConnections: int(env, 'MAX_CONNECTIONS', 2_000, 1),
+      maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1),
+      maxBodiesPerAddress: int(env, 'MAX_BODIES_PER_ADDRESS', 20, 1),
     },
+    trustedProxies: text(env, 'TRUST_PROXY', '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean),
     corsOrigins: text(env, 'CORS_ORIGINS', '')
       .split(',')
       .map((origin) => origin.trim())

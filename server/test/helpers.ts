@@ -17,7 +17,10 @@ export function removeDir(dir: string): void {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-/** Environment for a test server: fast password hashing, generous rate limits and quotas, loopback only. */
+/**
+ * Environment for a test server: fast password hashing, generous rate limits, quotas and connections per address
+ * (every test client is 127.0.0.1), loopback only.
+ */
 export function testEnv(
   dataDir: string,
   extra: Record<string, string> = {},
@@ -44,6 +47,7 @@ export function testEnv(
     QUOTA_REPORTS_PER_DAY: '100000',
     // Reports from the accounts a test has just made count; the quota tests set their own age.
     REPORTER_MIN_AGE_SECONDS: '0',
+    MAX_CONNECTIONS_PER_ADDRESS: '100000',
     ...extra,
   };
 }

@@ -5,9 +5,10 @@ import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseRange } from '../src/media/range';
 import { sniffMedia } from '../src/media/sniff';
-import { MediaStore } from '../src/media/store';
+import { MediaStore, NO_VIDEO_TRACK_TEXT } from '../src/media/store';
+import { hasVideoTrack, MAX_BOX_HEADERS } from '../src/media/tracks';
 import { removeDir, startServer, tempDir, type TestServer } from './helpers';
-import { feedFile, isoMediaHead } from './videos-helpers';
+import { feedFile, isoMediaHead, uploadForm } from './videos-helpers';
 
 describe('sniffMedia', () => {
   it.each([
@@ -266,5 +267,123 @@ describe('media over HTTP', () => {
     for (const name of [`${id}.part`, `${id}.mp4`]) {
       expect((await rawGet(server.url, `/media/${name}`)).status).toBe(404);
     }
+  });
+});
+
+function box(type: string, ...payload: Buffer[]): Buffer {
+  const body = Buffer.concat(payload);
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(8 + body.length, 0);
+  head.write(type, 4, 'latin1');
+  return Buffer.concat([head, body]);
+}
+
+/** A box with a 64-bit size field. */
+function largeBox(type: string, payload: Buffer): Buffer {
+  const head = Buffer.alloc(16);
+  head.writeUInt32BE(1, 0);
+  head.write(type, 4, 'latin1');
+  head.writeBigUInt64BE(BigInt(16 + payload.length), 8);
+  return Buffer.concat([head, payload]);
+}
+
+function track(handler: string): Buffer {
+  const hdlr = Buffer.alloc(24);
+  hdlr.write(handler, 8, 'latin1');
+  return box(
+    'trak',
+    box('tkhd', Buffer.alloc(84)),
+    box('mdia', box('mdhd', Buffer.alloc(24)), box('hdlr', hdlr)),
+  );
+}
+
+/** An MP4 file whose movie box holds `inMovie` (metadata, padding) before its tracks. */
+function movie(handlers: string[], inMovie: Buffer[] = [], wrap = box): Buffer {
+  return Buffer.concat([
+    isoMediaHead('isom', [], 0),
+    wrap(
+      'moov',
+      Buffer.concat([box('mvhd', Buffer.alloc(100)), ...inMovie, ...handlers.map(track)]),
+    ),
+    box('mdat', Buffer.alloc(64, 0x11)),
+  ]);
+}
+
+const MB = 1024 * 1024;
+
+describe('hasVideoTrack', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = tempDir('vellora-tracks-');
+  });
+  afterAll(() => removeDir(dir));
+
+  it.each([
+    ['a recorded clip', () => feedFile('traffic-stop.mp4'), true],
+    ['a small movie box with a video track', () => movie(['vide']), true],
+    [
+      'a movie box of 24 MB of metadata, then a video track',
+      () => movie(['soun', 'vide'], [box('udta', Buffer.alloc(24 * MB))]),
+      true,
+    ],
+    [
+      'a movie box of 24 MB of metadata and sound only',
+      () => movie(['soun'], [box('udta', Buffer.alloc(24 * MB))]),
+      false,
+    ],
+    ['a movie box with a 64-bit size', () => movie(['vide'], [], largeBox), true],
+    [
+      'a video track behind more boxes than the walk reads',
+      () =>
+        movie(
+          ['vide'],
+          [Buffer.concat(Array.from({ length: MAX_BOX_HEADERS }, () => box('free')))],
+        ),
+      false,
+    ],
+    [
+      'a movie box claiming more bytes than the file has',
+      () => {
+        const file = movie(['vide']);
+        const at = file.indexOf('moov', 0, 'latin1') - 4;
+        file.writeUInt32BE(file.length * 4, at);
+        return file;
+      },
+      false,
+    ],
+    [
+      'a file with no movie box',
+      () => Buffer.concat([isoMediaHead('isom', [], 0), box('mdat', Buffer.alloc(64))]),
+      false,
+    ],
+  ])('reads %s by its box headers', async (_label, bytes, expected) => {
+    const file = path.join(dir, `${Math.random().toString(36).slice(2)}.mp4`);
+    fs.writeFileSync(file, bytes());
+    expect(await hasVideoTrack(file)).toBe(expected);
+  });
+});
+
+describe('uploads with a large movie box', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startServer();
+    ({ token } = await server.signup());
+  });
+  afterAll(() => server.close(true));
+
+  it('refuses one that holds sound only, and takes one that holds a video', async () => {
+    const metadata = [box('udta', Buffer.alloc(24 * MB))];
+    const refused = await server.request('POST', '/api/admin/videos', {
+      token,
+      body: uploadForm(movie(['soun'], metadata)),
+    });
+    expect(refused.status).toBe(415);
+    expect(refused.text).toBe(NO_VIDEO_TRACK_TEXT);
+    const taken = await server.request('POST', '/api/admin/videos', {
+      token,
+      body: uploadForm(movie(['vide'], metadata)),
+    });
+    expect(taken.status).toBe(201);
   });
 });

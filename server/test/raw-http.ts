@@ -46,3 +46,42 @@ export function rawRequest(url: string, head: string, body = ''): Promise<RawAns
     socket.write(`${head}\r\n${length}Connection: close\r\n\r\n${body}`);
   });
 }
+
+/** Splits what a connection received into its answers, in order (bodies by length or chunked). */
+export function parseAnswers(bytes: Buffer): RawAnswer[] {
+  const answers: RawAnswer[] = [];
+  let rest = bytes;
+  while (rest.length > 0) {
+    const split = rest.indexOf('\r\n\r\n');
+    if (split < 0) break;
+    const head = rest.subarray(0, split + 4).toString('latin1');
+    let end = split + 4;
+    const length = /\r\ncontent-length:\s*(\d+)/i.exec(head);
+    if (length) {
+      end += Number(length[1]);
+    } else if (/\r\ntransfer-encoding:\s*chunked/i.test(head)) {
+      for (;;) {
+        const eol = rest.indexOf('\r\n', end);
+        const size = parseInt(rest.subarray(end, eol).toString('latin1'), 16);
+        end = eol + 2 + size + 2;
+        if (!size) break;
+      }
+    }
+    answers.push(parse(rest.subarray(0, end).toString('utf8')));
+    rest = rest.subarray(end);
+  }
+  return answers;
+}
+
+/** Writes `bytes` as they are (several requests, broken ones too) on one connection; answers what came back. */
+export function rawExchange(url: string, bytes: string | Buffer): Promise<RawAnswer[]> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname);
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(parseAnswers(Buffer.concat(chunks))));
+    socket.write(bytes);
+  });
+}

@@ -1,8 +1,13 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { safeFileName } from '../src/core/securityHeaders';
+import { MediaStore } from '../src/media/store';
+import { imagesDir } from '../src/profile/images';
 import { removeDir, startServer, tempDir, type TestServer } from './helpers';
+import { feedFile } from './videos-helpers';
 
 const INLINE = 'window.__boot = 1;';
 const page = (script: string) =>
@@ -87,5 +92,74 @@ describe('security headers', () => {
       expect(answer.headers.get('cross-origin-opener-policy')).toBe('same-origin');
       expect(answer.headers.get('content-security-policy')).toBeNull();
     }
+  });
+});
+
+describe('headers of API answers and stored files', () => {
+  let server: TestServer;
+  let token: string;
+  let polyglotPath: string;
+  let videoPath: string;
+  let picturePath: string;
+
+  beforeAll(async () => {
+    server = await startServer();
+    ({ token } = await server.signup());
+    const store = new MediaStore(server.dataDir);
+    // A JPEG that also reads as an HTML page: stored, it must never run as one.
+    const polyglot = Buffer.concat([
+      feedFile('bail-basics.jpg').subarray(0, 64),
+      Buffer.from('<html><body><script>parent.stolen = document.cookie</script></body></html>'),
+    ]);
+    polyglotPath = `/media/${(await store.save(Readable.from([polyglot]), 1 << 20)).key}`;
+    videoPath = `/media/${(await store.save(Readable.from([feedFile('small-claims.mp4')]), 1 << 20)).key}`;
+    const picture = 'abcdefabcdefabcdefabcdef.png';
+    fs.mkdirSync(imagesDir(server.dataDir), { recursive: true });
+    fs.writeFileSync(path.join(imagesDir(server.dataDir), picture), feedFile('search-warrant.png'));
+    picturePath = `/media/profile-images/${picture}`;
+  });
+  afterAll(() => server.close(true));
+
+  it.each([
+    ['a public answer', 'GET', '/api/health', undefined, 200],
+    ['a personal answer', 'GET', '/api/user/profile', 'token', 200],
+    ['a refusal without a log-in', 'GET', '/api/user/profile', undefined, 401],
+    ['a refused body', 'POST', '/api/auth/login', undefined, 400],
+    ['an unknown API path', 'GET', '/api/no-such-route', undefined, 404],
+    ['the bare API prefix', 'GET', '/api', undefined, 404],
+  ])('marks %s under /api/ as not to be stored', async (_label, method, target, auth, status) => {
+    const answer = await server.request(method, target, {
+      token: auth ? token : undefined,
+      body: method === 'POST' ? { email: 'not an address' } : undefined,
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each([
+    ['a photo that also reads as a page', () => polyglotPath, 'image/jpeg'],
+    ['a video', () => videoPath, 'video/mp4'],
+    ['an account picture', () => picturePath, 'image/png'],
+  ])('serves %s sandboxed, inline, under its own safe name', async (_label, target, type) => {
+    for (const headers of [{}, { range: 'bytes=0-9' }] as Record<string, string>[]) {
+      const answer = await server.request('GET', target(), { headers });
+      expect([200, 206]).toContain(answer.status);
+      expect(answer.headers.get('content-type')).toBe(type);
+      expect(answer.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+      const name = target().split('/').pop();
+      expect(answer.headers.get('content-disposition')).toBe(`inline; filename="${name}"`);
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('cache-control')).not.toBe('no-store');
+    }
+  });
+
+  it.each([
+    ['abcdef0123456789abcdef01.mp4', 'abcdef0123456789abcdef01.mp4'],
+    ['a"b.jpg', 'a_b.jpg'],
+    ['..\\evil\r\n.png', '__evil__.png'],
+    ['été.mp4', '_t_.mp4'],
+    ['', 'file'],
+  ])('writes the file name %j as %j in the header', (name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
   });
 });

@@ -27,6 +27,8 @@ export function refuse(
 
 export const GENERIC_ERROR_TEXT = 'Something went wrong on our side. Please try again later.';
 export const NOT_FOUND_TEXT = 'Not found.';
+/** A request that could not be read at all (broken syntax, an address that cannot be decoded). */
+export const UNREADABLE_REQUEST_TEXT = 'The request could not be read.';
 
 /** Sends a plain-text answer. */
 export function sendText(reply: FastifyReply, statusCode: number, message: string): FastifyReply {

@@ -68,10 +68,38 @@ export function contentSecurityPolicy(settings: Settings, hashes: InlineHashes):
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
 
+/** The policy of a stored file served on its own: no code, no plugins, no requests, an origin of its own. */
+export const MEDIA_POLICY = "sandbox; default-src 'none'";
+
+/** A file name that is safe inside a quoted header parameter: letters, digits, dot, dash and underscore only. */
+export function safeFileName(name: string): string {
+  const safe = name
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^\.+/, '_')
+    .slice(0, 128);
+  return safe === '' ? 'file' : safe;
+}
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+}
+
+function lastSegment(path: string): string {
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(segment);
+  } catch (_error) {
+    return segment;
+  }
+}
+
 /**
  * Headers on every answer (no type sniffing, no framing, no referrer to other sites, a window of its own), and
  * on HTML answers (the web client) the Content-Security-Policy, with the hashes of the inline code of the page
- * as it is on disk (read again when the file changes).
+ * as it is on disk (read again when the file changes). Every API answer is personal or changes, so none is kept
+ * by a cache. A stored file (feed media, account pictures) is sent with a sandbox policy and as inline content
+ * under its own safe name, so that a file that also reads as a page can never run as one.
  */
 export function installSecurityHeaders(app: FastifyInstance, webIndex: string): void {
   const { settings } = app;
@@ -92,7 +120,7 @@ export function installSecurityHeaders(app: FastifyInstance, webIndex: string): 
   };
   const secure = settings.publicUrlGiven && settings.publicUrl.startsWith('https:');
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
     reply.header('referrer-policy', 'same-origin');
@@ -100,6 +128,13 @@ export function installSecurityHeaders(app: FastifyInstance, webIndex: string): 
     if (secure) reply.header('strict-transport-security', 'max-age=15552000');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('content-security-policy', policyNow());
+    const path = pathOf(request.url);
+    if (path === '/api' || path.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    const status = reply.statusCode;
+    if (path.startsWith('/media/') && (status === 200 || status === 206)) {
+      reply.header('content-security-policy', MEDIA_POLICY);
+      reply.header('content-disposition', `inline; filename="${safeFileName(lastSegment(path))}"`);
+    }
     return payload;
   });
 }

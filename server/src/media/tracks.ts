@@ -1,88 +1,88 @@
 import fsp from 'node:fs/promises';
 
-/** The movie box of a file is read whole; one larger than this is not a phone's clip. */
-const MAX_MOVIE_BOX = 64 * 1024 * 1024;
+/**
+ * Box headers read at most while looking for the track handlers. An ordinary clip needs a few dozen (a fragmented
+ * one a few per fragment); a file that needs more is not a clip a phone recorded and is refused as having no video.
+ */
+export const MAX_BOX_HEADERS = 20_000;
 
 interface Box {
   type: string;
-  /** Where the box's payload starts and ends, relative to the buffer or file it was read from. */
+  /** Where the box's payload starts and ends in the file. */
   start: number;
   end: number;
 }
 
-/** The boxes in `buffer` between `from` and `to`; stops at the first box that does not fit. */
-function childBoxes(buffer: Buffer, from: number, to: number): Box[] {
-  const boxes: Box[] = [];
-  let at = from;
-  while (at + 8 <= to) {
-    let size = buffer.readUInt32BE(at);
-    const type = buffer.toString('latin1', at + 4, at + 8);
-    let header = 8;
-    if (size === 1) {
-      if (at + 16 > to) break;
-      size = Number(buffer.readBigUInt64BE(at + 8));
-      header = 16;
-    } else if (size === 0) {
-      size = to - at;
-    }
-    if (size < header || at + size > to) break;
-    boxes.push({ type, start: at + header, end: at + size });
-    at += size;
-  }
-  return boxes;
-}
+/**
+ * Walks the boxes of a file with positioned reads of their headers only (16 bytes each): a box's payload is never
+ * read, whatever size it claims, so a file costs the same few buffers whether its movie box holds a kilobyte or
+ * sixty megabytes.
+ */
+class BoxReader {
+  private readonly header = Buffer.alloc(16);
+  private budget = MAX_BOX_HEADERS;
 
-/** Finds the top-level `moov` box of an ISO media file by reading box headers only. */
-async function readMovieBox(handle: fsp.FileHandle, fileSize: number): Promise<Buffer | undefined> {
-  const header = Buffer.alloc(16);
-  let at = 0;
-  while (at + 8 <= fileSize) {
-    const { bytesRead } = await handle.read(header, 0, 16, at);
-    if (bytesRead < 8) return undefined;
-    let size = header.readUInt32BE(0);
-    const type = header.toString('latin1', 4, 8);
-    let headerSize = 8;
-    if (size === 1) {
-      if (bytesRead < 16) return undefined;
-      size = Number(header.readBigUInt64BE(8));
-      headerSize = 16;
-    } else if (size === 0) {
-      size = fileSize - at;
+  constructor(private readonly handle: fsp.FileHandle) {}
+
+  /** The boxes between `from` and `to`; stops at the first that does not fit, or when the budget is spent. */
+  async *children(from: number, to: number): AsyncGenerator<Box> {
+    let at = from;
+    while (at + 8 <= to) {
+      if (this.budget-- <= 0) return;
+      const { bytesRead } = await this.handle.read(this.header, 0, 16, at);
+      if (bytesRead < 8) return;
+      let size = this.header.readUInt32BE(0);
+      const type = this.header.toString('latin1', 4, 8);
+      let headerSize = 8;
+      if (size === 1) {
+        if (bytesRead < 16) return;
+        size = Number(this.header.readBigUInt64BE(8));
+        headerSize = 16;
+      } else if (size === 0) {
+        size = to - at;
+      }
+      if (size < headerSize || at + size > to) return;
+      yield { type, start: at + headerSize, end: at + size };
+      at += size;
     }
-    if (size < headerSize || at + size > fileSize) return undefined;
-    if (type === 'moov') {
-      const length = size - headerSize;
-      if (length > MAX_MOVIE_BOX) return undefined;
-      const movie = Buffer.alloc(length);
-      const read = await handle.read(movie, 0, length, at + headerSize);
-      return read.bytesRead === length ? movie : undefined;
-    }
-    at += size;
   }
-  return undefined;
+
+  /** The first child of the given type, or undefined. */
+  async child(parent: Box, type: string): Promise<Box | undefined> {
+    for await (const box of this.children(parent.start, parent.end)) {
+      if (box.type === type) return box;
+    }
+    return undefined;
+  }
+
+  /** Four bytes of text at `at` (a handler type), or undefined past `end`. */
+  async fourCC(at: number, end: number): Promise<string | undefined> {
+    if (at + 4 > end) return undefined;
+    const { bytesRead } = await this.handle.read(this.header, 0, 4, at);
+    return bytesRead === 4 ? this.header.toString('latin1', 0, 4) : undefined;
+  }
 }
 
 /**
- * Whether an MP4 or QuickTime file holds at least one video track: a `trak` in its `moov` whose media handler
- * (`mdia/hdlr`) is `vide`. Audio-only files (M4A and the like) and files without a movie box have none.
+ * Whether an MP4 or QuickTime file holds at least one video track: a `trak` in its top-level `moov` whose media
+ * handler (`mdia/hdlr`) is `vide`. Audio-only files (M4A and the like) and files without a movie box have none.
  */
 export async function hasVideoTrack(file: string): Promise<boolean> {
   const handle = await fsp.open(file, 'r');
   try {
-    const movie = await readMovieBox(handle, (await handle.stat()).size);
-    if (!movie) return false;
-    for (const track of childBoxes(movie, 0, movie.length).filter((b) => b.type === 'trak')) {
-      for (const media of childBoxes(movie, track.start, track.end).filter(
-        (b) => b.type === 'mdia',
-      )) {
-        for (const handler of childBoxes(movie, media.start, media.end)) {
-          // hdlr: version and flags (4 bytes), pre-defined (4 bytes), then the handler type.
-          if (handler.type === 'hdlr' && handler.end - handler.start >= 12) {
-            if (movie.toString('latin1', handler.start + 8, handler.start + 12) === 'vide')
-              return true;
-          }
-        }
+    const reader = new BoxReader(handle);
+    const size = (await handle.stat()).size;
+    for await (const top of reader.children(0, size)) {
+      if (top.type !== 'moov') continue;
+      for await (const track of reader.children(top.start, top.end)) {
+        if (track.type !== 'trak') continue;
+        const media = await reader.child(track, 'mdia');
+        const handler = media && (await reader.child(media, 'hdlr'));
+        // hdlr: version and flags (4 bytes), pre-defined (4 bytes), then the handler type.
+        if (handler && (await reader.fourCC(handler.start + 8, handler.end)) === 'vide')
+          return true;
       }
+      return false;
     }
     return false;
   } finally {
