@@ -9,6 +9,7 @@ const platformProject = (preset) => ({
   preset,
   rootDir: __dirname,
   transformIgnorePatterns,
+  setupFiles: ['<rootDir>/test/embeddedAppConfig.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/__rsc_tests__/', '<rootDir>/native-checks/'],
 });
 
