@@ -17,6 +17,7 @@ module.exports = {
   // Two platforms' suites share the machine's workers at once: a suite that takes a few seconds alone can
   // take several times that then. This bounds a hung test; it measures nothing.
   testTimeout: 30000,
+  testSequencer: '<rootDir>/test/nativeChecksFirst.js',
   projects: [
     platformProject('jest-expo/ios'),
     platformProject('jest-expo/android'),
