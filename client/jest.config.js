@@ -18,6 +18,8 @@ module.exports = {
   // take several times that then. This bounds a hung test; it measures nothing.
   testTimeout: 30000,
   testSequencer: '<rootDir>/test/nativeChecksFirst.js',
+  // The rest of the machine goes to the bundle export that runs beside the suites.
+  maxWorkers: '75%',
   projects: [
     platformProject('jest-expo/ios'),
     platformProject('jest-expo/android'),

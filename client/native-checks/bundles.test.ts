@@ -22,8 +22,17 @@ let run: CliRun;
 
 beforeAll(async () => {
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-bundles-'));
+  // The suites of both platforms run beside the export: it takes a quarter of the machine.
+  const workers = Math.max(2, Math.floor(os.availableParallelism() / 4));
   run = await runExpo(
-    ['export', ...PLATFORMS.flatMap((p) => ['--platform', p]), '--output-dir', outDir],
+    [
+      'export',
+      ...PLATFORMS.flatMap((p) => ['--platform', p]),
+      '--output-dir',
+      outDir,
+      '--max-workers',
+      String(workers),
+    ],
     CLIENT_DIR,
   );
 }, 600_000);
