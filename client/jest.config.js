@@ -17,7 +17,7 @@ module.exports = {
   // Two platforms' suites share the machine's workers at once: a suite that takes a few seconds alone can
   // take several times that then. This bounds a hung test; it measures nothing.
   testTimeout: 30000,
-  testSequencer: '<rootDir>/test/nativeChecksFirst.js',
+  testSequencer: '<rootDir>/test/nativeChecksFirst.cjs',
   // The rest of the machine goes to the bundle export that runs beside the suites.
   maxWorkers: '75%',
   projects: [
