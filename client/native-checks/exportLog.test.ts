@@ -13,7 +13,7 @@ describe('export output', () => {
     'iOS Bundling failed 1200ms index.ts (12 modules)',
     'error Could not resolve "./Player"',
   ])('fails on: %s', (line) => {
-    expect(exportProblems(`Starting Metro Bundler\n${line}\nExported: /tmp/out`)).toEqual([
+    expect(exportProblems(`Starting Metro Bundler\n${line}\nExported: dist`)).toEqual([
       line.trim(),
     ]);
   });
@@ -27,7 +27,7 @@ describe('export output', () => {
     'Using src/app as the root directory for Expo Router.',
     'Expo Autolinking module resolution enabled',
     '› android bundles (1):',
-    'Exported: /tmp/out',
+    'Exported: dist',
     '',
   ])('passes: %s', (line) => {
     expect(exportProblems(line)).toEqual([]);
