@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { scaleSize } from '../normalize';
 
 const ANDROID = -2;
@@ -40,10 +42,11 @@ describe('normalize', () => {
       const dims = jest.spyOn(rn.Dimensions, 'get').mockReturnValue(window);
       jest.spyOn(rn.PixelRatio, 'get').mockReturnValue(3);
       const { normalize } = jest.requireActual<typeof import('../normalize')>('../normalize');
-      // Tests run with the iOS platform files: no offset.
-      expect(normalize(15)).toBe(17);
+      // The platform's own offset: none on iOS, 2 off on Android.
+      const expected = Platform.select({ ios: 17, android: 15 });
+      expect(normalize(15)).toBe(expected);
       dims.mockReturnValue({ ...window, width: 640 });
-      expect(normalize(15)).toBe(17);
+      expect(normalize(15)).toBe(expected);
     });
   });
 });

@@ -3,6 +3,7 @@
 // for each shape of record, its loading, failure and offline faces, and the contact rows' addresses.
 import { act, fireEvent } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
 import { EffectHarness } from '../../../../test/effectHarness';
 import { goOnline, renderScreens, screen, settle } from '../../../../test/directoryHarness';
@@ -224,7 +225,11 @@ describe('contact rows', () => {
       ['E-mail robert.morales@example.org', 'mailto:robert.morales@example.org'],
       [
         'Directions to New York City, New York, USA',
-        'https://maps.apple.com/?q=New%20York%20City%2C%20New%20York%2C%20USA',
+        // Each platform's maps: Apple Maps on iOS, a geo: query on Android.
+        Platform.select({
+          ios: 'https://maps.apple.com/?q=New%20York%20City%2C%20New%20York%2C%20USA',
+          default: 'geo:0,0?q=New%20York%20City%2C%20New%20York%2C%20USA',
+        }),
       ],
     ];
     for (const [label, address] of rows) {

@@ -3,7 +3,7 @@
 // replaced at their module boundary (none of them runs here).
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { EffectHarness } from '../../../../test/effectHarness';
 import { renderStack, signIn } from '../../../../test/profileStack';
@@ -162,14 +162,17 @@ describe('picking a photo', () => {
     }
     expect(shownPhoto()).toBe('file:///cache/ImageManipulator/out-1.jpg');
     await press('UPDATE');
-    // The test platform is iOS: the upload address loses its "file://".
+    // On iOS the upload address loses its "file://"; Android sends it as the picker gave it.
     expect(sent()).toEqual([
       {
         name: 'Dana Reyes',
         profileImage: {
           name: 'first.jpg',
           type: 'image/jpeg',
-          uri: '/cache/ImageManipulator/out-1.jpg',
+          uri: Platform.select({
+            ios: '/cache/ImageManipulator/out-1.jpg',
+            android: 'file:///cache/ImageManipulator/out-1.jpg',
+          }),
         },
       },
     ]);

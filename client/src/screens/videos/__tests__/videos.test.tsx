@@ -392,12 +392,18 @@ describe('comment thread', () => {
 
   it('a post that fails gives the typed text back to the field, with the error alert', async () => {
     await openThread('v6', { data: [] });
-    h.backend.on('POST', 'admin/videos/comments/v6', refuse('Comments are closed.', 403));
+    // The refusal is held until the cleared field was seen: a fast answer would give the text back first.
+    const refusal = gate();
+    h.backend.on('POST', 'admin/videos/comments/v6', {
+      ...refuse('Comments are closed.', 403),
+      until: refusal.promise,
+    });
     await act(() => h.untilAction('GET_COMMENTS_SUCCESS'));
     const field = screen.getByPlaceholderText('Write a comment...');
     fireEvent.changeText(field, '  spaces kept  ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
     expect(field.props.value).toBe('');
+    refusal.release();
     await act(() => h.untilAction('POST_COMMENT_FAILED'));
     await waitFor(() => expect(field.props.value).toBe('  spaces kept  '));
     expect(h.timeline()).toContain('alert:error:Error:Comments are closed.');
