@@ -20,6 +20,7 @@ jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
   return {
     __items: items,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY',
     getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
     setItemAsync: jest.fn(async (key: string, value: string) => {
       items.set(key, value);
@@ -247,6 +248,12 @@ describe('writing', () => {
     expect(ordinary).not.toContain('header.payload.signature');
     expect(ordinary).not.toContain('reset-token');
     expect(secureItems.get(AUTH_STORAGE_KEY)).toContain('reset-token');
+    // The Keychain entry stays on this device: a backup restored onto another phone does not carry the token.
+    expect(SecureStore.setItemAsync).toHaveBeenLastCalledWith(
+      AUTH_STORAGE_KEY,
+      expect.any(String),
+      expect.objectContaining({ keychainAccessible: 'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY' }),
+    );
   });
 
   it('writes in the background, in order, ending with the last state after a burst', async () => {
