@@ -129,9 +129,9 @@ describe('word groups', () => {
     );
   });
 
-  it('keeps at most eight words', () => {
-    const words = 'one two three four five six seven eight nine ten'.split(' ');
-    expect(wordGroups(words)).toHaveLength(8);
+  it('keeps at most thirty-two words', () => {
+    const words = Array.from({ length: 40 }, (_, i) => `word${i}`);
+    expect(wordGroups(words).map((g) => g.words[0])).toEqual(words.slice(0, 32));
   });
 });
 
@@ -356,7 +356,11 @@ describe('search', () => {
     // "heading:bail" means the two words "heading" and "bail", not a column filter.
     expect((await search('bail:works')).body[0]?.articleHeading).toBe('How Bail Works');
     expect((await search('"how bail" works')).body[0]?.articleHeading).toBe('How Bail Works');
-    expect((await search('bail OR zzzunknownword')).body).toEqual([]);
+    // Operators are words: small ones ("or", "not") change nothing, an unknown one finds nothing more.
+    const bail = (await search('bail')).body;
+    expect(bail.length).toBeGreaterThan(0);
+    for (const text of ['bail OR zzzunknownword', 'NOT bail', 'bail AND NOT'])
+      expect((await search(text)).body, text).toEqual(bail);
   });
 
   it.each([
@@ -446,7 +450,8 @@ describe('ranking', () => {
       ['Rare twice', 'Common twice'],
     ],
   ])('ranks %s', async (_label, text, expected) => {
-    expect(await headings(text)).toEqual(expected);
+    // First the articles holding every word, in this order; those holding fewer come after.
+    expect((await headings(text)).slice(0, expected.length)).toEqual(expected);
   });
 
   it('answers whole slices of the proximity-ranked order at any offset, across the reordered window too', () => {

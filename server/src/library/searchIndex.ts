@@ -6,8 +6,8 @@ import { cachedStatement as sql } from '../db/statements';
  *
  * Words are cut and stemmed by SQLite's own tokenizers, the same ones the full-text index uses, through
  * tables of the connection's temporary schema (writable on read-only connections too): an article's words
- * are read back from one of them as (stem, column) pairs, and a search's words are stemmed the same way. So the
- * posting lists, the full-text index and the searches never disagree on what a word is.
+ * are read back from one of them as (stem, column) pairs, and every word as written is kept with its stem in
+ * `search_words`, so that a search's words get the very stems the index holds (see `vocabulary`).
  */
 
 /** Weights of an occurrence in the heading, the description and the body. */
@@ -40,21 +40,7 @@ const clearWords = (db: Db) =>
 const clearStems = (db: Db) =>
   sql(db, "INSERT INTO temp.search_stem_input (search_stem_input) VALUES ('delete-all')").run();
 
-/** The words of a text as the index cuts them (lower-case, accents removed), in order. */
-export function textWords(db: Db, text: string): string[] {
-  tokenizerTables(db);
-  sql(db, 'INSERT INTO temp.search_word_input (rowid, text) VALUES (1, ?)').run(text);
-  try {
-    const rows = sql(db, 'SELECT term, offset FROM temp.search_word_tokens').raw().all() as Array<
-      [string, number]
-    >;
-    return rows.sort((a, b) => a[1] - b[1]).map(([word]) => word);
-  } finally {
-    clearWords(db);
-  }
-}
-
-/** The stem of each word (words as `textWords` answers them); a word without one is left out. */
+/** The stem of each word as the index stems it (words as its tokenizer cuts them); a word without one is left out. */
 export function stemsOf(db: Db, words: string[]): Map<string, string> {
   tokenizerTables(db);
   const stems = new Map<string, string>();
