@@ -1,9 +1,15 @@
 import type { Db } from '../db';
 import { cachedStatement as sql, inReadTransaction } from '../db/statements';
 import { roman } from './numerals';
-import { numberedHeadings, searchWords, wordGroups, type NumberedHeading } from './query';
+import {
+  numberedHeadings,
+  searchWords,
+  wordGroups,
+  type NumberedHeading,
+  type WordGroup,
+} from './query';
 import { postingsOf, searchTotals, stemsStartingWith, termDocs } from './searchIndex';
-import { relatedWords } from './thesaurus';
+import { relatedWords, type ThesaurusEntry } from './thesaurus';
 import { corrections, stemOf, vocabularyOf } from './vocabulary';
 import { topScored, type ScoredGroup } from './scoring';
 
@@ -70,8 +76,17 @@ export interface SearchPlan {
   maxSeq: number;
 }
 
+export interface PlanOptions {
+  /** Plain phrasings to apply in place of the bundled ones. */
+  thesaurus?: ThesaurusEntry[];
+}
+
 /** The plan of a search text, or `undefined` when nothing can match. */
-export function planSearch(db: Db, text: string): SearchPlan | undefined {
+export function planSearch(
+  db: Db,
+  text: string,
+  options: PlanOptions = {},
+): SearchPlan | undefined {
   const tokens = searchWords(text);
   const groups = wordGroups(tokens);
   if (groups.length === 0) return undefined;
@@ -80,27 +95,57 @@ export function planSearch(db: Db, text: string): SearchPlan | undefined {
   const onlySmall = groups.every((g) => g.stop);
   const meaningful = groups.filter((g) => onlySmall || !g.stop);
   // Plain phrasings, matched on the stems of the meaningful words in typed order.
-  const related = relatedWords(meaningful.map((g) => stemOf(vocabulary, g.words[0])));
+  const related = relatedWords(
+    meaningful.map((g) => stemOf(vocabulary, g.words[0])),
+    options.thesaurus,
+  );
+  // A phrasing found makes one unit of its words: its typed words and the library's terms for it.
+  const units: Array<{ groups: WordGroup[]; related: string[] }> = [];
+  const unitOf = new Map<number, number>();
+  for (const r of related) {
+    if (r.at.some((i) => unitOf.has(i))) continue;
+    r.at.forEach((i) => unitOf.set(i, units.length));
+    units.push({ groups: r.at.map((i) => meaningful[i]), related: r.words });
+  }
+  meaningful.forEach((group, i) => {
+    if (!unitOf.has(i)) {
+      unitOf.set(i, units.length);
+      units.push({ groups: [group], related: [] });
+    }
+  });
+  units.sort((a, b) => meaningful.indexOf(a.groups[0]) - meaningful.indexOf(b.groups[0]));
   const planned: PlannedGroup[] = [];
   const seen = new Set<string>();
-  meaningful.forEach((group, index) => {
+  for (const unit of units) {
     const weights = new Map<string, { word: string; weight: number }>();
     const add = (term: string, word: string, weight: number) => {
       const known = weights.get(term);
       if (!known || known.weight < weight) weights.set(term, { word, weight });
     };
-    for (const word of group.words) add(stemOf(vocabulary, word), word, 1);
-    if (group.prefix) {
-      for (const { term, word } of stemsStartingWith(db, group.words[0], MAX_EXPANSIONS))
-        add(term, word, 1);
+    for (const group of unit.groups) {
+      for (const word of group.words) add(stemOf(vocabulary, word), word, 1);
+      if (group.prefix) {
+        for (const { term, word } of stemsStartingWith(db, group.words[0], MAX_EXPANSIONS))
+          add(term, word, 1);
+      }
     }
-    for (const r of related)
-      if (r.at.includes(index))
-        for (const word of r.words) add(stemOf(vocabulary, word), word, RELATED_WEIGHT);
+    for (const word of unit.related) add(stemOf(vocabulary, word), word, RELATED_WEIGHT);
+    const group = unit.groups[0];
     const typed = group.words[0];
-    if (group.words.length === 1 && !vocabulary.stems.has(typed)) {
-      for (const word of corrections(vocabulary, typed).slice(0, MAX_CORRECTIONS))
-        add(stemOf(vocabulary, word), word, CORRECTED_WEIGHT);
+    if (unit.groups.length === 1 && group.words.length === 1 && !vocabulary.stems.has(typed)) {
+      // The nearest words, each weighted by how common it is against the most common of them: "lawer" is
+      // far more often "lawyer" than "lower".
+      const near = corrections(vocabulary, typed).slice(0, MAX_CORRECTIONS);
+      const held = termDocs(
+        db,
+        near.map((w) => stemOf(vocabulary, w)),
+      );
+      const most = Math.max(1, ...held.values());
+      for (const word of near) {
+        const term = stemOf(vocabulary, word);
+        const docs = held.get(term);
+        if (docs !== undefined) add(term, word, (CORRECTED_WEIGHT * docs) / most);
+      }
     }
     const docs = termDocs(db, [...weights.keys()]);
     // In stem order, so that the other names of a thing score exactly as the thing itself.
@@ -113,15 +158,15 @@ export function planSearch(db: Db, text: string): SearchPlan | undefined {
         weight,
         docs: docs.get(term) as number,
       }));
-    if (terms.length === 0) return;
-    const whole = group.words.filter(
-      (word) => vocabulary.stems.has(word) && docs.has(stemOf(vocabulary, word)),
-    );
+    if (terms.length === 0) continue;
+    const whole = unit.groups
+      .flatMap((g) => g.words)
+      .filter((word) => vocabulary.stems.has(word) && docs.has(stemOf(vocabulary, word)));
     const key = terms.map((t) => `${t.term}:${t.weight}`).join(' ');
-    if (seen.has(key)) return;
+    if (seen.has(key)) continue;
     seen.add(key);
     planned.push({ terms, whole });
-  });
+  }
   const numbered = numberedHeadings(tokens);
   if (planned.length === 0 && numbered.length === 0) return undefined;
   const small = onlySmall

@@ -51,13 +51,22 @@ export function readThesaurus(file = THESAURUS_FILE): ThesaurusEntry[] {
   });
 }
 
-let compiled: Compiled[] | undefined;
+let bundled: ThesaurusEntry[] | undefined;
+const compiledLists = new WeakMap<ThesaurusEntry[], Compiled[]>();
 
-function entries(): Compiled[] {
+/** The entries of the bundled data file (read once). */
+export function bundledThesaurus(): ThesaurusEntry[] {
+  if (!bundled) bundled = readThesaurus();
+  return bundled;
+}
+
+function compiledOf(list: ThesaurusEntry[]): Compiled[] {
+  let compiled = compiledLists.get(list);
   if (!compiled) {
-    compiled = readThesaurus()
+    compiled = list
       .map((e) => ({ stems: phraseStems(e.plain), library: e.library }))
       .filter((e) => e.stems.length > 0);
+    compiledLists.set(list, compiled);
   }
   return compiled;
 }
@@ -69,10 +78,10 @@ export interface Related {
   words: string[];
 }
 
-/** The phrasings held by a run of meaningful stems (in typed order), longest first where they overlap. */
-export function relatedWords(stems: string[]): Related[] {
+/** The phrasings (of `list`, the bundled ones by default) held by a run of meaningful stems, in typed order. */
+export function relatedWords(stems: string[], list = bundledThesaurus()): Related[] {
   const found: Related[] = [];
-  for (const entry of entries()) {
+  for (const entry of compiledOf(list)) {
     const n = entry.stems.length;
     for (let i = 0; i + n <= stems.length; i++) {
       let same = true;

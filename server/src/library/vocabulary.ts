@@ -72,14 +72,15 @@ export function corrections(vocabulary: Vocabulary, word: string): string[] {
     if (!vocabulary.twoEdits) {
       vocabulary.twoEdits = new SymSpell({ maxDistance: 2, verbosity: 2 });
       for (const w of vocabulary.stems.keys())
-        if ([...w].length >= TWO_EDITS_FROM - 2 && correctable(w)) vocabulary.twoEdits.add(w);
+        if ([...w].length >= TWO_EDITS_FROM - 2 && !/\p{N}/u.test(w)) vocabulary.twoEdits.add(w);
     }
     index = vocabulary.twoEdits;
   } else {
     if (!vocabulary.oneEdit) {
       vocabulary.oneEdit = new SymSpell({ maxDistance: 1, verbosity: 2 });
       for (const w of vocabulary.stems.keys())
-        if ([...w].length >= MIN_CORRECTED_LENGTH - 1 && correctable(w)) vocabulary.oneEdit.add(w);
+        if ([...w].length >= MIN_CORRECTED_LENGTH - 1 && !/\p{N}/u.test(w))
+          vocabulary.oneEdit.add(w);
     }
     index = vocabulary.oneEdit;
   }
