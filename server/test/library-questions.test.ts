@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentId } from '../src/library/content';
 import { insertArticles, type ArticleSummary } from '../src/library/repo';
-import { planSearch, rankedSeqs } from '../src/library/ranking';
+import { B, bm25Top, idf, K1, planSearch, rankedSeqs } from '../src/library/ranking';
+import { exhaustiveTop, prunedTop } from '../src/library/scoring';
+import { blocksOf, chunkOf, postingsOf } from '../src/library/searchIndex';
 import { seedLibrary } from '../src/library/seed';
 import { bundledThesaurus, phraseStems } from '../src/library/thesaurus';
 import { corrections, stemOf, vocabularyOf } from '../src/library/vocabulary';
@@ -403,5 +405,112 @@ describe('everyday words for legal ideas', () => {
       entries.filter((e) => e !== entry),
     ).indexOf(heading);
     expect(without === -1 || without > withEntry).toBe(true);
+  });
+});
+
+describe('scoring that stops once the first page is settled', () => {
+  // Enough articles that the made-up words' postings span several chunks, with counts and lengths that vary.
+  const words = ['plinthar', 'quorvel', 'zestrin', 'mabbler'];
+  beforeAll(() => {
+    const random = (() => {
+      let s = 12345;
+      return () => {
+        s = (s * 1103515245 + 12345) % 2147483648;
+        return s / 2147483648;
+      };
+    })();
+    const pick = (p: number, word: string, times: number) =>
+      random() < p ? Array.from({ length: times }, () => word).join(' ') : '';
+    insertArticles(
+      server.app.db,
+      Array.from({ length: 9000 }, (_, i) => ({
+        id: contentId(`test/pruning-${i}`),
+        category: 'codes' as const,
+        position: 5000 + i,
+        // The first few hold the common word in their heading: the best of it are all in its first chunk.
+        heading: `Pruning ${i} ${i < 300 ? words[0] : pick(0.02, words[i % 4], 1)}`,
+        description: pick(0.1, words[1 + (i % 3)], 1 + (i % 3)),
+        sections: [
+          {
+            sectionText: [
+              [
+                pick(0.7, words[0], 1 + Math.floor(random() * 3)),
+                pick(0.4, words[1], 1),
+                pick(0.15, words[2], 2),
+                pick(0.02, words[3], 1),
+                'filler '.repeat(Math.floor(random() * 40)),
+              ].join(' '),
+            ],
+          },
+        ],
+      })),
+    );
+  });
+
+  it.each([
+    'plinthar',
+    'quorvel',
+    'mabbler',
+    'plinthar quorvel',
+    'quorvel zestrin mabbler',
+    'plinthar quorvel zestrin mabbler',
+    'how do i plinthar the quorvel',
+    'plin',
+    'the',
+    'can police search my car',
+    'fifth amendment',
+    'kicked out of my apartment',
+    'lawer',
+    'miranda rights',
+    'zarpel quibbon dolmast',
+  ])('answers %j the same with and without pruning, page after page', (text) => {
+    const db = server.app.db;
+    const plan = planSearch(db, text);
+    expect(plan).toBeDefined();
+    for (const [offset, limit] of [
+      [0, 10],
+      [10, 10],
+      [95, 10],
+      [0, 300],
+    ]) {
+      expect(rankedSeqs(db, plan!, offset, limit, { prune: true })).toEqual(
+        rankedSeqs(db, plan!, offset, limit, { prune: false }),
+      );
+    }
+    for (const k of [1, 10, 100]) {
+      expect(bm25Top(db, plan!, k, { prune: true })).toEqual(
+        bm25Top(db, plan!, k, { prune: false }),
+      );
+    }
+  });
+
+  it('reads the postings of a common word in several chunks, and passes some over', () => {
+    const db = server.app.db;
+    const plan = planSearch(db, 'plinthar')!;
+    const read: number[] = [];
+    const groups = plan.groups.map((g) => ({
+      terms: g.terms.map((t) => ({
+        term: t.term,
+        docs: t.docs,
+        factor: idf(plan.docs, t.docs) * (K1 + 1),
+        postings: () => postingsOf(db, t.term),
+        blocks: () => blocksOf(db, t.term, t.docs, plan.avgLength),
+        chunk: (chunk: number) => {
+          read.push(chunk);
+          return chunkOf(db, t.term, chunk);
+        },
+      })),
+    }));
+    const blocks = blocksOf(
+      db,
+      plan.groups[0].terms[0].term,
+      plan.groups[0].terms[0].docs,
+      plan.avgLength,
+    )!;
+    expect(blocks.chunks.length).toBeGreaterThan(1);
+    const options = { maxSeq: plan.maxSeq, k1: K1, b: B, avgLength: plan.avgLength, prune: true };
+    expect(prunedTop(groups, 10, options)).toEqual(exhaustiveTop(groups, 10, options));
+    // The later chunks cannot reach the first page: they are never read.
+    expect(read).toEqual([blocks.chunks[0]]);
   });
 });

@@ -8,7 +8,16 @@ import {
   type NumberedHeading,
   type WordGroup,
 } from './query';
-import { postingsOf, searchTotals, stemsStartingWith, termDocs } from './searchIndex';
+import {
+  B,
+  blocksOf,
+  chunkOf,
+  K1,
+  postingsOf,
+  searchTotals,
+  stemsStartingWith,
+  termDocs,
+} from './searchIndex';
 import { relatedWords, type ThesaurusEntry } from './thesaurus';
 import { corrections, stemOf, vocabularyOf } from './vocabulary';
 import { topScored, type ScoredGroup } from './scoring';
@@ -29,8 +38,7 @@ import { topScored, type ScoredGroup } from './scoring';
  * The order is a fixed function of the search and the stored articles, so pages never repeat or skip.
  */
 
-export const K1 = 1.2;
-export const B = 0.75;
+export { B, K1 };
 /** Most stems a partly typed last word is widened into (those held by the most articles). */
 export const MAX_EXPANSIONS = 48;
 /** How many of the best answers are reordered by proximity; later pages keep the BM25 order. */
@@ -196,6 +204,8 @@ function scoredGroups(db: Db, plan: SearchPlan): ScoredGroup[] {
       docs: t.docs,
       factor: t.weight * idf(plan.docs, t.docs) * (K1 + 1),
       postings: () => postingsOf(db, t.term),
+      blocks: () => blocksOf(db, t.term, t.docs, plan.avgLength),
+      chunk: (chunk: number) => chunkOf(db, t.term, chunk),
     })),
   }));
 }

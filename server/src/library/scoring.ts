@@ -1,10 +1,23 @@
+import type { Blocks } from './searchIndex';
+
 /**
  * The scorer: the best `k` articles of a search by coordination (how many of its groups an article holds), then
  * BM25, then stored order, from the posting lists of the groups' terms.
  *
  * Postings are pairs of 32-bit numbers: the article's seq, then (weighted count << 16) | length; lists are in seq
  * order, in chunks.
+ *
+ * Each term's share of a score is counted in whole units of 2^-32 (exact in a double for any sum a search can
+ * make), so a score never depends on the order its shares were added in: the exhaustive and the pruned scorer
+ * give the very same scores, and equal articles tie exactly.
  */
+
+/** Units per score point. */
+const SCALE = 2 ** 32;
+
+function share(factor: number, w: number, length: number, norm0: number, norm1: number): number {
+  return Math.round(((factor * w) / (w + norm0 + norm1 * length)) * SCALE);
+}
 
 export interface ScoredTerm {
   term: string;
@@ -12,7 +25,12 @@ export interface ScoredTerm {
   docs: number;
   /** Weight times idf times (k1 + 1): the term's BM25 factor. */
   factor: number;
+  /** Every chunk of the postings. */
   postings: () => Uint32Array[];
+  /** The skip list of the chunks, when complete. */
+  blocks: () => Blocks | undefined;
+  /** One chunk of the postings, by its number. */
+  chunk: (chunk: number) => Uint32Array;
 }
 
 export interface ScoredGroup {
@@ -164,8 +182,7 @@ export function exhaustiveTop(groups: ScoredGroup[], k: number, options: ScorerO
             const mask = masks[seq];
             if (mask === 0) touched[count++] = seq;
             const packed = list[i + 1];
-            const w = packed >>> 16;
-            scores[seq] += (factor * w) / (w + norm0 + norm1 * (packed & 0xffff));
+            scores[seq] += share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
             masks[seq] = mask | bit;
           }
         }
@@ -176,7 +193,7 @@ export function exhaustiveTop(groups: ScoredGroup[], k: number, options: ScorerO
       const seq = touched[i];
       top.offer(popcount(masks[seq]), scores[seq], seq);
     }
-    const best = top.sorted();
+    const best = unscaled(top.sorted());
     if (options.masks) for (const r of best) options.masks.set(r.seq, masks[r.seq]);
     return best;
   } finally {
@@ -187,7 +204,231 @@ export function exhaustiveTop(groups: ScoredGroup[], k: number, options: ScorerO
   }
 }
 
-/** The best `k` of a search (see the module comment). */
+function unscaled(list: Scored[]): Scored[] {
+  for (const r of list) r.score /= SCALE;
+  return list;
+}
+
+/** A term's position in its postings, moved forward only; chunks are read when first needed. */
+class Cursor {
+  /** Index of the current chunk in the skip list, or the chunk count once past the end. */
+  block = 0;
+  private list: Uint32Array | undefined;
+  private loaded = -1;
+  private pos = 0;
+  /** The term's highest share anywhere (units). */
+  readonly best: number;
+
+  constructor(
+    readonly term: ScoredTerm,
+    readonly group: number,
+    readonly blocks: Blocks,
+  ) {
+    let best = 0;
+    for (let b = 0; b < blocks.maxTf.length; b++) best = Math.max(best, blocks.maxTf[b]);
+    this.best = Math.ceil(term.factor * best * SCALE) + 1;
+  }
+
+  get done(): boolean {
+    return this.block >= this.blocks.lastSeqs.length;
+  }
+
+  /** Moves to the chunk that may hold `seq` or the first after it, without reading it. */
+  shallow(seq: number): void {
+    const { lastSeqs } = this.blocks;
+    while (this.block < lastSeqs.length && lastSeqs[this.block] < seq) this.block++;
+  }
+
+  /** The current chunk's highest share (units). */
+  blockBest(): number {
+    return Math.ceil(this.term.factor * this.blocks.maxTf[this.block] * SCALE) + 1;
+  }
+
+  lastSeq(): number {
+    return this.blocks.lastSeqs[this.block];
+  }
+
+  /** The current chunk's postings, positioned at the first with a seq of at least `seq`. */
+  read(seq: number): Uint32Array {
+    if (this.loaded !== this.block) {
+      this.list = this.term.chunk(this.blocks.chunks[this.block]);
+      this.loaded = this.block;
+      this.pos = 0;
+    }
+    const list = this.list as Uint32Array;
+    if (this.pos < list.length && list[this.pos] < seq) {
+      // Galloping, then halving: the seqs asked for only grow.
+      let step = 2;
+      let hi = this.pos;
+      while (hi < list.length && list[hi] < seq) {
+        this.pos = hi;
+        hi += step;
+        step *= 2;
+      }
+      let lo = this.pos;
+      hi = Math.min(hi, list.length);
+      while (lo < hi) {
+        const mid = ((lo + hi) >> 2) << 1;
+        if (list[mid] < seq) lo = mid + 2;
+        else hi = mid;
+      }
+      this.pos = lo;
+    }
+    return list;
+  }
+
+  get position(): number {
+    return this.pos;
+  }
+
+  set position(value: number) {
+    this.pos = value;
+  }
+
+  /** The share (units) of the article `seq`, -1 when the term is not in it. */
+  shareAt(seq: number, norm0: number, norm1: number): number {
+    this.shallow(seq);
+    if (this.done) return -1;
+    const list = this.read(seq);
+    if (this.pos >= list.length || list[this.pos] !== seq) return -1;
+    const packed = list[this.pos + 1];
+    return share(this.term.factor, packed >>> 16, packed & 0xffff, norm0, norm1);
+  }
+}
+
+/**
+ * The same best `k` as `exhaustiveTop`, reading only what can still change them (MaxScore with a skip list over
+ * the chunks). Groups are taken in order of their highest possible share. Once the best `k` found so far are
+ * better than anything the weakest groups together could give, those groups are only looked up for the articles
+ * the others find. The rest are read a window at a time (up to the end of the nearest chunk), and a window whose
+ * chunks' highest shares together cannot reach the weakest of the best `k` is passed over unread.
+ */
+export function prunedTop(
+  groups: ScoredGroup[],
+  k: number,
+  options: ScorerOptions,
+): Scored[] | undefined {
+  const used = groups.slice(0, MAX_GROUPS);
+  const cursors: Cursor[][] = [];
+  for (let g = 0; g < used.length; g++) {
+    const list: Cursor[] = [];
+    for (const term of used[g].terms) {
+      const blocks = term.blocks();
+      if (!blocks) return undefined;
+      if (blocks.lastSeqs.length > 0) list.push(new Cursor(term, g, blocks));
+    }
+    cursors.push(list);
+  }
+  const n = used.length;
+  const upper = cursors.map((list) => list.reduce((s, c) => s + c.best, 0));
+  const order = upper.map((_, g) => g).sort((a, b) => upper[a] - upper[b] || a - b);
+  // prefix[i]: the most the i weakest groups can give together.
+  const prefix = [0];
+  for (const g of order) prefix.push(prefix[prefix.length - 1] + upper[g]);
+  const norm0 = options.k1 * (1 - options.b);
+  const norm1 = (options.k1 * options.b) / options.avgLength;
+  const top = new TopK(k);
+  const reaches = (cover: number, score: number): boolean => {
+    if (!top.full) return true;
+    const c = top.covers[0];
+    return cover > c || (cover === c && score >= top.scores[0]);
+  };
+  const { scores, masks, touched } = scratchFor(options.maxSeq);
+  const groupMasks = new Map<number, number>();
+  let essential = 0;
+  const settle = () => {
+    while (essential < n && !reaches(essential + 1, prefix[essential + 1])) essential++;
+  };
+  let lo = 0;
+  for (;;) {
+    const live: Cursor[] = [];
+    let groupsLive = 0;
+    for (let i = essential; i < n; i++) {
+      let any = false;
+      for (const c of cursors[order[i]]) {
+        c.shallow(lo);
+        if (!c.done) {
+          live.push(c);
+          any = true;
+        }
+      }
+      if (any) groupsLive++;
+    }
+    if (live.length === 0) break;
+    let hi = Infinity;
+    let bound = prefix[essential];
+    for (const c of live) {
+      hi = Math.min(hi, c.lastSeq());
+      bound += c.blockBest();
+    }
+    if (!reaches(essential + groupsLive, bound)) {
+      lo = hi + 1;
+      continue;
+    }
+    // The window [lo, hi]: the essential groups' postings read whole, the others looked up.
+    let count = 0;
+    for (const c of live) {
+      const list = c.read(lo);
+      const bit = (1 << c.group) >>> 0;
+      const factor = c.term.factor;
+      let i = c.position;
+      for (; i < list.length; i += 2) {
+        const seq = list[i];
+        if (seq > hi) break;
+        if (masks[seq] === 0) touched[count++] = seq;
+        const packed = list[i + 1];
+        scores[seq] += share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
+        masks[seq] |= bit;
+      }
+      c.position = i;
+    }
+    const window = touched.subarray(0, count);
+    if (live.length > 1) window.sort();
+    for (let j = 0; j < count; j++) {
+      const seq = window[j];
+      let mask = masks[seq];
+      let score = scores[seq];
+      scores[seq] = 0;
+      masks[seq] = 0;
+      let cover = popcount(mask);
+      let alive = true;
+      for (let i = essential - 1; i >= 0 && alive; i--) {
+        if (!reaches(cover + i + 1, score + prefix[i + 1])) {
+          alive = false;
+          break;
+        }
+        const g = order[i];
+        let held = false;
+        for (const c of cursors[g]) {
+          const s = c.shareAt(seq, norm0, norm1);
+          if (s >= 0) {
+            score += s;
+            held = true;
+          }
+        }
+        if (held) {
+          cover++;
+          mask |= (1 << g) >>> 0;
+        }
+      }
+      if (!alive || !top.admits(cover, score, seq)) continue;
+      top.offer(cover, score, seq);
+      groupMasks.set(seq, mask);
+    }
+    settle();
+    if (hi === Infinity) break;
+    lo = hi + 1;
+  }
+  const best = unscaled(top.sorted());
+  if (options.masks) for (const r of best) options.masks.set(r.seq, groupMasks.get(r.seq) ?? 0);
+  return best;
+}
+
+/** The best `k` of a search (see the module comment): pruned when every term has its skip list. */
 export function topScored(groups: ScoredGroup[], k: number, options: ScorerOptions): Scored[] {
+  if (options.prune) {
+    const pruned = prunedTop(groups, k, options);
+    if (pruned) return pruned;
+  }
   return exhaustiveTop(groups, k, options);
 }
