@@ -20,7 +20,8 @@ import {
 } from './searchIndex';
 import { relatedWords, type ThesaurusEntry } from './thesaurus';
 import { corrections, stemOf, vocabularyOf } from './vocabulary';
-import { topScored, type ScoredGroup } from './scoring';
+import { foldWord } from './words';
+import { MAX_GROUPS, topScored, type ScoredGroup } from './scoring';
 
 /**
  * Relevance ranking over the search's own posting lists. An article that holds any of the search's meaningful
@@ -42,22 +43,20 @@ export { B, K1 };
 /** Most stems a partly typed last word is widened into (those held by the most articles). */
 export const MAX_EXPANSIONS = 48;
 /** How many of the best answers are reordered by proximity; later pages keep the BM25 order. */
-export const PROXIMITY_WINDOW = 100;
+export const PROXIMITY_WINDOW = 40;
 /** Score factor when the words stand next to one another (in any column). */
 export const ADJACENT_BONUS = 1.5;
 /** Score factor when the words stand within `NEAR_DISTANCE` words of one another. */
 export const NEAR_BONUS = 1.2;
 export const NEAR_DISTANCE = 8;
+/** Longest run of words read as standing together. */
+const MAX_SPAN = 48;
 /** Weight of a library term found through a plain phrasing, against 1 for the typed word. */
 export const RELATED_WEIGHT = 0.6;
 /** Weight of a word found as a correction of a typing mistake. */
 export const CORRECTED_WEIGHT = 0.5;
 /** Most corrections kept for one typed word (the nearest). */
 export const MAX_CORRECTIONS = 8;
-/** Most combinations of alternatives tried for proximity. */
-const MAX_PROXIMITY_PHRASES = 12;
-/** Most different sets of held words among the reordered window for which proximity is read. */
-const MAX_PROXIMITY_SETS = 6;
 
 /** One stem of a planned group, with a word that has it, the articles holding it and its weight. */
 export interface PlannedTerm {
@@ -245,33 +244,50 @@ function quoted(word: string): string {
   return `"${word.replace(/"/g, '""')}"`;
 }
 
-/** Full-text expression for one word from each list standing within `distance` words of one another. */
-function nearExpression(lists: string[][], distance: number): string | undefined {
-  if (lists.length < 2 || lists.some((l) => l.length === 0)) return undefined;
-  let phrases: string[][] = [[]];
-  for (const list of lists) {
-    phrases = phrases.flatMap((p) => list.map((w) => [...p, w]));
-    if (phrases.length > MAX_PROXIMITY_PHRASES) phrases = phrases.slice(0, MAX_PROXIMITY_PHRASES);
-  }
-  return phrases.map((p) => `NEAR(${p.map(quoted).join(' ')}, ${distance})`).join(' OR ');
-}
+const TEXT_TOKEN = /[\p{L}\p{N}\p{M}\p{Co}]+/gu;
 
-/** Which of the given articles hold a match of the expression (by the full-text index). */
-function matching(db: Db, expression: string | undefined, seqs: number[]): Set<number> {
-  if (!expression || seqs.length === 0) return new Set();
-  const rows = sql(
-    db,
-    'SELECT rowid FROM articles_fts WHERE articles_fts MATCH ? AND rowid IN (SELECT value FROM json_each(?))',
-  )
-    .pluck()
-    .all(expression, JSON.stringify(seqs)) as number[];
-  return new Set(rows);
+/** The words of an article's column, folded as the index folds them (quick for plain ASCII text). */
+function columnWords(text: string): string[] {
+  const lower = text.toLowerCase();
+  // eslint-disable-next-line no-control-regex
+  if (!/[^\x00-\x7f]/.test(lower)) return lower.match(/[a-z0-9]+/g) ?? [];
+  return [...lower.matchAll(TEXT_TOKEN)].map((m) => foldWord(m[0]));
 }
 
 /**
- * The proximity factor of each of the given answers: for the groups an answer holds, `ADJACENT_BONUS` when they
- * stand next to one another (with the search's small words where the article has them in between), else
- * `NEAR_BONUS` when they stand within `NEAR_DISTANCE` words.
+ * Whether the held groups stand together in one column: `ADJACENT_BONUS` when one word of each stands next to the
+ * others with nothing between but the search's small words, `NEAR_BONUS` when they stand within `NEAR_DISTANCE`
+ * other words, else 1. `slots` gives, for each word of the column, its group (or -1, or -2 for a small word).
+ */
+function spanFactor(slots: Int8Array, wanted: number[]): number {
+  const last = new Int32Array(MAX_GROUPS).fill(-1);
+  let seen = 0;
+  let best = 1;
+  for (let i = 0; i < slots.length; i++) {
+    const g = slots[i];
+    if (g < 0) continue;
+    if (last[g] < 0) seen++;
+    last[g] = i;
+    if (seen < wanted.length) continue;
+    let first = i;
+    for (const w of wanted) if (last[w] < first) first = last[w];
+    // Too far apart to be near, however many of the words between are the search's own.
+    if (i - first + 1 > MAX_SPAN) continue;
+    let others = 0;
+    let foreign = 0;
+    for (let j = first; j <= i; j++) {
+      if (slots[j] === -1) foreign++;
+      if (slots[j] < 0) others++;
+    }
+    if (foreign === 0) return ADJACENT_BONUS;
+    if (others <= NEAR_DISTANCE) best = NEAR_BONUS;
+  }
+  return best;
+}
+
+/**
+ * The proximity factor of each of the given answers, read from the articles' own text: for the groups an answer
+ * holds (two or more), `ADJACENT_BONUS` when they stand together, `NEAR_BONUS` when near (see `spanFactor`).
  */
 function proximity(
   db: Db,
@@ -280,26 +296,44 @@ function proximity(
   masks: Map<number, number>,
 ): Map<number, number> {
   const factors = new Map<number, number>();
-  const bySet = new Map<number, number[]>();
-  for (const r of best) {
+  const seqs = best.filter((r) => {
     const mask = masks.get(r.seq) ?? 0;
-    const list = bySet.get(mask);
-    if (list) list.push(r.seq);
-    else bySet.set(mask, [r.seq]);
-  }
-  const sets = [...bySet].sort((a, b) => b[1].length - a[1].length).slice(0, MAX_PROXIMITY_SETS);
-  for (const [mask, seqs] of sets) {
-    const lists = plan.groups.filter((_, g) => (mask >>> g) & 1).map((g) => g.whole);
-    if (lists.length < 2 && plan.small.length === 0) continue;
-    const near =
-      lists.length >= 2
-        ? matching(db, nearExpression(lists, NEAR_DISTANCE), seqs)
-        : new Set<number>();
-    const together = plan.small.length > 0 ? [...lists, ...plan.small.map((w) => [w])] : lists;
-    const candidates = plan.small.length > 0 ? seqs : [...near];
-    const adjacent = matching(db, nearExpression(together, 0), candidates);
-    for (const seq of seqs)
-      factors.set(seq, adjacent.has(seq) ? ADJACENT_BONUS : near.has(seq) ? NEAR_BONUS : 1);
+    return (mask & (mask - 1)) !== 0;
+  });
+  if (seqs.length === 0) return factors;
+  const vocabulary = vocabularyOf(db);
+  // Each stem of each group's own typed words, and the small words.
+  const groupOf = new Map<string, number>();
+  plan.groups.forEach((g, i) => {
+    for (const w of g.whole)
+      if (!groupOf.has(stemOf(vocabulary, w))) groupOf.set(stemOf(vocabulary, w), i);
+  });
+  const small = new Set(plan.small);
+  const rows = sql(
+    db,
+    'SELECT seq, heading, description, body FROM articles WHERE seq IN (SELECT value FROM json_each(?))',
+  )
+    .raw()
+    .all(JSON.stringify(seqs.map((r) => r.seq))) as Array<[number, string, string, string]>;
+  for (const [seq, ...columns] of rows) {
+    const mask = masks.get(seq) ?? 0;
+    const wanted = plan.groups
+      .map((_, g) => g)
+      .filter((g) => (mask >>> g) & 1 && plan.groups[g].whole.length > 0);
+    if (wanted.length < 2) continue;
+    let factor = 1;
+    for (const text of columns) {
+      const words = columnWords(text);
+      const slots = new Int8Array(words.length);
+      for (let i = 0; i < words.length; i++) {
+        const w = words[i];
+        const g = groupOf.get(vocabulary.stems.get(w) ?? w);
+        slots[i] = g !== undefined && (mask >>> g) & 1 ? g : small.has(w) ? -2 : -1;
+      }
+      factor = Math.max(factor, spanFactor(slots, wanted));
+      if (factor === ADJACENT_BONUS) break;
+    }
+    if (factor > 1) factors.set(seq, factor);
   }
   return factors;
 }
@@ -377,11 +411,17 @@ export interface RankedSummary {
 }
 
 /** One page (from 0) of the articles found for a typed text, best first. */
-export function rankedPage(db: Db, text: string, page: number, pageSize: number): RankedSummary[] {
+export function rankedPage(
+  db: Db,
+  text: string,
+  page: number,
+  pageSize: number,
+  options: ScoreOptions = {},
+): RankedSummary[] {
   return inReadTransaction(db, () => {
     const plan = planSearch(db, text);
     if (!plan) return [];
-    const seqs = rankedSeqs(db, plan, page * pageSize, pageSize);
+    const seqs = rankedSeqs(db, plan, page * pageSize, pageSize, options);
     if (seqs.length === 0) return [];
     const rows = sql(
       db,

@@ -284,47 +284,29 @@ class Cursor {
   set position(value: number) {
     this.pos = value;
   }
-
-  /** The share (units) of the article `seq`, -1 when the term is not in it. */
-  shareAt(seq: number, norm0: number, norm1: number): number {
-    this.shallow(seq);
-    if (this.done) return -1;
-    const list = this.read(seq);
-    if (this.pos >= list.length || list[this.pos] !== seq) return -1;
-    const packed = list[this.pos + 1];
-    return share(this.term.factor, packed >>> 16, packed & 0xffff, norm0, norm1);
-  }
 }
 
 /**
- * The same best `k` as `exhaustiveTop`, reading only what can still change them (MaxScore with a skip list over
- * the chunks). Groups are taken in order of their highest possible share. Once the best `k` found so far are
- * better than anything the weakest groups together could give, those groups are only looked up for the articles
- * the others find. The rest are read a window at a time (up to the end of the nearest chunk), and a window whose
- * chunks' highest shares together cannot reach the weakest of the best `k` is passed over unread.
+ * The same best `k` as `exhaustiveTop`, reading only what can still change them (block-max pruning over the
+ * chunks' skip list). The postings are read a window at a time, up to the end of the nearest chunk of any term; a
+ * window in which the groups that still have chunks there, at their chunks' highest shares, cannot reach the weakest
+ * of the best `k` found so far (fewer groups, or as many and a lower score) is passed over without being read.
+ * Windows that are read are scored whole, term after term, so every article kept is scored exactly.
  */
 export function prunedTop(
   groups: ScoredGroup[],
   k: number,
   options: ScorerOptions,
 ): Scored[] | undefined {
+  const cursors: Cursor[] = [];
   const used = groups.slice(0, MAX_GROUPS);
-  const cursors: Cursor[][] = [];
   for (let g = 0; g < used.length; g++) {
-    const list: Cursor[] = [];
     for (const term of used[g].terms) {
       const blocks = term.blocks();
       if (!blocks) return undefined;
-      if (blocks.lastSeqs.length > 0) list.push(new Cursor(term, g, blocks));
+      if (blocks.lastSeqs.length > 0) cursors.push(new Cursor(term, g, blocks));
     }
-    cursors.push(list);
   }
-  const n = used.length;
-  const upper = cursors.map((list) => list.reduce((s, c) => s + c.best, 0));
-  const order = upper.map((_, g) => g).sort((a, b) => upper[a] - upper[b] || a - b);
-  // prefix[i]: the most the i weakest groups can give together.
-  const prefix = [0];
-  for (const g of order) prefix.push(prefix[prefix.length - 1] + upper[g]);
   const norm0 = options.k1 * (1 - options.b);
   const norm1 = (options.k1 * options.b) / options.avgLength;
   const top = new TopK(k);
@@ -335,37 +317,26 @@ export function prunedTop(
   };
   const { scores, masks, touched } = scratchFor(options.maxSeq);
   const groupMasks = new Map<number, number>();
-  let essential = 0;
-  const settle = () => {
-    while (essential < n && !reaches(essential + 1, prefix[essential + 1])) essential++;
-  };
+  const live: Cursor[] = [];
   let lo = 0;
   for (;;) {
-    const live: Cursor[] = [];
-    let groupsLive = 0;
-    for (let i = essential; i < n; i++) {
-      let any = false;
-      for (const c of cursors[order[i]]) {
-        c.shallow(lo);
-        if (!c.done) {
-          live.push(c);
-          any = true;
-        }
-      }
-      if (any) groupsLive++;
-    }
-    if (live.length === 0) break;
+    live.length = 0;
     let hi = Infinity;
-    let bound = prefix[essential];
-    for (const c of live) {
+    let bound = 0;
+    let liveGroups = 0;
+    for (const c of cursors) {
+      c.shallow(lo);
+      if (c.done) continue;
+      live.push(c);
       hi = Math.min(hi, c.lastSeq());
       bound += c.blockBest();
+      liveGroups |= (1 << c.group) >>> 0;
     }
-    if (!reaches(essential + groupsLive, bound)) {
+    if (live.length === 0) break;
+    if (!reaches(popcount(liveGroups), bound)) {
       lo = hi + 1;
       continue;
     }
-    // The window [lo, hi]: the essential groups' postings read whole, the others looked up.
     let count = 0;
     for (const c of live) {
       const list = c.read(lo);
@@ -375,48 +346,25 @@ export function prunedTop(
       for (; i < list.length; i += 2) {
         const seq = list[i];
         if (seq > hi) break;
-        if (masks[seq] === 0) touched[count++] = seq;
+        const mask = masks[seq];
+        if (mask === 0) touched[count++] = seq;
         const packed = list[i + 1];
         scores[seq] += share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
-        masks[seq] |= bit;
+        masks[seq] = mask | bit;
       }
       c.position = i;
     }
-    const window = touched.subarray(0, count);
-    if (live.length > 1) window.sort();
     for (let j = 0; j < count; j++) {
-      const seq = window[j];
-      let mask = masks[seq];
-      let score = scores[seq];
+      const seq = touched[j];
+      const mask = masks[seq];
+      const cover = popcount(mask);
+      const score = scores[seq];
       scores[seq] = 0;
       masks[seq] = 0;
-      let cover = popcount(mask);
-      let alive = true;
-      for (let i = essential - 1; i >= 0 && alive; i--) {
-        if (!reaches(cover + i + 1, score + prefix[i + 1])) {
-          alive = false;
-          break;
-        }
-        const g = order[i];
-        let held = false;
-        for (const c of cursors[g]) {
-          const s = c.shareAt(seq, norm0, norm1);
-          if (s >= 0) {
-            score += s;
-            held = true;
-          }
-        }
-        if (held) {
-          cover++;
-          mask |= (1 << g) >>> 0;
-        }
-      }
-      if (!alive || !top.admits(cover, score, seq)) continue;
+      if (!top.admits(cover, score, seq)) continue;
       top.offer(cover, score, seq);
       groupMasks.set(seq, mask);
     }
-    settle();
-    if (hi === Infinity) break;
     lo = hi + 1;
   }
   const best = unscaled(top.sorted());
