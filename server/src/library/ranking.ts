@@ -43,7 +43,7 @@ export { B, K1 };
 /** Most stems a partly typed last word is widened into (those held by the most articles). */
 export const MAX_EXPANSIONS = 48;
 /** How many of the best answers are reordered by proximity; later pages keep the BM25 order. */
-export const PROXIMITY_WINDOW = 40;
+export const PROXIMITY_WINDOW = 20;
 /** Score factor when the words stand next to one another (in any column). */
 export const ADJACENT_BONUS = 1.5;
 /** Score factor when the words stand within `NEAR_DISTANCE` words of one another. */
@@ -309,6 +309,8 @@ function proximity(
       if (!groupOf.has(stemOf(vocabulary, w))) groupOf.set(stemOf(vocabulary, w), i);
   });
   const small = new Set(plan.small);
+  // The slot of each word met so far: its group, -2 for a small word of the search, -1 for any other word.
+  const slotOf = new Map<string, number>();
   const rows = sql(
     db,
     'SELECT seq, heading, description, body FROM articles WHERE seq IN (SELECT value FROM json_each(?))',
@@ -327,8 +329,13 @@ function proximity(
       const slots = new Int8Array(words.length);
       for (let i = 0; i < words.length; i++) {
         const w = words[i];
-        const g = groupOf.get(vocabulary.stems.get(w) ?? w);
-        slots[i] = g !== undefined && (mask >>> g) & 1 ? g : small.has(w) ? -2 : -1;
+        let slot = slotOf.get(w);
+        if (slot === undefined) {
+          const g = groupOf.get(vocabulary.stems.get(w) ?? w);
+          slot = g !== undefined ? g : small.has(w) ? -2 : -1;
+          slotOf.set(w, slot);
+        }
+        slots[i] = slot >= 0 && !((mask >>> slot) & 1) ? -1 : slot;
       }
       factor = Math.max(factor, spanFactor(slots, wanted));
       if (factor === ADJACENT_BONUS) break;
