@@ -346,6 +346,10 @@ describe('search', () => {
     ['an empty text', ''],
     ['emoji and accents', 'caf\u00e9 \u{1F600} b\u00e1il'],
     ['a very long word', 'x'.repeat(400)],
+    [
+      'forty words, every one held by the library',
+      'congress president court state law right search police warrant bail jury trial tenant landlord arrest record seal vote citizen tax amendment article section power speech religion press assembly petition arms soldiers house seizure process property crime punishment slavery election senate office',
+    ],
   ])('answers a list for %s, never a failure', async (_label, text) => {
     const answer = await search(text);
     expect(answer.status).toBe(200);
