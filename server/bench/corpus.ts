@@ -48,8 +48,8 @@ export interface Corpus {
   words: (n: number) => string;
 }
 
-export function makeCorpus(seed = 7, size = 30000, exponent = 1.05): Corpus {
-  const random = makeRandom(seed);
+export function makeCorpus(seed = 7, size = 30000, exponent = 1.05, drawSeed?: number): Corpus {
+  let random = makeRandom(seed);
   const seen = new Set<string>();
   const vocabulary: string[] = [];
   const add = (w: string) => {
@@ -71,6 +71,8 @@ export function makeCorpus(seed = 7, size = 30000, exponent = 1.05): Corpus {
     for (let i = 0; i < n; i++) w += SYLLABLES[Math.floor(random() * SYLLABLES.length)];
     add(w);
   }
+  // The same vocabulary, other texts: draws from a generator of their own when asked.
+  if (drawSeed !== undefined) random = makeRandom(drawSeed);
   const cdf = new Float64Array(vocabulary.length);
   let total = 0;
   for (let r = 0; r < vocabulary.length; r++) {

@@ -14,7 +14,10 @@ type Bench = { name: string; run: () => Promise<void> };
 const benches: Bench[] = [
   feedBench,
   uploadBench,
-  { name: 'search: full-text search over 100k articles', run: runSearchBench },
+  {
+    name: 'search: judged questions, and full-text search over 100k and 1M articles',
+    run: runSearchBench,
+  },
   { name: 'nearest: professionals by distance among 100k', run: runNearestBench },
   ...hardeningBenches,
   ...transportBenches,

@@ -6,10 +6,11 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import type { Db } from '../src/db';
 import { migrate, openDb } from '../src/db';
-import { contentId } from '../src/library/content';
+import { contentId, demoArticles } from '../src/library/content';
 import { searchWords } from '../src/library/query';
-import { B, K1, planSearch, rankedSeqs, type SearchPlan } from '../src/library/ranking';
+import { B, K1, planSearch, rankedPage, rankedSeqs, type SearchPlan } from '../src/library/ranking';
 import {
+  countArticles,
   insertArticles,
   PAGE_SIZE,
   searchArticles,
@@ -19,7 +20,10 @@ import {
 import { COLUMN_WEIGHTS } from '../src/library/searchIndex';
 import { makeCorpus, makeRandom } from './corpus';
 
-/** Full-text search at 100k articles: in-process beside a ranked LIKE scan, over loopback, and its effect on other routes. */
+/**
+ * Search: quality over the bundled library (judged questions), then speed at 100k articles in-process beside
+ * SQLite's bm25() and the exhaustive scorer, over loopback and its effect on other routes, and in-process at 1M.
+ */
 
 export const ARTICLES = Number(process.env.BENCH_ARTICLES ?? 100_000);
 const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -275,16 +279,21 @@ export function queryMix(vocabulary: string[]): string[] {
   ];
 }
 
-export function seedArticles(db: Db, count: number): { vocabulary: string[]; seconds: number } {
+/** Adds `count` generated articles, numbered from `from` (later batches draw other texts from the same words). */
+export function seedArticles(
+  db: Db,
+  count: number,
+  from = 0,
+): { vocabulary: string[]; seconds: number } {
   const started = Date.now();
-  const corpus = makeCorpus(7);
-  const random = makeRandom(11);
+  const corpus = from === 0 ? makeCorpus(7) : makeCorpus(7, 30000, 1.05, 7 + from);
+  const random = makeRandom(11 + from);
   const batch: NewArticle[] = [];
   const flush = () => {
     insertArticles(db, batch);
     batch.length = 0;
   };
-  for (let i = 0; i < count; i++) {
+  for (let i = from; i < from + count; i++) {
     const paragraphs = Array.from({ length: 3 + Math.floor(random() * 2) }, () =>
       corpus.words(45 + Math.floor(random() * 40)),
     );
@@ -305,61 +314,79 @@ export function seedArticles(db: Db, count: number): { vocabulary: string[]; sec
 
 const quoted = (word: string) => `"${word.replace(/"/g, '""')}"`;
 
-/** The full-text expression that matches what a plan matches: every group, any of its stems (by a word of each). */
-function referenceExpression(plan: SearchPlan): string {
-  return plan.groups
-    .map((g) => `(${g.terms.map((t) => quoted(t.word)).join(' OR ')})`)
-    .join(' AND ');
+/** The full-text expression of a plan's any-word query: every stem of every group, by a word that has it. */
+function anyWordExpression(plan: SearchPlan): string {
+  return plan.groups.flatMap((g) => g.terms.map((t) => quoted(t.word))).join(' OR ');
 }
 
 const WEIGHTS = `${COLUMN_WEIGHTS.heading}, ${COLUMN_WEIGHTS.description}, ${COLUMN_WEIGHTS.body}`;
 
-/** Exhaustive ranking by SQLite's own bm25() over every match (the plain way): the reference for quality. */
-function exhaustiveBm25(db: Db, plan: SearchPlan, limit: number): number[] {
+/** SQLite's own bm25() ranking every match of the same any-word query (the plain way). */
+function fts5AnyWord(db: Db, plan: SearchPlan, limit: number): number[] {
+  if (plan.groups.length === 0) return [];
   return db
     .prepare(
       `SELECT rowid FROM articles_fts WHERE articles_fts MATCH ?
        ORDER BY bm25(articles_fts, ${WEIGHTS}), rowid LIMIT ?`,
     )
     .pluck()
-    .all(referenceExpression(plan), limit) as number[];
+    .all(anyWordExpression(plan), limit) as number[];
 }
 
 /**
- * Exhaustive ranking by the whole scoring of the search (bm25() times the proximity factors, found for every
- * match by the full-text index), without the search's cut of proximity to its best answers.
+ * The whole ordering done exhaustively by other means: groups held (one full-text query per group), then SQLite's
+ * bm25() of the any-word query times the proximity factor, found by the full-text index for every match (by the
+ * groups each holds), without the search's cut of proximity to its best answers.
  */
-function exhaustiveScored(db: Db, plan: SearchPlan, limit: number): number[] {
-  const scored = db
-    .prepare(
-      `SELECT rowid, bm25(articles_fts, ${WEIGHTS}) AS score FROM articles_fts WHERE articles_fts MATCH ?`,
-    )
-    .raw()
-    .all(referenceExpression(plan)) as Array<[number, number]>;
-  const lists = plan.groups.map((g) => g.whole);
-  const near = (distance: number): Set<number> => {
-    if (lists.length < 2 || lists.some((l) => l.length === 0)) return new Set();
-    let phrases: string[][] = [[]];
-    for (const list of lists)
-      phrases = phrases.flatMap((p) => list.map((w) => [...p, w])).slice(0, 12);
-    const expression = phrases
-      .map((p) => `NEAR(${p.map(quoted).join(' ')}, ${distance})`)
-      .join(' OR ');
-    return new Set(
+function exhaustiveWhole(db: Db, plan: SearchPlan, limit: number): number[] {
+  if (plan.groups.length === 0) return [];
+  const all = (expression: string) =>
+    new Set(
       db
         .prepare('SELECT rowid FROM articles_fts WHERE articles_fts MATCH ?')
         .pluck()
         .all(expression) as number[],
     );
+  const holders = plan.groups.map((g) => all(g.terms.map((t) => quoted(t.word)).join(' OR ')));
+  const scored = db
+    .prepare(
+      `SELECT rowid, bm25(articles_fts, ${WEIGHTS}) FROM articles_fts WHERE articles_fts MATCH ?`,
+    )
+    .raw()
+    .all(anyWordExpression(plan)) as Array<[number, number]>;
+  const maskOf = (seq: number) =>
+    holders.reduce((m, set, g) => (set.has(seq) ? m | (1 << g) : m), 0);
+  const near = new Map<number, { close: Set<number>; adjacent: Set<number> }>();
+  const proximity = (mask: number) => {
+    let known = near.get(mask);
+    if (!known) {
+      const lists = plan.groups.filter((_, g) => (mask >> g) & 1).map((g) => g.whole);
+      const expression = (ls: string[][], distance: number) => {
+        if (ls.length < 2 || ls.some((l) => l.length === 0)) return undefined;
+        let phrases: string[][] = [[]];
+        for (const l of ls) phrases = phrases.flatMap((p) => l.map((w) => [...p, w])).slice(0, 12);
+        return phrases.map((p) => `NEAR(${p.map(quoted).join(' ')}, ${distance})`).join(' OR ');
+      };
+      const closeExpression = expression(lists, 8);
+      const together = [...lists, ...plan.small.map((w) => [w])];
+      const adjacentExpression = expression(together, 0);
+      known = {
+        close: closeExpression ? all(closeExpression) : new Set(),
+        adjacent: adjacentExpression ? all(adjacentExpression) : new Set(),
+      };
+      near.set(mask, known);
+    }
+    return known;
   };
-  const close = near(8);
-  const adjacent = near(0);
   return scored
-    .map(([seq, score]) => ({
-      seq,
-      score: -score * (adjacent.has(seq) ? 1.5 : close.has(seq) ? 1.2 : 1),
-    }))
-    .sort((a, b) => b.score - a.score || a.seq - b.seq)
+    .map(([seq, score]) => {
+      const mask = maskOf(seq);
+      let cover = 0;
+      for (let m = mask; m; m &= m - 1) cover++;
+      const { close, adjacent } = proximity(mask);
+      return { seq, cover, score: -score * (adjacent.has(seq) ? 1.5 : close.has(seq) ? 1.2 : 1) };
+    })
+    .sort((a, b) => b.cover - a.cover || b.score - a.score || a.seq - b.seq)
     .slice(0, limit)
     .map((r) => r.seq);
 }
@@ -372,8 +399,8 @@ function overlap(found: number[], reference: number[]): number {
 
 /**
  * The naive way, ranked as the search ranks: every article read, each word counted as a substring of the heading,
- * the description and the body (no index, no stems), and every match scored with the same BM25 (same column
- * weights, k1 and b; article frequencies and lengths from the same scan).
+ * the description and the body (no index, no stems), and every match holding every word scored with the same
+ * BM25 (same column weights, k1 and b; article frequencies and lengths from the same scan).
  */
 function likeRanked(db: Db, words: string[], page: number): ArticleSummary[] {
   if (words.length === 0) return [];
@@ -421,12 +448,142 @@ function likeRanked(db: Db, words: string[], page: number): ArticleSummary[] {
   return seqs.map((seq) => summary.get(seq) as ArticleSummary);
 }
 
+/** 20 questions of 6 to 12 words as people type them, in the generated library's words. */
+export const QUESTION_MIX = [
+  'can the police search my house without a warrant',
+  'what are my rights after an arrest by the police',
+  'how do i get bail for my brother after the hearing',
+  'can my landlord end the lease of a tenant early',
+  'what happens at a trial when the jury reaches a verdict',
+  'do i need an attorney for a small claim in court',
+  'how does the court decide custody and support after a divorce',
+  'what is the sentence for a felony theft in this state',
+  'can my employer cut the income of an employee for this',
+  'who decides the estate and the trust when there is no will',
+  'what evidence does the defendant need for the appeal in federal court',
+  'can a citizen vote in the election for the senate and the house',
+  'how can the president use the power of his office',
+  'what are the rights of a person under the due process of law',
+  'is there equal protection for every person under the law of the state',
+  'what does the judge do with a motion before the hearing',
+  'how do i file a claim for damages after an injury',
+  'what are the rules for a permit or a license from the agency',
+  'can the police use my testimony as a witness against me',
+  'who pays the tax on the property of the estate',
+];
+
+interface MixFigures {
+  pruned: Timing;
+  exhaustive: Timing;
+  fts5: Timing;
+  /** Mean top-10 overlap of the pruned ranking with the exhaustive one (the same scorer reading everything). */
+  same: number;
+  /** Mean top-10 overlap with the whole ordering done exhaustively by the full-text index. */
+  whole: number;
+}
+
+/** Both ways of the search and SQLite's bm25() over one mix, timed from the typed text to the page rows. */
+function measureMix(db: Db, mix: string[], rounds: number, withWhole: boolean): MixFigures {
+  const pruned = timeCalls(mix, rounds, (q) => rankedPage(db, q, 0, PAGE_SIZE, { prune: true }));
+  const exhaustive = timeCalls(mix, Math.max(3, Math.ceil(rounds / 3)), (q) =>
+    rankedPage(db, q, 0, PAGE_SIZE, { prune: false }),
+  );
+  const plans = mix.map((q) => planSearch(db, q) as SearchPlan);
+  const fts5 = timeCalls(plans, 3, (plan) => fts5AnyWord(db, plan, PAGE_SIZE));
+  const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+  const same = mean(
+    plans.map((plan) =>
+      overlap(
+        rankedSeqs(db, plan, 0, 10, { prune: true }),
+        rankedSeqs(db, plan, 0, 10, { prune: false }),
+      ),
+    ),
+  );
+  const whole = withWhole
+    ? mean(plans.map((plan) => overlap(rankedSeqs(db, plan, 0, 10), exhaustiveWhole(db, plan, 10))))
+    : NaN;
+  return { pruned, exhaustive, fts5, same, whole };
+}
+
+function mixLines(label: string, figures: MixFigures): void {
+  const t = (x: Timing) => `p50 ${ms(x.p50)}, p99 ${ms(x.p99)}`;
+  line(`  ${label}:`);
+  line(
+    `    ranked search, pruned:        ${t(figures.pruned)} (${figures.pruned.samples} searches); target p50 <= 5 ms: ${mark(figures.pruned.p50 <= 5)}, p99 <= 25 ms: ${mark(figures.pruned.p99 <= 25)}`,
+  );
+  line(
+    `    ranked search, exhaustive:    ${t(figures.exhaustive)} (${figures.exhaustive.samples} searches)`,
+  );
+  line(`    FTS5 bm25(), any word (OR):   ${t(figures.fts5)} (${figures.fts5.samples} searches)`);
+  line(
+    `    top-10 overlap, pruned against exhaustive: ${figures.same.toFixed(3)} (target 1.0: ${mark(figures.same === 1)})` +
+      (Number.isNaN(figures.whole)
+        ? ''
+        : `; against the whole ordering done exhaustively by the full-text index: ${figures.whole.toFixed(3)} (target >= 0.9: ${mark(figures.whole >= 0.9)})`),
+  );
+}
+
+interface Judged {
+  questions: Array<{ question: string; answers: string[]; typo?: boolean }>;
+  short: Array<{ query: string; first: string }>;
+}
+
+/** success@3 and MRR@10 of the judged questions and short queries over the bundled library. */
+function qualityBench(dataDir: string): void {
+  const judged = JSON.parse(
+    fs.readFileSync(path.join(__dirname, 'questions.json'), 'utf8'),
+  ) as Judged;
+  const db = openDb(path.join(dataDir, 'library.db'));
+  try {
+    migrate(db);
+    insertArticles(db, demoArticles());
+    const headings = (text: string) => searchArticles(db, text, 0).map((a) => a.articleHeading);
+    const score = (items: Array<{ text: string; answers: string[] }>) => {
+      let hits = 0;
+      let reciprocal = 0;
+      const misses: string[] = [];
+      for (const { text, answers } of items) {
+        const found = headings(text);
+        const rank = found.findIndex((h) => answers.includes(h));
+        if (rank >= 0 && rank < 3) hits++;
+        else misses.push(text);
+        if (rank >= 0 && rank < 10) reciprocal += 1 / (rank + 1);
+      }
+      return { success: hits / items.length, mrr: reciprocal / items.length, misses };
+    };
+    const questions = score(
+      judged.questions.map((q) => ({ text: q.question, answers: q.answers })),
+    );
+    const typos = judged.questions.filter((q) => q.typo).length;
+    const short = score(judged.short.map((s) => ({ text: s.query, answers: [s.first] })));
+    const keptFirst = judged.short.filter((s) => headings(s.query)[0] === s.first).length;
+    line(`quality over the bundled library (${countArticles(db)} articles):`);
+    line(
+      `  ${judged.questions.length} judged questions (${typos} with a typing mistake): success@3 ${questions.success.toFixed(3)}, MRR@10 ${questions.mrr.toFixed(3)}; target success@3 >= 0.95: ${mark(questions.success >= 0.95)}`,
+    );
+    if (questions.misses.length > 0)
+      line(
+        `    not among the first three: ${questions.misses.map((m) => JSON.stringify(m)).join(', ')}`,
+      );
+    line(
+      `  ${judged.short.length} short queries: success@3 ${short.success.toFixed(3)}, MRR@10 ${short.mrr.toFixed(3)}; first result kept ${keptFirst}/${judged.short.length} (target all: ${mark(keptFirst === judged.short.length)})`,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+/** Articles of the large run: the same generated library grown to this many. */
+export const LARGE_ARTICLES = Number(process.env.BENCH_LARGE_ARTICLES ?? 1_000_000);
+
 /** The costliest searches of the mix (most postings read), for the burst and the flood. */
 const HEAVY_QUERIES = ['the court', 'cou', 'state law', 'the', 'court', 'shall'];
 
 export async function runSearchBench(): Promise<void> {
   const dataDir = scratchDir('search');
   try {
+    qualityBench(dataDir);
+
     const db = openDb(path.join(dataDir, 'vellora.db'));
     migrate(db);
     db.pragma('synchronous = OFF');
@@ -440,7 +597,6 @@ export async function runSearchBench(): Promise<void> {
     const mix = queryMix(vocabulary);
     // Timed from the typed text: cutting and stemming the words, widening the last one, ranking, the page rows.
     const run = (q: string) => searchArticles(db, q, 0);
-    const indexed = timeCalls(mix, 25, run);
     const perQuery = mix.map((q) => {
       const plan = planSearch(db, q) as SearchPlan;
       const found = rankedSeqs(db, plan, 0, 10);
@@ -450,50 +606,31 @@ export async function runSearchBench(): Promise<void> {
         matches: db
           .prepare('SELECT count(*) FROM articles_fts WHERE articles_fts MATCH ?')
           .pluck()
-          .get(referenceExpression(plan)) as number,
-        plain: overlap(found, exhaustiveBm25(db, plan, 10)),
-        scored: overlap(found, exhaustiveScored(db, plan, 10)),
-        reference: timeCalls([plan], 3, (p) => exhaustiveBm25(db, p, 10)),
+          .get(anyWordExpression(plan)) as number,
+        same: overlap(found, rankedSeqs(db, plan, 0, 10, { prune: false })),
+        whole: overlap(found, exhaustiveWhole(db, plan, 10)),
+        reference: timeCalls([plan], 3, (p) => fts5AnyWord(db, p, 10)),
       };
     });
-    const plainWay = timeCalls(
-      mix.map((q) => planSearch(db, q) as SearchPlan),
-      3,
-      (plan) => exhaustiveBm25(db, plan, 10),
-    );
+    const shortMix = measureMix(db, mix, 25, true);
+    const questionMix = measureMix(db, QUESTION_MIX, 25, true);
     const scanInputs = mix.map((q) => searchWords(q));
     const scan = timeCalls(scanInputs, 1, (words) => likeRanked(db, words, 0));
-    db.close();
 
-    line('in-process, first page of each query of the 20-query mix (every match ranked):');
+    line(`in-process at ${ARTICLES} articles, first page of each query of the 20-query mix:`);
     line(
-      '  query             matches   p50        p99        top-10 overlap: bm25() / whole scoring   bm25() ranking every match',
+      '  query             matches   p50        p99        top-10 overlap: exhaustive / whole ordering   FTS5 bm25() (OR)',
     );
-    for (const { q, t, matches, plain, scored, reference } of perQuery)
+    for (const { q, t, matches, same, whole, reference } of perQuery)
       line(
-        `  ${JSON.stringify(q).padEnd(16)} ${String(matches).padStart(7)}   ${ms(t.p50).padEnd(10)} ${ms(t.p99).padEnd(10)} ${plain.toFixed(2)} / ${scored.toFixed(2)}${' '.repeat(28)}${ms(reference.p50)}`,
+        `  ${JSON.stringify(q).padEnd(16)} ${String(matches).padStart(7)}   ${ms(t.p50).padEnd(10)} ${ms(t.p99).padEnd(10)} ${same.toFixed(2)} / ${whole.toFixed(2)}${' '.repeat(32)}${ms(reference.p50)}`,
       );
-    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
-    const plainOverlap = mean(perQuery.map((r) => r.plain));
-    const scoredOverlap = mean(perQuery.map((r) => r.scored));
+    mixLines(`the 20-query mix at ${ARTICLES} articles`, shortMix);
+    mixLines(`20 questions of 6 to 12 words at ${ARTICLES} articles`, questionMix);
     line(
-      `  ranked search (own postings): ${indexed.perSecond.toFixed(0)} searches/s, p50 ${ms(indexed.p50)}, p99 ${ms(indexed.p99)} (${indexed.samples} searches)`,
+      `  ranked LIKE scan (every word, short mix): p50 ${ms(scan.p50)}, p99 ${ms(scan.p99)}; at the median ${ratio(scan.p50, shortMix.pruned.p50)} slower than the ranked search (target >= 100x: ${mark(scan.p50 / shortMix.pruned.p50 >= 100)})`,
     );
-    line(
-      `  bm25() ranking every match:   ${plainWay.perSecond.toFixed(0)} searches/s, p50 ${ms(plainWay.p50)}, p99 ${ms(plainWay.p99)} (${plainWay.samples} searches)`,
-    );
-    line(
-      `  ranked LIKE scan:             ${scan.perSecond.toFixed(1)} searches/s, p50 ${ms(scan.p50)}, p99 ${ms(scan.p99)} (${scan.samples} searches)`,
-    );
-    line(
-      `  target p50 <= 5 ms: ${mark(indexed.p50 <= 5)} (${ms(indexed.p50)}); p99 <= 25 ms: ${mark(indexed.p99 <= 25)} (${ms(indexed.p99)})`,
-    );
-    line(
-      `  target top-10 overlap with exhaustive bm25() >= 0.9 on average: ${mark(plainOverlap >= 0.9)} (${plainOverlap.toFixed(3)}; with the whole scoring, proximity included, done exhaustively: ${scoredOverlap.toFixed(3)})`,
-    );
-    line(
-      `  at the median: ${ratio(plainWay.p50, indexed.p50)} faster than bm25() ranking every match, ${ratio(scan.p50, indexed.p50)} faster than the ranked LIKE scan (target >= 100x: ${mark(scan.p50 / indexed.p50 >= 100)})`,
-    );
+    db.close();
 
     // Over loopback: the real server in its own process on the same data folder.
     const { child, url } = await startServerProcess(dataDir);
@@ -561,6 +698,26 @@ export async function runSearchBench(): Promise<void> {
       );
     } finally {
       await stopServerProcess(child);
+    }
+
+    // The same library grown to the large size, in-process: the same two mixes.
+    if (LARGE_ARTICLES > ARTICLES) {
+      const big = openDb(path.join(dataDir, 'vellora.db'));
+      big.pragma('synchronous = OFF');
+      big.pragma('cache_size = -262144');
+      const grown = seedArticles(big, LARGE_ARTICLES - ARTICLES, ARTICLES);
+      big.pragma('synchronous = NORMAL');
+      big.pragma('wal_checkpoint(TRUNCATE)');
+      line(
+        `grown to ${LARGE_ARTICLES} articles in ${grown.seconds.toFixed(1)} s (database ${(fs.statSync(path.join(dataDir, 'vellora.db')).size / 1e6).toFixed(0)} MB)`,
+      );
+      line(`in-process at ${LARGE_ARTICLES} articles:`);
+      mixLines(`the 20-query mix at ${LARGE_ARTICLES} articles`, measureMix(big, mix, 10, false));
+      mixLines(
+        `20 questions of 6 to 12 words at ${LARGE_ARTICLES} articles`,
+        measureMix(big, QUESTION_MIX, 10, false),
+      );
+      big.close();
     }
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });

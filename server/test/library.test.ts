@@ -129,9 +129,9 @@ describe('word groups', () => {
     );
   });
 
-  it('keeps at most eight words', () => {
-    const words = 'one two three four five six seven eight nine ten'.split(' ');
-    expect(wordGroups(words)).toHaveLength(8);
+  it('keeps at most thirty-two words', () => {
+    const words = Array.from({ length: 40 }, (_, i) => `word${i}`);
+    expect(wordGroups(words).map((g) => g.words[0])).toEqual(words.slice(0, 32));
   });
 });
 
@@ -346,6 +346,10 @@ describe('search', () => {
     ['an empty text', ''],
     ['emoji and accents', 'caf\u00e9 \u{1F600} b\u00e1il'],
     ['a very long word', 'x'.repeat(400)],
+    [
+      'forty words, every one held by the library',
+      'congress president court state law right search police warrant bail jury trial tenant landlord arrest record seal vote citizen tax amendment article section power speech religion press assembly petition arms soldiers house seizure process property crime punishment slavery election senate office',
+    ],
   ])('answers a list for %s, never a failure', async (_label, text) => {
     const answer = await search(text);
     expect(answer.status).toBe(200);
@@ -356,7 +360,11 @@ describe('search', () => {
     // "heading:bail" means the two words "heading" and "bail", not a column filter.
     expect((await search('bail:works')).body[0]?.articleHeading).toBe('How Bail Works');
     expect((await search('"how bail" works')).body[0]?.articleHeading).toBe('How Bail Works');
-    expect((await search('bail OR zzzunknownword')).body).toEqual([]);
+    // Operators are words: small ones ("or", "not") change nothing, an unknown one finds nothing more.
+    const bail = (await search('bail')).body;
+    expect(bail.length).toBeGreaterThan(0);
+    for (const text of ['bail OR zzzunknownword', 'NOT bail', 'bail AND NOT'])
+      expect((await search(text)).body, text).toEqual(bail);
   });
 
   it.each([
@@ -446,7 +454,8 @@ describe('ranking', () => {
       ['Rare twice', 'Common twice'],
     ],
   ])('ranks %s', async (_label, text, expected) => {
-    expect(await headings(text)).toEqual(expected);
+    // First the articles holding every word, in this order; those holding fewer come after.
+    expect((await headings(text)).slice(0, expected.length)).toEqual(expected);
   });
 
   it('answers whole slices of the proximity-ranked order at any offset, across the reordered window too', () => {

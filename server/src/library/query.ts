@@ -5,26 +5,41 @@
  * are never read as query syntax.
  */
 import { roman } from './numerals';
+import { cutWords } from './words';
 
 /** Words used from one search text; the rest is ignored. */
-export const MAX_QUERY_WORDS = 8;
-/** Longest word kept, in characters. */
-export const MAX_WORD_LENGTH = 64;
+export const MAX_QUERY_WORDS = 32;
+export { MAX_WORD_LENGTH } from './words';
 /** A last word shorter than this is matched as a whole word, not as the start of longer ones. */
 export const MIN_PREFIX_LENGTH = 2;
 
-const WORD = /[\p{L}\p{N}\p{M}]+/gu;
-
-/** The words of a search text, in order, lower-cased, without repeats (the scan baseline splits text with it). */
+/** The words of a search text, in order, lower-cased and folded as the index folds them, without repeats. */
 export function searchWords(text: string): string[] {
   const words: string[] = [];
-  for (const match of text.normalize('NFKC').toLowerCase().matchAll(WORD)) {
-    const word = match[0].slice(0, MAX_WORD_LENGTH);
+  for (const word of cutWords(text)) {
     if (!words.includes(word)) words.push(word);
     if (words.length === MAX_QUERY_WORDS) break;
   }
   return words;
 }
+
+/**
+ * Small words: they neither make nor break a match, but count for the words standing together. A search made of
+ * nothing else is matched on them. Words that carry a legal sense of their own ("will", "right", "may", "order")
+ * are not among them.
+ */
+export const STOP_WORDS: ReadonlySet<string> = new Set(
+  (
+    'a about above after again against all am an and any are as at be because been before being below between ' +
+    'both but by can could did do does doing don down during each few for from further get gets getting got had ' +
+    'has have having he her here hers herself him himself his how i if im in into is it its itself just me more ' +
+    'most my myself no nor not now of off on once only or other our ours ourselves out over own same she should ' +
+    'so some such t than that the their theirs them themselves then there these they this those through to too ' +
+    'under until up us very was we were what when where which while who whom why with would you your yours ' +
+    'yourself yourselves s d ll re ve m also let lets ok please thing things really dont cant wont won didnt ' +
+    'doesnt isnt arent wasnt werent shouldnt couldnt wouldnt ive youre theyre'
+  ).split(' '),
+);
 
 /** Words that name the same thing; any of them finds the others. */
 const SAME_THING: string[][] = [['lawyer', 'attorney', 'counsel', 'counselor', 'attornies']];
@@ -125,12 +140,28 @@ function isNumberedThing(word: string): boolean {
 export interface WordGroup {
   words: string[];
   prefix: boolean;
+  /** A small word (see `STOP_WORDS`). */
+  stop: boolean;
+}
+
+/** An amendment or article named by its number, as in "fifth amendment" or "article one". */
+export interface NumberedHeading {
+  thing: 'amendment' | 'article';
+  n: number;
+}
+
+/** A run of two number words read as one number ("twenty sixth", "thirty one"), or undefined. */
+function compoundNumber(words: string[], i: number): number | undefined {
+  const n = numberOf(words[i]);
+  if (n === undefined || n % 10 !== 0 || n < 20 || /\d|^[ivx]+$/.test(words[i])) return undefined;
+  const unit = words[i + 1] !== undefined ? NUMBER_WORDS.get(words[i + 1]) : undefined;
+  return unit !== undefined && unit < 10 && n + unit <= MAX_NUMBERED ? n + unit : undefined;
 }
 
 /**
- * The word groups of a search, from its words as the tokenizer cut them (lower-case, in order, without repeats).
- * Every group must be matched for an article to be found. The last word is also the start of longer words when it
- * is at least `MIN_PREFIX_LENGTH` long and was not read as a number.
+ * The word groups of a search, from its words as `searchWords` cut them (in order, without repeats). An article
+ * that holds any group is found; see the ranking for how groups count. The last word is also the start of longer
+ * words when it is at least `MIN_PREFIX_LENGTH` long and was not read as a number.
  */
 export function wordGroups(tokens: string[]): WordGroup[] {
   const words = tokens.slice(0, MAX_QUERY_WORDS);
@@ -141,26 +172,46 @@ export function wordGroups(tokens: string[]): WordGroup[] {
     const last = i === words.length - 1;
     let n = numbered ? numberOf(word) : undefined;
     let typed: string | undefined = word;
-    // "twenty sixth", "thirty one": a tens word and a unit word make one number.
-    if (n !== undefined && n % 10 === 0 && n >= 20 && !/\d|^[ivx]+$/.test(word)) {
-      const unit = words[i + 1] !== undefined ? NUMBER_WORDS.get(words[i + 1]) : undefined;
-      if (unit !== undefined && unit < 10 && n + unit <= MAX_NUMBERED) {
-        n += unit;
-        typed = undefined;
-        i++;
-      }
+    const compound = numbered ? compoundNumber(words, i) : undefined;
+    if (compound !== undefined) {
+      n = compound;
+      typed = undefined;
+      i++;
     }
     if (n !== undefined) {
       const forms = numberForms(n);
       const words = typed === undefined || forms.includes(typed) ? forms : [typed, ...forms];
-      groups.push({ words, prefix: false });
+      groups.push({ words, prefix: false, stop: false });
       continue;
     }
     const same = SAME_THING.find((list) => list.some((w) => word === w || word === `${w}s`));
     groups.push({
       words: same ? [word, ...same.filter((w) => w !== word)] : [word],
       prefix: last && [...word].length >= MIN_PREFIX_LENGTH,
+      stop: STOP_WORDS.has(word),
     });
   }
   return groups;
+}
+
+/**
+ * The amendments and articles a search names by number: a number written beside "amendment" or "article" (before
+ * or after it, small words aside), in any of its forms.
+ */
+export function numberedHeadings(tokens: string[]): NumberedHeading[] {
+  const words = tokens.slice(0, MAX_QUERY_WORDS).filter((w) => !STOP_WORDS.has(w) || w === 'i');
+  const found: NumberedHeading[] = [];
+  const add = (thing: string, n: number | undefined) => {
+    if (n === undefined) return;
+    const kind = thing.startsWith('amend') ? 'amendment' : 'article';
+    if (!found.some((h) => h.thing === kind && h.n === n)) found.push({ thing: kind, n });
+  };
+  for (let i = 0; i < words.length; i++) {
+    if (!isNumberedThing(words[i])) continue;
+    const before = i >= 2 ? compoundNumber(words, i - 2) : undefined;
+    if (before !== undefined) add(words[i], before);
+    else if (i >= 1) add(words[i], numberOf(words[i - 1]));
+    if (i + 1 < words.length) add(words[i], compoundNumber(words, i + 1) ?? numberOf(words[i + 1]));
+  }
+  return found;
 }

@@ -1,96 +1,188 @@
 import type { Db } from '../db';
 import { cachedStatement as sql, inReadTransaction } from '../db/statements';
-import { wordGroups } from './query';
+import { roman } from './numerals';
 import {
+  numberedHeadings,
+  searchWords,
+  wordGroups,
+  type NumberedHeading,
+  type WordGroup,
+} from './query';
+import {
+  B,
+  blocksOf,
+  chunkOf,
+  K1,
   postingsOf,
   searchTotals,
-  stemsOf,
   stemsStartingWith,
   termDocs,
-  textWords,
 } from './searchIndex';
+import { relatedWords, type ThesaurusEntry } from './thesaurus';
+import { corrections, stemOf, vocabularyOf } from './vocabulary';
+import { foldWord } from './words';
+import { MAX_GROUPS, topScored, type ScoredGroup } from './scoring';
 
 /**
- * Relevance ranking over the search's own posting lists. Every article that holds every word group is scored
- * (nothing is cut): BM25 with the weighted counts of heading, description and body (the formula and constants of
- * SQLite's bm25(), so the full-text index can check it), then the best `PROXIMITY_WINDOW` are reordered with a
- * bonus for the words standing together (next to one another, or within a few words). Ties go by stored order.
+ * Relevance ranking over the search's own posting lists. An article that holds any of the search's meaningful
+ * words is found. Articles are ordered by
+ *  1. the amendments and articles named by number ("fifth amendment", "article one"), first;
+ *  2. how many of the search's meaningful words they hold (coordination): a word counts when the article holds it,
+ *     a form of it, another name of the same thing, a plain phrasing's legal term or, for a word the library does
+ *     not hold, a word one or two typing mistakes away;
+ *  3. BM25 with the weighted counts of heading, description and body (the formula and constants of SQLite's
+ *     bm25(), so the full-text index can check it), in which the stand-ins count for less than the typed word;
+ *     the best `PROXIMITY_WINDOW` are reordered by a bonus for the words standing together (small words count
+ *     here, where present);
+ *  4. stored order.
+ * Small words (see `STOP_WORDS`) neither make nor break a match; a search made only of them is matched on them.
  * The order is a fixed function of the search and the stored articles, so pages never repeat or skip.
  */
 
-export const K1 = 1.2;
-export const B = 0.75;
+export { B, K1 };
 /** Most stems a partly typed last word is widened into (those held by the most articles). */
 export const MAX_EXPANSIONS = 48;
-/** How many of the best BM25 answers are reordered by proximity; later pages keep the BM25 order. */
-export const PROXIMITY_WINDOW = 100;
+/** How many of the best answers are reordered by proximity; later pages keep the BM25 order. */
+export const PROXIMITY_WINDOW = 20;
 /** Score factor when the words stand next to one another (in any column). */
 export const ADJACENT_BONUS = 1.5;
 /** Score factor when the words stand within `NEAR_DISTANCE` words of one another. */
 export const NEAR_BONUS = 1.2;
 export const NEAR_DISTANCE = 8;
-/** Up to this many matches, proximity is read for all of them at once (see `nearOnes`). */
-const WHOLE_NEAR_LIMIT = 5000;
-/** Most combinations of alternatives tried for proximity. */
-const MAX_PROXIMITY_PHRASES = 12;
+/** Longest run of words read as standing together. */
+const MAX_SPAN = 48;
+/** Weight of a library term found through a plain phrasing, against 1 for the typed word. */
+export const RELATED_WEIGHT = 0.6;
+/** Weight of a word found as a correction of a typing mistake. */
+export const CORRECTED_WEIGHT = 0.5;
+/** Most corrections kept for one typed word (the nearest). */
+export const MAX_CORRECTIONS = 8;
 
-/** One group of a planned search: its stems (each with a word that has it), and whether it came from a prefix. */
+/** One stem of a planned group, with a word that has it, the articles holding it and its weight. */
+export interface PlannedTerm {
+  term: string;
+  word: string;
+  docs: number;
+  weight: number;
+}
+
+/** One meaningful word of a search (a unit of coordination) with every stem that may stand for it. */
 export interface PlannedGroup {
-  terms: Array<{ term: string; word: string; docs: number }>;
-  /** The typed words of the group that are whole indexed words (used for proximity). */
+  terms: PlannedTerm[];
+  /** The typed words of the group that the index holds as whole words (used for proximity). */
   whole: string[];
 }
 
 export interface SearchPlan {
   groups: PlannedGroup[];
+  /** Small words of the search held by the index, for proximity only. */
+  small: string[];
+  numbered: NumberedHeading[];
   docs: number;
   avgLength: number;
   maxSeq: number;
 }
 
-/** The plan of a search text, or `undefined` when nothing can match (no word, or a word no article holds). */
-export function planSearch(db: Db, text: string): SearchPlan | undefined {
-  const words = [...new Set(textWords(db, text))];
-  const groups = wordGroups(words);
+export interface PlanOptions {
+  /** Plain phrasings to apply in place of the bundled ones. */
+  thesaurus?: ThesaurusEntry[];
+}
+
+/** The plan of a search text, or `undefined` when nothing can match. */
+export function planSearch(
+  db: Db,
+  text: string,
+  options: PlanOptions = {},
+): SearchPlan | undefined {
+  const tokens = searchWords(text);
+  const groups = wordGroups(tokens);
   if (groups.length === 0) return undefined;
-  const stems = stemsOf(db, [...new Set(groups.flatMap((g) => g.words))]);
+  const vocabulary = vocabularyOf(db);
   const totals = searchTotals(db);
+  const onlySmall = groups.every((g) => g.stop);
+  const meaningful = groups.filter((g) => onlySmall || !g.stop);
+  // Plain phrasings, matched on the stems of the meaningful words in typed order.
+  const related = relatedWords(
+    meaningful.map((g) => stemOf(vocabulary, g.words[0])),
+    options.thesaurus,
+  );
+  // A phrasing found makes one unit of its words: its typed words and the library's terms for it.
+  const units: Array<{ groups: WordGroup[]; related: string[] }> = [];
+  const unitOf = new Map<number, number>();
+  for (const r of related) {
+    if (r.at.some((i) => unitOf.has(i))) continue;
+    r.at.forEach((i) => unitOf.set(i, units.length));
+    units.push({ groups: r.at.map((i) => meaningful[i]), related: r.words });
+  }
+  meaningful.forEach((group, i) => {
+    if (!unitOf.has(i)) {
+      unitOf.set(i, units.length);
+      units.push({ groups: [group], related: [] });
+    }
+  });
+  units.sort((a, b) => meaningful.indexOf(a.groups[0]) - meaningful.indexOf(b.groups[0]));
   const planned: PlannedGroup[] = [];
   const seen = new Set<string>();
-  for (const group of groups) {
-    const byTerm = new Map<string, string>();
-    const whole: string[] = [];
-    for (const word of group.words) {
-      const term = stems.get(word);
-      if (term === undefined) continue;
-      if (!byTerm.has(term)) byTerm.set(term, word);
-    }
-    if (group.prefix) {
-      for (const { term, word } of stemsStartingWith(db, group.words[0], MAX_EXPANSIONS)) {
-        if (!byTerm.has(term)) byTerm.set(term, word);
+  for (const unit of units) {
+    const weights = new Map<string, { word: string; weight: number }>();
+    const add = (term: string, word: string, weight: number) => {
+      const known = weights.get(term);
+      if (!known || known.weight < weight) weights.set(term, { word, weight });
+    };
+    for (const group of unit.groups) {
+      for (const word of group.words) add(stemOf(vocabulary, word), word, 1);
+      if (group.prefix) {
+        for (const { term, word } of stemsStartingWith(db, group.words[0], MAX_EXPANSIONS))
+          add(term, word, 1);
       }
     }
-    const docs = termDocs(db, [...byTerm.keys()]);
+    for (const word of unit.related) add(stemOf(vocabulary, word), word, RELATED_WEIGHT);
+    const group = unit.groups[0];
+    const typed = group.words[0];
+    if (unit.groups.length === 1 && group.words.length === 1 && !vocabulary.stems.has(typed)) {
+      // The nearest words, each weighted by how common it is against the most common of them: "lawer" is
+      // far more often "lawyer" than "lower".
+      const near = corrections(vocabulary, typed).slice(0, MAX_CORRECTIONS);
+      const held = termDocs(
+        db,
+        near.map((w) => stemOf(vocabulary, w)),
+      );
+      const most = Math.max(1, ...held.values());
+      for (const word of near) {
+        const term = stemOf(vocabulary, word);
+        const docs = held.get(term);
+        if (docs !== undefined) add(term, word, (CORRECTED_WEIGHT * docs) / most);
+      }
+    }
+    const docs = termDocs(db, [...weights.keys()]);
     // In stem order, so that the other names of a thing score exactly as the thing itself.
-    const terms = [...byTerm]
+    const terms = [...weights]
       .filter(([term]) => docs.has(term))
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-      .map(([term, word]) => ({ term, word, docs: docs.get(term) as number }));
-    if (terms.length === 0) return undefined;
-    for (const word of group.words) {
-      const term = stems.get(word);
-      if (term !== undefined && docs.has(term) && byTerm.get(term) === word) whole.push(word);
-    }
-    const key = terms
-      .map((t) => t.term)
-      .sort()
-      .join(' ');
+      .map(([term, { word, weight }]) => ({
+        term,
+        word,
+        weight,
+        docs: docs.get(term) as number,
+      }));
+    if (terms.length === 0) continue;
+    const whole = unit.groups
+      .flatMap((g) => g.words)
+      .filter((word) => vocabulary.stems.has(word) && docs.has(stemOf(vocabulary, word)));
+    const key = terms.map((t) => `${t.term}:${t.weight}`).join(' ');
     if (seen.has(key)) continue;
     seen.add(key);
     planned.push({ terms, whole });
   }
+  const numbered = numberedHeadings(tokens);
+  if (planned.length === 0 && numbered.length === 0) return undefined;
+  const small = onlySmall
+    ? []
+    : groups.filter((g) => g.stop && vocabulary.stems.has(g.words[0])).map((g) => g.words[0]);
   return {
     groups: planned,
+    small,
+    numbered,
     docs: totals.docs,
     avgLength: totals.docs > 0 ? totals.tokens / totals.docs : 1,
     maxSeq: totals.indexedSeq,
@@ -103,217 +195,220 @@ export function idf(docs: number, holding: number): number {
   return value > 0 ? value : 1e-6;
 }
 
-/** Work arrays of one connection, indexed by seq and reused from one search to the next. */
-interface Scratch {
-  scores: Float64Array;
-  masks: Uint8Array;
-  touched: Int32Array;
-}
-const scratches = new WeakMap<Db, Scratch>();
-
-function scratchFor(db: Db, maxSeq: number): Scratch {
-  let scratch = scratches.get(db);
-  if (!scratch || scratch.scores.length <= maxSeq) {
-    const size = Math.max(1024, Math.ceil((maxSeq + 1) * 1.25));
-    scratch = {
-      scores: new Float64Array(size),
-      masks: new Uint8Array(size),
-      touched: new Int32Array(size),
-    };
-    scratches.set(db, scratch);
-  }
-  return scratch;
+/** The groups of a plan as the scorer takes them: each term's weight times its BM25 factor, and its postings. */
+function scoredGroups(db: Db, plan: SearchPlan): ScoredGroup[] {
+  return plan.groups.map((group) => ({
+    terms: group.terms.map((t) => ({
+      term: t.term,
+      docs: t.docs,
+      factor: t.weight * idf(plan.docs, t.docs) * (K1 + 1),
+      postings: () => postingsOf(db, t.term),
+      blocks: () => blocksOf(db, t.term, t.docs, plan.avgLength),
+      chunk: (chunk: number) => chunkOf(db, t.term, chunk),
+    })),
+  }));
 }
 
-/** The best `k` of (score, seq) pairs, best first: higher score, then lower seq. */
-class TopK {
-  private readonly scores: number[] = [];
-  private readonly seqs: number[] = [];
-  constructor(private readonly k: number) {}
-
-  /** Whether (a, sa) ranks below (b, sb). */
-  private static below(a: number, sa: number, b: number, sb: number): boolean {
-    return a < b || (a === b && sa > sb);
-  }
-
-  offer(score: number, seq: number): void {
-    const { scores, seqs } = this;
-    if (scores.length < this.k) {
-      scores.push(score);
-      seqs.push(seq);
-      let i = scores.length - 1;
-      while (i > 0) {
-        const parent = (i - 1) >> 1;
-        if (!TopK.below(scores[i], seqs[i], scores[parent], seqs[parent])) break;
-        this.swap(i, parent);
-        i = parent;
-      }
-      return;
-    }
-    if (this.k === 0 || !TopK.below(scores[0], seqs[0], score, seq)) return;
-    scores[0] = score;
-    seqs[0] = seq;
-    let i = 0;
-    for (;;) {
-      const left = 2 * i + 1;
-      const right = left + 1;
-      let lowest = i;
-      if (
-        left < scores.length &&
-        TopK.below(scores[left], seqs[left], scores[lowest], seqs[lowest])
-      )
-        lowest = left;
-      if (
-        right < scores.length &&
-        TopK.below(scores[right], seqs[right], scores[lowest], seqs[lowest])
-      )
-        lowest = right;
-      if (lowest === i) break;
-      this.swap(i, lowest);
-      i = lowest;
-    }
-  }
-
-  private swap(a: number, b: number): void {
-    const { scores, seqs } = this;
-    [scores[a], scores[b]] = [scores[b], scores[a]];
-    [seqs[a], seqs[b]] = [seqs[b], seqs[a]];
-  }
-
-  /** Best first. */
-  sorted(): Array<{ seq: number; score: number }> {
-    return this.seqs
-      .map((seq, i) => ({ seq, score: this.scores[i] }))
-      .sort((a, b) => b.score - a.score || a.seq - b.seq);
-  }
+/** One ranked answer: how many groups it holds, its BM25 score and its seq. */
+export interface Ranked {
+  seq: number;
+  cover: number;
+  score: number;
 }
 
-/**
- * The `k` best articles by BM25 among those holding every group, best first. Groups are read from the one held
- * by the fewest articles up: the first one names the candidates, the others only add to candidates still in.
- */
-export function bm25Top(
-  db: Db,
-  plan: SearchPlan,
-  k: number,
-): { top: Array<{ seq: number; score: number }>; matches: number } {
-  const { scores, masks, touched } = scratchFor(db, plan.maxSeq);
-  const groups = [...plan.groups].sort(
-    (a, b) => a.terms.reduce((n, t) => n + t.docs, 0) - b.terms.reduce((n, t) => n + t.docs, 0),
+/** Whether `a` ranks above `b`: more groups held, then a higher score, then a lower seq. */
+export function above(a: Ranked, b: Ranked): boolean {
+  return (
+    a.cover > b.cover ||
+    (a.cover === b.cover && (a.score > b.score || (a.score === b.score && a.seq < b.seq)))
   );
-  let count = 0;
-  const k1 = K1;
-  const norm0 = k1 * (1 - B);
-  const norm1 = (k1 * B) / plan.avgLength;
-  try {
-    groups.forEach((group, g) => {
-      const bit = 1 << g;
-      const before = bit - 1;
-      for (const { term, docs } of group.terms) {
-        const weight = idf(plan.docs, docs) * (k1 + 1);
-        for (const list of postingsOf(db, term)) {
-          for (let i = 0; i < list.length; i += 2) {
-            const seq = list[i];
-            if (seq >= masks.length) continue;
-            const mask = masks[seq];
-            if (g === 0) {
-              if (mask === 0) touched[count++] = seq;
-            } else if ((mask & before) !== before) continue;
-            const packed = list[i + 1];
-            const w = packed >>> 16;
-            scores[seq] += (weight * w) / (w + norm0 + norm1 * (packed & 0xffff));
-            masks[seq] = mask | bit;
-          }
-        }
-      }
-    });
-    const full = (1 << groups.length) - 1;
-    const top = new TopK(k);
-    let matches = 0;
-    for (let i = 0; i < count; i++) {
-      const seq = touched[i];
-      if (masks[seq] === full) {
-        matches++;
-        top.offer(scores[seq], seq);
-      }
-    }
-    return { top: top.sorted(), matches };
-  } finally {
-    for (let i = 0; i < count; i++) {
-      scores[touched[i]] = 0;
-      masks[touched[i]] = 0;
-    }
-  }
+}
+
+export interface ScoreOptions {
+  /** Whether the scorer may stop once the best `k` are settled (same answer; see `scoring`). */
+  prune?: boolean;
+}
+
+/** The `k` best articles by coordination then BM25, best first. */
+export function bm25Top(db: Db, plan: SearchPlan, k: number, options: ScoreOptions = {}): Ranked[] {
+  return topScored(scoredGroups(db, plan), k, {
+    maxSeq: plan.maxSeq,
+    k1: K1,
+    b: B,
+    avgLength: plan.avgLength,
+    prune: options.prune ?? true,
+  });
 }
 
 function quoted(word: string): string {
   return `"${word.replace(/"/g, '""')}"`;
 }
 
-/** Full-text expressions for the words standing within `distance` words of one another. */
-function nearExpression(plan: SearchPlan, distance: number): string | undefined {
-  const lists = plan.groups.map((g) => g.whole);
-  if (lists.length < 2 || lists.some((l) => l.length === 0)) return undefined;
-  let phrases: string[][] = [[]];
-  for (const list of lists) {
-    phrases = phrases.flatMap((p) => list.map((w) => [...p, w]));
-    if (phrases.length > MAX_PROXIMITY_PHRASES) phrases = phrases.slice(0, MAX_PROXIMITY_PHRASES);
-  }
-  return phrases.map((p) => `NEAR(${p.map(quoted).join(' ')}, ${distance})`).join(' OR ');
+const TEXT_TOKEN = /[\p{L}\p{N}\p{M}\p{Co}]+/gu;
+
+/** The words of an article's column, folded as the index folds them (quick for plain ASCII text). */
+function columnWords(text: string): string[] {
+  const lower = text.toLowerCase();
+  // eslint-disable-next-line no-control-regex
+  if (!/[^\x00-\x7f]/.test(lower)) return lower.match(/[a-z0-9]+/g) ?? [];
+  return [...lower.matchAll(TEXT_TOKEN)].map((m) => foldWord(m[0]));
 }
 
 /**
- * Which of the given articles hold the words within `distance` words (by the full-text index). With few
- * matches in all, the index is asked for all of them (quick: it walks only the articles holding every word);
- * with many, it is asked about the given articles one by one.
+ * Whether the held groups stand together in one column: `ADJACENT_BONUS` when one word of each stands next to the
+ * others with nothing between but the search's small words, `NEAR_BONUS` when they stand within `NEAR_DISTANCE`
+ * other words, else 1. `slots` gives, for each word of the column, its group (or -1, or -2 for a small word).
  */
-function nearOnes(
+function spanFactor(slots: Int8Array, wanted: number[]): number {
+  const last = new Int32Array(MAX_GROUPS).fill(-1);
+  let seen = 0;
+  let best = 1;
+  for (let i = 0; i < slots.length; i++) {
+    const g = slots[i];
+    if (g < 0) continue;
+    if (last[g] < 0) seen++;
+    last[g] = i;
+    if (seen < wanted.length) continue;
+    let first = i;
+    for (const w of wanted) if (last[w] < first) first = last[w];
+    // Too far apart to be near, however many of the words between are the search's own.
+    if (i - first + 1 > MAX_SPAN) continue;
+    let others = 0;
+    let foreign = 0;
+    for (let j = first; j <= i; j++) {
+      if (slots[j] === -1) foreign++;
+      if (slots[j] < 0) others++;
+    }
+    if (foreign === 0) return ADJACENT_BONUS;
+    if (others <= NEAR_DISTANCE) best = NEAR_BONUS;
+  }
+  return best;
+}
+
+/**
+ * The proximity factor of each of the given answers, read from the articles' own text: for the groups an answer
+ * holds (two or more), `ADJACENT_BONUS` when they stand together, `NEAR_BONUS` when near (see `spanFactor`).
+ */
+function proximity(
   db: Db,
   plan: SearchPlan,
-  seqs: number[],
-  matches: number,
-  distance: number,
-): Set<number> {
-  const expression = nearExpression(plan, distance);
-  if (!expression || seqs.length === 0) return new Set();
-  if (matches <= WHOLE_NEAR_LIMIT) {
-    const wanted = new Set(seqs);
-    const rows = sql(db, 'SELECT rowid FROM articles_fts WHERE articles_fts MATCH ?')
-      .pluck()
-      .all(expression) as number[];
-    return new Set(rows.filter((seq) => wanted.has(seq)));
-  }
+  best: Ranked[],
+  masks: Map<number, number>,
+): Map<number, number> {
+  const factors = new Map<number, number>();
+  const seqs = best.filter((r) => {
+    const mask = masks.get(r.seq) ?? 0;
+    return (mask & (mask - 1)) !== 0;
+  });
+  if (seqs.length === 0) return factors;
+  const vocabulary = vocabularyOf(db);
+  // Each stem of each group's own typed words, and the small words.
+  const groupOf = new Map<string, number>();
+  plan.groups.forEach((g, i) => {
+    for (const w of g.whole)
+      if (!groupOf.has(stemOf(vocabulary, w))) groupOf.set(stemOf(vocabulary, w), i);
+  });
+  const small = new Set(plan.small);
+  // The slot of each word met so far: its group, -2 for a small word of the search, -1 for any other word.
+  const slotOf = new Map<string, number>();
   const rows = sql(
     db,
-    'SELECT rowid FROM articles_fts WHERE articles_fts MATCH ? AND rowid IN (SELECT value FROM json_each(?))',
+    'SELECT seq, heading, description, body FROM articles WHERE seq IN (SELECT value FROM json_each(?))',
   )
-    .pluck()
-    .all(expression, JSON.stringify(seqs)) as number[];
-  return new Set(rows);
+    .raw()
+    .all(JSON.stringify(seqs.map((r) => r.seq))) as Array<[number, string, string, string]>;
+  for (const [seq, ...columns] of rows) {
+    const mask = masks.get(seq) ?? 0;
+    const wanted = plan.groups
+      .map((_, g) => g)
+      .filter((g) => (mask >>> g) & 1 && plan.groups[g].whole.length > 0);
+    if (wanted.length < 2) continue;
+    let factor = 1;
+    for (const text of columns) {
+      const words = columnWords(text);
+      const slots = new Int8Array(words.length);
+      for (let i = 0; i < words.length; i++) {
+        const w = words[i];
+        let slot = slotOf.get(w);
+        if (slot === undefined) {
+          const g = groupOf.get(vocabulary.stems.get(w) ?? w);
+          slot = g !== undefined ? g : small.has(w) ? -2 : -1;
+          slotOf.set(w, slot);
+        }
+        slots[i] = slot >= 0 && !((mask >>> slot) & 1) ? -1 : slot;
+      }
+      factor = Math.max(factor, spanFactor(slots, wanted));
+      if (factor === ADJACENT_BONUS) break;
+    }
+    if (factor > 1) factors.set(seq, factor);
+  }
+  return factors;
+}
+
+/** The articles named by number in the search, by their headings ("Amendment V: ...", "Article I: ..."). */
+function numberedSeqs(db: Db, plan: SearchPlan): number[] {
+  const seqs: number[] = [];
+  for (const { thing, n } of plan.numbered) {
+    const expression = `heading : ^ ${quoted(thing)} + ${quoted(roman(n).toLowerCase())}`;
+    const rows = sql(
+      db,
+      'SELECT rowid FROM articles_fts WHERE articles_fts MATCH ? ORDER BY rowid LIMIT 5',
+    )
+      .pluck()
+      .all(expression) as number[];
+    const prefix = `${thing} ${roman(n)}`.toLowerCase();
+    const heading = sql(db, 'SELECT heading FROM articles WHERE seq = ?').pluck();
+    for (const seq of rows) {
+      const text = String(heading.get(seq) ?? '').toLowerCase();
+      // The heading's number itself: "Amendment V" and "Amendment V: ...", never "Amendment VI".
+      if ((text === prefix || text.startsWith(`${prefix}:`)) && !seqs.includes(seq)) seqs.push(seq);
+    }
+  }
+  return seqs;
 }
 
 /** The ranked seqs from `offset`, at most `limit` (see the module comment for the order). */
-export function rankedSeqs(db: Db, plan: SearchPlan, offset: number, limit: number): number[] {
-  if (offset >= PROXIMITY_WINDOW || plan.groups.length < 2) {
-    return bm25Top(db, plan, offset + limit)
-      .top.slice(offset)
-      .map((r) => r.seq);
-  }
-  // A page that runs past the window takes the bm25 order after it, so no page is ever cut short.
-  const { top: ranked, matches } = bm25Top(db, plan, Math.max(PROXIMITY_WINDOW, offset + limit));
-  const best = ranked.slice(0, PROXIMITY_WINDOW);
-  const seqs = best.map((r) => r.seq);
-  const near = nearOnes(db, plan, seqs, matches, NEAR_DISTANCE);
-  const adjacent = near.size > 0 ? nearOnes(db, plan, [...near], matches, 0) : near;
+export function rankedSeqs(
+  db: Db,
+  plan: SearchPlan,
+  offset: number,
+  limit: number,
+  options: ScoreOptions = {},
+): number[] {
+  const pinned = numberedSeqs(db, plan);
+  const skip = new Set(pinned);
+  const want = Math.max(PROXIMITY_WINDOW, offset + limit) + pinned.length;
+  const masks = new Map<number, number>();
+  const ranked = plan.groups.length > 0 ? topScoredWithMasks(db, plan, want, masks, options) : [];
+  const rest = ranked.filter((r) => !skip.has(r.seq));
+  const best = rest.slice(0, PROXIMITY_WINDOW);
+  const factors = proximity(db, plan, best, masks);
   const reordered = best
-    .map(({ seq, score }) => ({
-      seq,
-      score: score * (adjacent.has(seq) ? ADJACENT_BONUS : near.has(seq) ? NEAR_BONUS : 1),
-    }))
-    .sort((a, b) => b.score - a.score || a.seq - b.seq);
-  return [...reordered, ...ranked.slice(PROXIMITY_WINDOW)]
-    .slice(offset, offset + limit)
-    .map((r) => r.seq);
+    .map((r) => ({ ...r, score: r.score * (factors.get(r.seq) ?? 1) }))
+    .sort((a, b) => (above(a, b) ? -1 : above(b, a) ? 1 : 0));
+  // A page that runs past the window takes the bm25 order after it, so no page is ever cut short.
+  return [
+    ...pinned,
+    ...reordered.map((r) => r.seq),
+    ...rest.slice(PROXIMITY_WINDOW).map((r) => r.seq),
+  ].slice(offset, offset + limit);
+}
+
+function topScoredWithMasks(
+  db: Db,
+  plan: SearchPlan,
+  k: number,
+  masks: Map<number, number>,
+  options: ScoreOptions,
+): Ranked[] {
+  return topScored(scoredGroups(db, plan), k, {
+    maxSeq: plan.maxSeq,
+    k1: K1,
+    b: B,
+    avgLength: plan.avgLength,
+    prune: options.prune ?? true,
+    masks,
+  });
 }
 
 export interface RankedSummary {
@@ -323,11 +418,17 @@ export interface RankedSummary {
 }
 
 /** One page (from 0) of the articles found for a typed text, best first. */
-export function rankedPage(db: Db, text: string, page: number, pageSize: number): RankedSummary[] {
+export function rankedPage(
+  db: Db,
+  text: string,
+  page: number,
+  pageSize: number,
+  options: ScoreOptions = {},
+): RankedSummary[] {
   return inReadTransaction(db, () => {
     const plan = planSearch(db, text);
     if (!plan) return [];
-    const seqs = rankedSeqs(db, plan, page * pageSize, pageSize);
+    const seqs = rankedSeqs(db, plan, page * pageSize, pageSize, options);
     if (seqs.length === 0) return [];
     const rows = sql(
       db,

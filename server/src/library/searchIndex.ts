@@ -6,9 +6,13 @@ import { cachedStatement as sql } from '../db/statements';
  *
  * Words are cut and stemmed by SQLite's own tokenizers, the same ones the full-text index uses, through
  * tables of the connection's temporary schema (writable on read-only connections too): an article's words
- * are read back from one of them as (stem, column) pairs, and a search's words are stemmed the same way. So the
- * posting lists, the full-text index and the searches never disagree on what a word is.
+ * are read back from one of them as (stem, column) pairs, and every word as written is kept with its stem in
+ * `search_words`, so that a search's words get the very stems the index holds (see `vocabulary`).
  */
+
+/** BM25 constants (those of SQLite's bm25()). */
+export const K1 = 1.2;
+export const B = 0.75;
 
 /** Weights of an occurrence in the heading, the description and the body. */
 export const COLUMN_WEIGHTS = { heading: 10, description: 5, body: 1 } as const;
@@ -40,21 +44,7 @@ const clearWords = (db: Db) =>
 const clearStems = (db: Db) =>
   sql(db, "INSERT INTO temp.search_stem_input (search_stem_input) VALUES ('delete-all')").run();
 
-/** The words of a text as the index cuts them (lower-case, accents removed), in order. */
-export function textWords(db: Db, text: string): string[] {
-  tokenizerTables(db);
-  sql(db, 'INSERT INTO temp.search_word_input (rowid, text) VALUES (1, ?)').run(text);
-  try {
-    const rows = sql(db, 'SELECT term, offset FROM temp.search_word_tokens').raw().all() as Array<
-      [string, number]
-    >;
-    return rows.sort((a, b) => a[1] - b[1]).map(([word]) => word);
-  } finally {
-    clearWords(db);
-  }
-}
-
-/** The stem of each word (words as `textWords` answers them); a word without one is left out. */
+/** The stem of each word as the index stems it (words as its tokenizer cuts them); a word without one is left out. */
 export function stemsOf(db: Db, words: string[]): Map<string, string> {
   tokenizerTables(db);
   const stems = new Map<string, string>();
@@ -72,6 +62,67 @@ export function stemsOf(db: Db, words: string[]): Map<string, string> {
   return stems;
 }
 
+/** The best term factor w / (w + k1 (1 - b) + k1 b length / avg) among a chunk's postings. */
+export function chunkMaxTf(list: Uint32Array, avgLength: number): number {
+  const norm0 = K1 * (1 - B);
+  const norm1 = (K1 * B) / avgLength;
+  let best = 0;
+  for (let i = 1; i < list.length; i += 2) {
+    const packed = list[i];
+    const w = packed >>> 16;
+    const tf = w / (w + norm0 + norm1 * (packed & 0xffff));
+    if (tf > best) best = tf;
+  }
+  return best;
+}
+
+function chunkWords(data: Buffer, count: number): Uint32Array {
+  return data.byteOffset % 4 === 0
+    ? new Uint32Array(data.buffer, data.byteOffset, count * 2)
+    : new Uint32Array(new Uint8Array(data).buffer, 0, count * 2);
+}
+
+/** Writes the skip-list row of one chunk (see the `search_blocks` table). */
+function writeBlock(
+  db: Db,
+  term: string,
+  chunk: number,
+  data: Buffer,
+  count: number,
+  avgLength: number,
+): void {
+  const list = chunkWords(data, count);
+  sql(
+    db,
+    `INSERT INTO search_blocks (term, chunk, count, last_seq, max_tf, avg_length) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (term, chunk) DO UPDATE SET count = excluded.count, last_seq = excluded.last_seq,
+       max_tf = excluded.max_tf, avg_length = excluded.avg_length`,
+  ).run(term, chunk, count, list[list.length - 2], chunkMaxTf(list, avgLength), avgLength);
+}
+
+const filled = new WeakSet<Db>();
+
+/** Fills in the skip-list rows of chunks written before there were any (once per connection). */
+function fillBlocks(db: Db): void {
+  if (filled.has(db)) return;
+  filled.add(db);
+  const blocks = sql(db, 'SELECT count(*) FROM search_blocks').pluck().get() as number;
+  const chunks = sql(db, 'SELECT count(*) FROM search_postings').pluck().get() as number;
+  if (blocks === chunks) return;
+  const { docs, tokens } = searchTotals(db);
+  const avg = docs > 0 ? tokens / docs : 1;
+  db.transaction(() => {
+    const rows = sql(
+      db,
+      `SELECT p.term, p.chunk, p.count, p.data FROM search_postings p
+       WHERE NOT EXISTS (SELECT 1 FROM search_blocks b WHERE b.term = p.term AND b.chunk = p.chunk AND b.count = p.count)`,
+    )
+      .raw()
+      .all() as Array<[string, number, number, Buffer]>;
+    for (const [term, chunk, count, data] of rows) writeBlock(db, term, chunk, data, count, avg);
+  }).immediate();
+}
+
 interface ArticleText {
   seq: number;
   heading: string;
@@ -87,6 +138,7 @@ const BATCH = 2000;
  * has none yet). Runs in the caller's transaction when there is one; answers how many articles were indexed.
  */
 export function syncSearchIndex(db: Db): number {
+  fillBlocks(db);
   let total = 0;
   for (;;) {
     const added = db
@@ -137,6 +189,11 @@ function indexArticles(db: Db, articles: ArticleText[]): void {
     clearStems(db);
   }
 
+  let batchTokens = 0;
+  for (const length of lengths.values()) batchTokens += length;
+  const before = searchTotals(db);
+  const avgLength = (before.tokens + batchTokens) / Math.max(1, before.docs + articles.length);
+
   const addTerm = sql(
     db,
     'INSERT INTO search_terms (term, docs) VALUES (?, ?) ON CONFLICT (term) DO UPDATE SET docs = docs + excluded.docs',
@@ -170,17 +227,16 @@ function indexArticles(db: Db, articles: ArticleText[]): void {
       if (room > 0) {
         from = Math.min(count, room);
         const head = Buffer.from(fresh.buffer, 0, from * 8);
-        updateChunk.run(last.count + from, Buffer.concat([last.data, head]), last.id);
+        const joined = Buffer.concat([last.data, head]);
+        updateChunk.run(last.count + from, joined, last.id);
+        writeBlock(db, term, last.chunk, joined, last.count + from, avgLength);
       }
     }
     for (; from < count; from += CHUNK_POSTINGS, chunk++) {
       const upto = Math.min(count, from + CHUNK_POSTINGS);
-      addChunk.run(
-        term,
-        chunk,
-        upto - from,
-        Buffer.from(fresh.buffer, from * 8, (upto - from) * 8),
-      );
+      const data = Buffer.from(fresh.buffer, from * 8, (upto - from) * 8);
+      addChunk.run(term, chunk, upto - from, data);
+      writeBlock(db, term, chunk, data, upto - from, avgLength);
     }
   }
 
@@ -200,12 +256,10 @@ function indexArticles(db: Db, articles: ArticleText[]): void {
     for (const [word, term] of stemsOf(db, fresh.slice(i, i + 500))) addWord.run(word, term);
   }
 
-  let tokens = 0;
-  for (const length of lengths.values()) tokens += length;
   sql(
     db,
     'UPDATE search_state SET docs = docs + ?, tokens = tokens + ?, indexed_seq = max(indexed_seq, ?)',
-  ).run(articles.length, tokens, articles[articles.length - 1].seq);
+  ).run(articles.length, batchTokens, articles[articles.length - 1].seq);
 }
 
 export interface SearchTotals {
@@ -269,16 +323,64 @@ export function stemsStartingWith(
     .slice(0, limit);
 }
 
+/** The skip list of one stem's chunks, in chunk order. */
+export interface Blocks {
+  chunks: Int32Array;
+  counts: Int32Array;
+  lastSeqs: Float64Array;
+  /** Best term factor of each chunk at the given average length (an upper bound: see `blocksOf`). */
+  maxTf: Float64Array;
+}
+
+/**
+ * The skip list of a stem, with each chunk's best term factor brought to the average length `avgLength`: a factor
+ * written at average A is at most (avgLength / A) times higher at a larger average, never higher at a smaller one.
+ * `undefined` when a chunk has no row yet (`docs`, the articles holding the stem, tells): then the postings are
+ * read whole.
+ */
+export function blocksOf(
+  db: Db,
+  term: string,
+  docs: number,
+  avgLength: number,
+): Blocks | undefined {
+  const rows = sql(
+    db,
+    'SELECT chunk, count, last_seq, max_tf, avg_length FROM search_blocks WHERE term = ? ORDER BY chunk',
+  )
+    .raw()
+    .all(term) as Array<[number, number, number, number, number]>;
+  // Every article holding the stem is in exactly one chunk: the rows are complete when their counts add up.
+  if (rows.reduce((n, r) => n + r[1], 0) !== docs) return undefined;
+  const blocks: Blocks = {
+    chunks: new Int32Array(rows.length),
+    counts: new Int32Array(rows.length),
+    lastSeqs: new Float64Array(rows.length),
+    maxTf: new Float64Array(rows.length),
+  };
+  rows.forEach(([chunk, count, lastSeq, maxTf, at], i) => {
+    blocks.chunks[i] = chunk;
+    blocks.counts[i] = count;
+    blocks.lastSeqs[i] = lastSeq;
+    blocks.maxTf[i] = maxTf * Math.max(1, avgLength / at) * (1 + 1e-9);
+  });
+  return blocks;
+}
+
+/** One chunk of a stem's postings. */
+export function chunkOf(db: Db, term: string, chunk: number): Uint32Array {
+  const row = sql(db, 'SELECT count, data FROM search_postings WHERE term = ? AND chunk = ?')
+    .raw()
+    .get(term, chunk) as [number, Buffer] | undefined;
+  return row ? chunkWords(row[1], row[0]) : new Uint32Array(0);
+}
+
 /** One stem's postings: pairs of (seq, (weighted count << 16) | length), as stored. */
 export function postingsOf(db: Db, term: string): Uint32Array[] {
   const rows = sql(db, 'SELECT count, data FROM search_postings WHERE term = ? ORDER BY chunk')
     .raw()
     .all(term) as Array<[number, Buffer]>;
-  return rows.map(([count, data]) =>
-    data.byteOffset % 4 === 0
-      ? new Uint32Array(data.buffer, data.byteOffset, count * 2)
-      : new Uint32Array(new Uint8Array(data).buffer, 0, count * 2),
-  );
+  return rows.map(([count, data]) => chunkWords(data, count));
 }
 
 /**
@@ -287,7 +389,7 @@ export function postingsOf(db: Db, term: string): Uint32Array[] {
  */
 export function rebuildSearchIndex(db: Db): number {
   return db.transaction(() => {
-    db.exec(`DELETE FROM search_postings; DELETE FROM search_terms; DELETE FROM search_words;
+    db.exec(`DELETE FROM search_postings; DELETE FROM search_blocks; DELETE FROM search_terms; DELETE FROM search_words;
       UPDATE search_state SET docs = 0, tokens = 0, indexed_seq = 0;
       INSERT INTO articles_fts (articles_fts) VALUES ('rebuild');`);
     return syncSearchIndex(db);
