@@ -2,7 +2,7 @@
 // The feed, the comment thread and the saved videos on the real store with the real sagas and backend client,
 // against the fixture backend: page arithmetic, likes and saves with their rollback, the per-card sheet, one
 // view per card, uploads, and the thread of each video.
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
@@ -60,6 +60,7 @@ const post = (id: string, fields: Partial<VideoRecord> = {}): VideoRecord => ({
 const posts = (n: number, from = 0) => Array.from({ length: n }, (_, i) => post(`v${from + i}`));
 
 const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
 
 function renderApp(
   initial: 'Videos' | 'ChatList' | 'BookmarkedVideos',
@@ -68,7 +69,7 @@ function renderApp(
   const tree = (online: boolean): ReactElement => (
     <Provider store={h.store}>
       <ConnectivityContext.Provider value={online}>
-        <NavigationContainer>
+        <NavigationContainer ref={navigation}>
           <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Videos" component={Videos} />
             <Stack.Screen
@@ -175,8 +176,9 @@ describe('like counter and bookmark', () => {
       const last = h.backend.requests[h.backend.requests.length - 1];
       expect(last).toMatchObject({ method: 'PUT', path: 'admin/videos/v1', body: { like: sent } });
     }
-    // The feed in the store is not changed by a like.
-    expect(h.state.videos.videosList[0]).toMatchObject(fields);
+    // The feed in the store holds what the server took, so a card drawn anew shows it too.
+    const [, shown, liked] = taps[taps.length - 1];
+    expect(h.state.videos.videosList[0]).toMatchObject({ isLiked: liked, numLikes: Number(shown) });
   });
 
   it('a refused like returns the control and the counter to their state before the tap, with a notice', async () => {
@@ -436,5 +438,61 @@ describe('saved videos', () => {
     expect(within(card).getByRole('button', { name: 'Save video' })).toBeOnTheScreen();
     expect(screen.getByTestId('video-card-s1')).toBeOnTheScreen();
     expect(h.backend.requests.slice(-1)[0]).toMatchObject({ body: { bookmark: false } });
+  });
+});
+
+describe('a like or save the server took holds in every list that holds the post', () => {
+  const feedCard = () => within(cardOf('p1'));
+
+  it.each<[string, Partial<VideoRecord>, string, string, Partial<VideoRecord>]>([
+    ['a save', {}, 'Save video', 'Remove from saved videos', { isBookMarked: true }],
+    [
+      'an unsave',
+      { isBookMarked: true },
+      'Remove from saved videos',
+      'Save video',
+      { isBookMarked: false },
+    ],
+    ['a like', { numLikes: 2 }, 'Like', 'Unlike', { isLiked: true, numLikes: 3 }],
+    [
+      'an unlike',
+      { isLiked: true, numLikes: 2 },
+      'Unlike',
+      'Like',
+      { isLiked: false, numLikes: 1 },
+    ],
+  ])(
+    '%s in "Saved Videos" shows on the feed card and stays in both lists',
+    async (_case, fields, tap, after, stored) => {
+      h.backend.on('POST', 'admin/videos/bookmark/p1', ok({ msg: 'fine' }));
+      h.backend.on('PUT', 'admin/videos/p1', ok({ msg: 'fine' }));
+      await feedWith([post('p1', fields), post('p2')]);
+      h.backend.on('GET', 'admin/videos', ok({ data: [post('p1', fields)] }));
+      await act(async () => navigation.navigate('BookmarkedVideos'));
+      await act(() => h.untilAction('GET_BOOKMARK_VIDEOS_SUCCESS'));
+      const saved = await screen.findAllByTestId('video-card-p1');
+      // The feed below keeps its own card; the saved list's card is the last one drawn.
+      const savedCard = within(saved[saved.length - 1]);
+      await act(async () => fireEvent.press(savedCard.getByRole('button', { name: tap })));
+      await act(() => h.untilAction('VIDEO_TOGGLED'));
+      await act(async () => navigation.goBack());
+      await waitFor(() =>
+        expect(feedCard().getByRole('button', { name: after })).toBeOnTheScreen(),
+      );
+      expect(h.state.videos.videosList[0]).toMatchObject(stored);
+      expect(h.state.videos.bookmarkVideos[0]).toMatchObject(stored);
+      // The other post of the feed is untouched.
+      expect(h.state.videos.videosList[1]).toEqual(post('p2', { createdAt: expect.any(String) }));
+    },
+  );
+
+  it('a refused save changes no list', async () => {
+    h.backend.on('POST', 'admin/videos/bookmark/p1', refuse('Saving is paused.', 503));
+    await feedWith([post('p1')]);
+    const before = h.state.videos.videosList;
+    await act(async () => fireEvent.press(feedCard().getByRole('button', { name: 'Save video' })));
+    await act(() => h.untilAction('TOGGLE_VIDEO_FAILED'));
+    expect(h.state.videos.videosList).toBe(before);
+    expect(h.types()).not.toContain('VIDEO_TOGGLED');
   });
 });
