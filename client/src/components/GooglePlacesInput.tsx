@@ -22,7 +22,7 @@ export interface GooglePlacesInputProps {
   /** Shown beside a spinner while suggestions load. */
   loadingText?: string;
   onPress?: (place: PickedPlace) => void;
-  /** Called at once with the tapped suggestion, before its details are asked for. */
+  /** Called at once with the tapped suggestion, before its details are asked for (only with `onPress`). */
   onPick?: (suggestion: PlaceSuggestion) => void;
   errors?: FieldErrors;
   touched?: FieldTouched;
@@ -112,6 +112,8 @@ export function GooglePlacesInput({
     setLoading(false);
     const request = begin();
     onPick?.(suggestion);
+    // A caller that reads only the pick needs no details.
+    if (onPress === undefined) return;
     const hand = (details: PlaceDetails) => {
       if (request.id !== latest.current) return;
       onPress?.({ ...suggestion, ...details } as PickedPlace);

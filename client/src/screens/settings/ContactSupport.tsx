@@ -1,4 +1,6 @@
-// Route `ContactSupport`: a message to support, sent with the own name and e-mail address.
+// Route `ContactSupport`: a message to support, sent with the own name and e-mail address. The form waits for
+// the signed-in account's own profile, as the editors do: the profile of the account signed in before (the
+// settings slice outlives a log-off) is never shown or sent.
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -13,7 +15,7 @@ import { KeyboardAwareContainer } from '../../components/KeyboardAwareContainer'
 import { COLORS } from '../../components/theme';
 import { contactSupport } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
-import { profileText } from './ownProfile';
+import { profileText, selectProfileArrived } from './ownProfile';
 
 export const SUPPORT_RULES: RuleTable = {
   email: [email('Please enter Valid email'), present('Email is required')],
@@ -23,6 +25,26 @@ export const SUPPORT_RULES: RuleTable = {
 
 export default function ContactSupport() {
   const navigation = useNavigation();
+  const arrived = useSelector(selectProfileArrived);
+  return (
+    <Container>
+      <View style={styles.screen} testID="screen-ContactSupport">
+        <CustomHeader
+          title="Contact Support"
+          leftIcon="chevron-left"
+          transparent
+          leftIconPress={() => navigation.goBack()}
+        />
+        <KeyboardAwareContainer loading={!arrived} paddingHorizontal paddingVertical>
+          {arrived ? <SupportForm /> : null}
+        </KeyboardAwareContainer>
+      </View>
+    </Container>
+  );
+}
+
+/** The form, drawn once the own profile is there: its name and e-mail are that profile's. */
+function SupportForm() {
   const dispatch = useDispatch<AppDispatch>();
   const online = useConnectivity();
   const loading = useSelector((state: RootState) => state.settings.loading);
@@ -36,41 +58,31 @@ export default function ContactSupport() {
       dispatch(contactSupport({ name: values.name, email: values.email, message: values.message })),
   });
   return (
-    <Container>
-      <View style={styles.screen} testID="screen-ContactSupport">
-        <CustomHeader
-          title="Contact Support"
-          leftIcon="chevron-left"
-          transparent
-          leftIconPress={() => navigation.goBack()}
+    <>
+      <CustomInput placeholder="name" disabled {...form.field('name')} />
+      <CustomInput
+        placeholder="Email"
+        returnKeyType="next"
+        keyboardType="email-address"
+        disabled
+        {...form.field('email')}
+      />
+      <CustomInput
+        placeholder="Message"
+        multiline
+        returnKeyType="done"
+        {...form.field('message')}
+      />
+      <View style={styles.button}>
+        <CustomButton
+          title="Submit"
+          color={COLORS.PRIMARY}
+          loading={loading}
+          disabled={loading}
+          onPress={form.submit}
         />
-        <KeyboardAwareContainer paddingHorizontal paddingVertical>
-          <CustomInput placeholder="name" disabled {...form.field('name')} />
-          <CustomInput
-            placeholder="Email"
-            returnKeyType="next"
-            keyboardType="email-address"
-            disabled
-            {...form.field('email')}
-          />
-          <CustomInput
-            placeholder="Message"
-            multiline
-            returnKeyType="done"
-            {...form.field('message')}
-          />
-          <View style={styles.button}>
-            <CustomButton
-              title="Submit"
-              color={COLORS.PRIMARY}
-              loading={loading}
-              disabled={loading}
-              onPress={form.submit}
-            />
-          </View>
-        </KeyboardAwareContainer>
       </View>
-    </Container>
+    </>
   );
 }
 

@@ -40,7 +40,8 @@ function OccupationalForm() {
         errors={location.errors}
         touched={location.touched}
         onBlur={location.onBlur}
-        onPress={(place) => form.setValue('jobLocation', place.description)}
+        // Taken at the pick, as the sign-up steps do: UPDATE right after it sends the picked place.
+        onPick={(suggestion) => form.setValue('jobLocation', suggestion.description)}
       />
       <UpdateButton onPress={form.submit} />
     </>

@@ -47,7 +47,8 @@ function OrganizationalForm() {
         errors={address.errors}
         touched={address.touched}
         onBlur={address.onBlur}
-        onPress={(place) => form.setValue('address', place.description)}
+        // Taken at the pick, as the sign-up steps do: UPDATE right after it sends the picked place.
+        onPick={(suggestion) => form.setValue('address', suggestion.description)}
       />
       <CustomInput placeholder="Mission Statement" multiline {...form.field('missionStatement')} />
       <UpdateButton onPress={form.submit} />

@@ -307,6 +307,42 @@ describe('the place field', () => {
     ]);
   });
 
+  it.each<[string, Kind, string, (payload: unknown) => unknown]>([
+    ['OccupationalInfo', 'lawyer', 'Job Location', location],
+    [
+      'OrganizationalInfo',
+      'bondsman',
+      'Agency Address',
+      (payload) =>
+        (payload as { organizationalDetails: { address: string } }).organizationalDetails.address,
+    ],
+  ])(
+    '%s: UPDATE right after the pick sends the picked place, and no details are asked for',
+    async (route, kind, placeholder, placeOf) => {
+      await openEditor(route, kind, {
+        ...LAWYER,
+        organizationalDetails: {
+          agency: 'Quick Bail',
+          agencyLicenseNumber: 'LIC-42',
+          address: 'Old Town',
+        },
+        missionStatement: 'Fast help',
+      });
+      // A details answer that never comes cannot hold the pick back.
+      jest
+        .mocked(fetchPlaceDetails)
+        .mockClear()
+        .mockReturnValue(new Promise(() => undefined));
+      await type(placeholder, 'Austi');
+      await pick('Austin, TX, USA');
+      await update();
+      expect(submitted('UPDATE_PROFILE').map((a) => placeOf(a.payload))).toEqual([
+        'Austin, TX, USA',
+      ]);
+      expect(fetchPlaceDetails).not.toHaveBeenCalled();
+    },
+  );
+
   it('with no stored place and none picked, says "Agency Address is required"', async () => {
     await openEditor('OrganizationalInfo', 'bondsman', {
       ...LAWYER,
