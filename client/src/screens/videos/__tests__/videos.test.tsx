@@ -7,13 +7,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { EffectHarness } from '../../../../test/effectHarness';
 import { gate, ok, refuse, type Gate } from '../../../../test/fixtureBackend';
 import { PickedFiles } from '../../../../test/pickedFiles';
 import type { VideoRecord } from '../../../api/types';
+import type { VelloraAction } from '../../../store/actions';
 import { ConnectivityContext } from '../../../app/connectivity';
 import { normalize } from '../../../components/normalize';
 import BookmarkedVideos from '../BookmarkedVideos';
@@ -302,6 +303,11 @@ describe('comment thread', () => {
     ...(by ? { commentBy: by } : {}),
   });
 
+  const older = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      comment(`o${i}`, `Older ${i}`, { _id: 'other', name: 'Bo' }),
+    );
+
   async function openThread(id: string, answer: object, until?: Gate) {
     h.backend.on('GET', `admin/videos/comments/${id}`, { ...ok(answer), until: until?.promise });
     return renderApp('ChatList', { params: { _id: id } });
@@ -390,6 +396,40 @@ describe('comment thread', () => {
     expect(posts).toEqual([expect.objectContaining({ body: { comment: 'a' } })]);
     // The thread is read again after the post.
     expect(h.backend.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+  });
+
+  it.each<
+    [string, (mine: object) => object[], 'scrollToEnd' | 'scrollToIndex', object | undefined]
+  >([
+    ['the last one of the thread', (mine) => [...older(6), mine], 'scrollToEnd', undefined],
+    [
+      'followed by a newer one of someone else',
+      (mine) => [...older(6), mine, comment('n1', 'Newer', { _id: 'other', name: 'Bo' })],
+      'scrollToIndex',
+      { index: 6, viewPosition: 1, animated: true },
+    ],
+  ])("one's own posted comment, %s, is brought into view", async (_case, thread, how, args) => {
+    h.dispatch({
+      type: 'AUTH_SUCCESS',
+      authData: { isLoggedIn: true, token: 'login-token' },
+      userData: { _id: 'me', name: 'Me' },
+    } as VelloraAction);
+    const scrolled = jest.spyOn(FlatList.prototype, how).mockImplementation(() => undefined);
+    try {
+      await openThread('v7', { data: older(6) });
+      await act(() => h.untilAction('GET_COMMENTS_SUCCESS'));
+      expect(scrolled).not.toHaveBeenCalled();
+      const mine = comment('m1', 'Mine, at last', { _id: 'me', name: 'Me' });
+      h.backend.on('POST', 'admin/videos/comments/v7', ok({ msg: 'Comment added.' }));
+      h.backend.on('GET', 'admin/videos/comments/v7', ok({ data: thread(mine) }));
+      fireEvent.changeText(screen.getByPlaceholderText('Write a comment...'), 'Mine, at last');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+      await act(() => h.untilAction('GET_COMMENTS_SUCCESS', 2));
+      await waitFor(() => expect(scrolled).toHaveBeenCalled());
+      if (args !== undefined) expect(scrolled).toHaveBeenCalledWith(args);
+    } finally {
+      scrolled.mockRestore();
+    }
   });
 
   it('a post that fails gives the typed text back to the field, with the error alert', async () => {
