@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'rea
 
 import { ErrorLine, visibleError, type FieldErrors, type FieldTouched } from './fieldError';
 import { Icon } from './icons';
+import { LimitCounter } from './LimitCounter';
 import { normalize } from './normalize';
 import { prescribedColours } from './prescribedColours';
 import { COLORS, READABLE_GREY } from './theme';
@@ -26,6 +27,8 @@ export interface CustomInputProps extends Omit<
   viewPass?: boolean;
   multiline?: boolean;
   disabled?: boolean;
+  /** The server's limit for this field (`FIELD_LIMITS`): the field stops there and shows its count near it. */
+  limit?: number;
 }
 
 export function CustomInput({
@@ -38,6 +41,7 @@ export function CustomInput({
   viewPass = false,
   multiline = false,
   disabled = false,
+  limit,
   style,
   accessibilityLabel,
   placeholder,
@@ -58,6 +62,7 @@ export function CustomInput({
           value={value}
           onChangeText={handleChange}
           editable={!disabled}
+          maxLength={limit}
           aria-disabled={disabled}
           secureTextEntry={hidden}
           {...prescribedColours(disabled ? 'THEME_GREY/INPUT' : undefined)}
@@ -88,6 +93,7 @@ export function CustomInput({
         ) : null}
       </View>
       <ErrorLine message={message} />
+      <LimitCounter length={value.length} limit={limit} />
     </View>
   );
 }

@@ -10,7 +10,8 @@ import { Container } from '../../components/Container';
 import { CustomButton } from '../../components/CustomButton';
 import { CustomHeader } from '../../components/CustomHeader';
 import { CustomInput } from '../../components/CustomInput';
-import { email, present, useForm, type RuleTable } from '../../components/forms';
+import { FIELD_LIMITS } from '../../api/fieldLimits';
+import { email, present, useFieldChain, useForm, type RuleTable } from '../../components/forms';
 import { KeyboardAwareContainer } from '../../components/KeyboardAwareContainer';
 import { COLORS } from '../../components/theme';
 import { contactSupport } from '../../store/actions';
@@ -43,6 +44,8 @@ export default function ContactSupport() {
   );
 }
 
+const SUPPORT_ORDER = ['email', 'message'];
+
 /** The form, drawn once the own profile is there: its name and e-mail are that profile's. */
 function SupportForm() {
   const dispatch = useDispatch<AppDispatch>();
@@ -57,20 +60,25 @@ function SupportForm() {
     onSubmit: (values) =>
       dispatch(contactSupport({ name: values.name, email: values.email, message: values.message })),
   });
+  const chain = useFieldChain(SUPPORT_ORDER, form.submit);
   return (
     <>
-      <CustomInput placeholder="name" disabled {...form.field('name')} />
+      <CustomInput placeholder="name" disabled limit={FIELD_LIMITS.name} {...form.field('name')} />
       <CustomInput
         placeholder="Email"
         returnKeyType="next"
         keyboardType="email-address"
         disabled
+        {...chain.link('email')}
         {...form.field('email')}
       />
+      {/* Multi-line: its return key starts a new line; "Submit" sends. */}
       <CustomInput
+        ref={chain.ref('message')}
         placeholder="Message"
         multiline
         returnKeyType="done"
+        limit={FIELD_LIMITS.supportMessage}
         {...form.field('message')}
       />
       <View style={styles.button}>

@@ -19,6 +19,7 @@ import { EditorFrame, UpdateButton } from './EditorFrame';
 import { profileText } from './ownProfile';
 import { uploadAddress } from './photoAddress';
 import { cameraAccess, pickPhoto } from './photoPicker';
+import { FIELD_LIMITS } from '../../api/fieldLimits';
 
 /** Pause between closing the photo box and opening a picker. */
 export const PICKER_DELAY_MS = 100;
@@ -133,7 +134,15 @@ function PersonalForm() {
           <Icon set="classic" name="camera" size={normalize(16)} color={COLORS.WHITE} />
         </Pressable>
       </View>
-      <CustomInput placeholder="Name" returnKeyType="next" {...form.field('name')} />
+      {/* The e-mail below cannot be edited: the name is the last field to type in, so it submits. */}
+      <CustomInput
+        placeholder="Name"
+        returnKeyType="next"
+        limit={FIELD_LIMITS.name}
+        submitBehavior="blurAndSubmit"
+        onSubmitEditing={form.submit}
+        {...form.field('name')}
+      />
       <CustomInput
         placeholder="Email"
         keyboardType="email-address"

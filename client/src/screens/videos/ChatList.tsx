@@ -15,10 +15,12 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { FIELD_LIMITS } from '../../api/fieldLimits';
 import type { CommentRecord } from '../../api/types';
 import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
 import { Icon } from '../../components/icons';
+import { LimitCounter } from '../../components/LimitCounter';
 import { normalize } from '../../components/normalize';
 import { prescribedColours } from '../../components/prescribedColours';
 import { COLORS, READABLE_GREY } from '../../components/theme';
@@ -188,6 +190,9 @@ export default function ChatList({ route, navigation }: Props) {
           }
           testID="screen-ChatList"
         />
+        <View style={styles.counter}>
+          <LimitCounter length={text.length} limit={FIELD_LIMITS.comment} />
+        </View>
         <View style={styles.typingRow}>
           <TextInput
             value={text}
@@ -197,6 +202,7 @@ export default function ChatList({ route, navigation }: Props) {
             accessibilityLabel="Write a comment..."
             style={styles.input}
             returnKeyType="send"
+            maxLength={FIELD_LIMITS.comment}
             onSubmitEditing={send}
             submitBehavior="submit"
           />
@@ -235,6 +241,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   spinner: { marginVertical: normalize(12) },
+  counter: { paddingHorizontal: normalize(14) },
   typingRow: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,

@@ -63,12 +63,20 @@ describe('searching', () => {
     expect(borderOf()).toBe(COLORS.WHITE);
   });
 
-  it('the return key does not submit', async () => {
-    await openHome();
-    fireEvent.changeText(field(), 'Congress');
+  it('the return key of the one field searches, as the button does; an empty field sends nothing', async () => {
+    h.backend.on('GET', 'article/search', ok([]));
+    const { navigation } = await openHome();
     await act(async () => fireEvent(field(), 'submitEditing'));
     await tick();
     expect(h.types()).toEqual([]);
+    fireEvent.changeText(field(), 'Congress');
+    await act(async () => fireEvent(field(), 'submitEditing'));
+    await settled(h);
+    expect(h.actions()[0]).toEqual({ type: 'SEARCH', params: { searchText: 'Congress' } });
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'Articles',
+      params: { searchQuery: 'Congress' },
+    });
   });
 
   it('searches the text as typed, without a page, opens the results and keeps the text', async () => {

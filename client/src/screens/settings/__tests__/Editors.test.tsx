@@ -6,6 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EffectHarness } from '../../../../test/effectHarness';
 import { ok } from '../../../../test/fixtureBackend';
 import { renderStack, signIn, type Kind } from '../../../../test/profileStack';
+import { FIELD_LIMITS, type FieldLimit } from '../../../api/fieldLimits';
 import { fetchPlaceDetails, fetchPlaceSuggestions } from '../../../components/places';
 import type { VelloraAction } from '../../../store/actions';
 
@@ -198,6 +199,68 @@ describe('the fields of each editor', () => {
         multiline: props.multiline === true,
       }).toEqual({ placeholder, keyboard, returnKey, multiline });
     }
+  });
+});
+
+describe("every field knows the server's limit", () => {
+  it.each<[string, Kind, string, FieldLimit]>([
+    ['PersonalInfo', 'simple', 'Name', 'name'],
+    ['EducationalInfo', 'lawyer', 'Degree Title', 'profileText'],
+    ['EducationalInfo', 'lawyer', 'College / University', 'profileText'],
+    ['EducationalInfo', 'lawyer', 'Year', 'year'],
+    ['OccupationalInfo', 'lawyer', 'Firm', 'profileText'],
+    ['OccupationalInfo', 'lawyer', 'Job Title', 'profileText'],
+    ['OccupationalInfo', 'lawyer', 'Job Location', 'profileText'],
+    ['OrganizationalInfo', 'bondsman', 'Agency', 'profileText'],
+    ['OrganizationalInfo', 'bondsman', 'Agency License', 'profileText'],
+    ['OrganizationalInfo', 'bondsman', 'Agency Address', 'profileText'],
+    ['OrganizationalInfo', 'bondsman', 'Mission Statement', 'longProfileText'],
+    ['ContactInfo', 'lawyer', 'Contact Number', 'profileText'],
+    ['ContactInfo', 'lawyer', 'Fax', 'profileText'],
+    ['ContactInfo', 'lawyer', 'Website', 'profileText'],
+    ['OtherInfo', 'lawyer', 'Mission Statement', 'longProfileText'],
+    ['OtherInfo', 'lawyer', 'Awards and Recognitions', 'longProfileText'],
+  ])('%s (%s): %s stops at %s', async (route, kind, placeholder, key) => {
+    await openEditor(route, kind);
+    expect(field(placeholder).props.maxLength).toBe(FIELD_LIMITS[key]);
+  });
+
+  it.each<[string, number, string | null]>([
+    // a long text: its count shows from nine tenths of the limit on
+    ['far from the limit', 4499, null],
+    ['near it', 4500, '4500 / 5000 characters'],
+    ['at it', 5000, '5000 / 5000: the limit is reached'],
+  ])('a long text %s: %j', async (_case, length, counter) => {
+    await openEditor('OtherInfo', 'lawyer');
+    await type('Awards and Recognitions', 'a'.repeat(length));
+    const shown = screen.queryByTestId('limit-counter');
+    if (counter === null) expect(shown).toBeNull();
+    else expect(shown).toHaveTextContent(counter);
+  });
+});
+
+describe('return keys: each one hands on to the next field, the last one submits', () => {
+  it.each<[string, Kind, string[], string, string]>([
+    [
+      'EducationalInfo',
+      'lawyer',
+      ['Degree Title', 'College / University'],
+      'Year',
+      'UPDATE_PROFILE',
+    ],
+    ['ContactInfo', 'lawyer', ['Contact Number', 'Fax'], 'Website', 'UPDATE_PROFILE'],
+    // The e-mail cannot be edited: the name is the last field to type in.
+    ['PersonalInfo', 'simple', [], 'Name', 'UPDATE_PERSONAL_INFO'],
+  ])('%s', async (route, kind, handing, last, action) => {
+    await openEditor(route, kind);
+    for (const placeholder of handing) {
+      await act(async () => fireEvent(field(placeholder), 'submitEditing'));
+      expect(field(placeholder).props.submitBehavior).toBe('submit');
+    }
+    expect(submitted(action)).toHaveLength(0);
+    await act(async () => fireEvent(field(last), 'submitEditing'));
+    await act(() => h.settle());
+    expect(submitted(action)).toHaveLength(1);
   });
 });
 

@@ -13,6 +13,7 @@ import { Provider } from 'react-redux';
 import { EffectHarness } from '../../../../test/effectHarness';
 import { gate, ok, refuse, type Gate } from '../../../../test/fixtureBackend';
 import { PickedFiles } from '../../../../test/pickedFiles';
+import { FIELD_LIMITS } from '../../../api/fieldLimits';
 import type { VideoRecord } from '../../../api/types';
 import type { VelloraAction } from '../../../store/actions';
 import { ConnectivityContext } from '../../../app/connectivity';
@@ -432,14 +433,32 @@ describe('comment thread', () => {
     }
   });
 
+  it("the comment field stops at the server's limit and says so", async () => {
+    await openThread('v8', { data: [] });
+    await act(() => h.untilAction('GET_COMMENTS_SUCCESS'));
+    const field = screen.getByPlaceholderText('Write a comment...');
+    expect(field.props.maxLength).toBe(FIELD_LIMITS.comment);
+    expect(screen.queryByTestId('limit-counter')).toBeNull();
+    fireEvent.changeText(field, 'a'.repeat(FIELD_LIMITS.comment));
+    expect(screen.getByTestId('limit-counter')).toHaveTextContent(
+      `${FIELD_LIMITS.comment} / ${FIELD_LIMITS.comment}: the limit is reached`,
+    );
+  });
+
   it('a post that fails gives the typed text back to the field, with the error alert', async () => {
     await openThread('v6', { data: [] });
-    h.backend.on('POST', 'admin/videos/comments/v6', refuse('Comments are closed.', 403));
+    // The refusal waits until the emptied field has been seen.
+    const held = gate();
+    h.backend.on('POST', 'admin/videos/comments/v6', {
+      ...refuse('Comments are closed.', 403),
+      until: held.promise,
+    });
     await act(() => h.untilAction('GET_COMMENTS_SUCCESS'));
     const field = screen.getByPlaceholderText('Write a comment...');
     fireEvent.changeText(field, '  spaces kept  ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
     expect(field.props.value).toBe('');
+    held.release();
     await act(() => h.untilAction('POST_COMMENT_FAILED'));
     await waitFor(() => expect(field.props.value).toBe('  spaces kept  '));
     expect(h.timeline()).toContain('alert:error:Error:Comments are closed.');
