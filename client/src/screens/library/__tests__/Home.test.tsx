@@ -122,11 +122,13 @@ describe('the four categories', () => {
 
   it('shows them in order with their texts', async () => {
     await openHome();
+    // Each card is named by its title and its description.
+    const names = table.map(([title, description]) => `${title}, ${description}`);
     const cards = screen.getAllByRole('button').filter((button) => {
       const label = button.props.accessibilityLabel as string | undefined;
-      return table.some(([title]) => title === label);
+      return names.some((name) => name === label);
     });
-    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(table.map(([t]) => t));
+    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(names);
     for (const [, description] of table) expect(screen.getByText(description)).toBeOnTheScreen();
   });
 
