@@ -1,0 +1,377 @@
+// What a screen shows is what the server holds, every field knows its limit, every control can be reached:
+// likes and saves that hold in every list, the support form of the account signed in, a place taken at the
+// pick, the posted comment in view, keyboard seeking, touch targets on a small phone and a desktop window.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectAccessible } from '../support/a11y';
+import { baseURL, openSignedIn, openSignedOut, signUp, type Session } from '../support/app';
+import { smallTargets } from '../support/directory';
+import { approvedPost, comment, profileOf, signUpAs } from '../support/settings';
+import { shoot } from '../support/shots';
+import { card, postOf, scrollToCard } from '../support/videos';
+import { ROOT } from '../support/globalSetup';
+
+const api = (route: string) => `${baseURL()}/api/${route}`;
+
+/** The table of field limits the server and the app read. */
+const limits = JSON.parse(
+  fs.readFileSync(path.join(ROOT, 'shared', 'field-limits.json'), 'utf8'),
+) as Record<string, number>;
+
+async function save(page: Page, session: Session, post: string): Promise<void> {
+  const answer = await page.request.post(api(`admin/videos/bookmark/${post}`), {
+    headers: { token: session.token },
+    data: { bookmark: true },
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+}
+
+/** Scrolls the feed by `steps` wheel turns of `delta` pixels over the list. */
+async function wheel(page: Page, steps: number, delta: number): Promise<void> {
+  await page.mouse.move(195, 600);
+  for (let i = 0; i < steps; i += 1) {
+    await page.mouse.wheel(0, delta);
+    await page.waitForTimeout(80);
+  }
+}
+
+test.describe('likes and saves hold in every list', () => {
+  test('a like holds on a card drawn anew after scrolling far and back', async ({ page }) => {
+    test.setTimeout(90_000);
+    const author = await signUp({ name: 'Far Scroller' });
+    // The liked post lies under ten newer ones, so that scrolling to the top draws it away.
+    const liked = await approvedPost(author);
+    for (let i = 0; i < 10; i += 1) await approvedPost(author);
+    const viewer = await openSignedIn(page);
+
+    const shown = await scrollToCard(page, liked);
+    const likes = Number(await shown.getByTestId('like-count').textContent());
+    await shown.getByRole('button', { name: 'Like', exact: true }).click();
+    await expect(shown.getByTestId('like-count')).toHaveText(String(likes + 1));
+    await expect.poll(async () => (await postOf(page.request, viewer, liked))?.isLiked).toBe(true);
+
+    // Far up: the card is no longer drawn.
+    await wheel(page, 40, -900);
+    await expect(card(page, liked)).toHaveCount(0);
+    // And back: the card drawn anew shows what the server holds.
+    const again = await scrollToCard(page, liked);
+    await expect(again.getByRole('button', { name: 'Unlike', exact: true })).toBeVisible();
+    await expect(again.getByTestId('like-count')).toHaveText(String(likes + 1));
+    await shoot(page, 'videos', 'fidelity-like-after-scrolling-back');
+    await expectAccessible(page, 'Videos, a liked card drawn anew');
+  });
+
+  test('a post removed in "Saved Videos" shows as not saved in the feed', async ({ page }) => {
+    const author = await signUp({ name: 'Saved Author' });
+    const post = await approvedPost(author);
+    const viewer = await signUp({ name: 'Saved Viewer' });
+    await save(page, viewer, post);
+    await openSignedIn(page, viewer);
+    const inFeed = await scrollToCard(page, post);
+    await expect(inFeed.getByRole('button', { name: 'Remove from saved videos' })).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Saved Videos', exact: true }).click();
+    const saved = page.getByTestId('screen-BookmarkedVideos').getByTestId(`video-card-${post}`);
+    await saved.getByRole('button', { name: 'Remove from saved videos' }).click();
+    await expect(saved.getByRole('button', { name: 'Save video' })).toBeVisible();
+    // The card stays in the list until the next load.
+    await expect(saved).toBeVisible();
+    await shoot(page, 'videos', 'fidelity-unsaved-in-saved-videos');
+    await expectAccessible(page, 'BookmarkedVideos after an unsave');
+    await expect
+      .poll(async () => (await postOf(page.request, viewer, post))?.isBookMarked)
+      .toBe(false);
+
+    await page.getByRole('tab', { name: 'Videos' }).click();
+    const back = page.getByTestId('screen-Videos').getByTestId(`video-card-${post}`);
+    await expect(back.getByRole('button', { name: 'Save video' })).toBeVisible();
+    await shoot(page, 'videos', 'fidelity-feed-after-unsave');
+    await expectAccessible(page, 'Videos after an unsave in Saved Videos');
+  });
+});
+
+test('Contact Support after a log-off shows and sends the second account only', async ({
+  page,
+}) => {
+  const first = await signUp({ name: 'First Account' });
+  const second = await signUp({ name: 'Second Account' });
+  await openSignedIn(page, first);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Contact Support', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'name', exact: true })).toHaveValue(
+    'First Account',
+  );
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: 'Log Off', exact: true }).click();
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+
+  // The second account's profile answers slowly.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/user/profile', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page
+    .getByRole('button', { name: 'LOG IN' })
+    .first()
+    .click()
+    .catch(() => undefined);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(second.email ?? '');
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(second.password ?? '');
+  await page.getByRole('button', { name: 'LOG IN', exact: true }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Contact Support', exact: true }).click();
+  const support = page.getByTestId('screen-ContactSupport');
+  await expect(support.getByLabel('Loading')).toBeVisible();
+  await expect(page.getByText('First Account')).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'name', exact: true })).toHaveCount(0);
+  await shoot(page, 'settings', 'fidelity-support-waiting-for-own-profile');
+  await expectAccessible(page, 'ContactSupport waiting for the own profile');
+
+  release();
+  await expect(page.getByRole('textbox', { name: 'name', exact: true })).toHaveValue(
+    'Second Account',
+  );
+  await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(
+    second.email ?? '',
+  );
+  const sent = page.waitForRequest(
+    (request) =>
+      request.url().endsWith('/api/admin/contact-support') && request.method() === 'POST',
+  );
+  await page.getByRole('textbox', { name: 'Message', exact: true }).fill('Who am I?');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  expect((await sent).postDataJSON()).toEqual({
+    name: 'Second Account',
+    email: second.email,
+    message: 'Who am I?',
+  });
+  await expect(page.getByText('Information has been submitted.')).toBeVisible();
+  await shoot(page, 'settings', 'fidelity-support-second-account');
+  await expectAccessible(page, 'ContactSupport of the second account');
+});
+
+test('a place picked and UPDATE at once saves the picked place', async ({ page }) => {
+  const lawyer = await signUpAs('lawyer', 'Placed Lawyer');
+  // The place's details never answer: the pick alone must be enough.
+  await page.route('**/maps/api/place/details/**', () => undefined);
+  await openSignedIn(page, lawyer);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Occupational Info', exact: true }).click();
+  const location = page.getByRole('textbox', { name: 'Job Location', exact: true });
+  await location.fill('Austin');
+  const suggestion = page.getByRole('button', { name: /^Austin, TX/ }).first();
+  const picked = (await suggestion.getAttribute('aria-label')) ?? '';
+  await suggestion.click();
+  await page.getByTestId('screen-OccupationalInfo').getByRole('button', { name: 'UPDATE' }).click();
+  await expect(page.getByText('Profile updated successfully.')).toBeVisible();
+  const profile = await profileOf(lawyer);
+  expect((profile.occupationalDetails as { jobLocation?: string }).jobLocation).toBe(picked);
+  await shoot(page, 'settings', 'fidelity-place-saved-at-the-pick');
+  await expectAccessible(page, 'OccupationalInfo after a pick and UPDATE');
+});
+
+test("one's own comment is in view after sending, and the field knows its limit", async ({
+  page,
+}) => {
+  const author = await signUp({ name: 'Long Thread' });
+  const post = await approvedPost(author);
+  for (let i = 0; i < 25; i += 1) await comment(author, post, `Earlier remark number ${i + 1}`);
+  const viewer = await openSignedIn(page, undefined, `/videos/${post}/comments`);
+  await expect(page.getByText('Earlier remark number 1', { exact: false }).first()).toBeVisible();
+  const field = page.getByRole('textbox', { name: 'Write a comment...' });
+  await expect(field).toHaveAttribute('maxlength', String(limits.comment));
+  await field.fill('x'.repeat(limits.comment + 20));
+  await expect(field).toHaveValue('x'.repeat(limits.comment));
+  await expect(
+    page.getByText(`${limits.comment} / ${limits.comment}: the limit is reached`),
+  ).toBeVisible();
+
+  const mine = `Sent by ${String(viewer.userData.name)} just now`;
+  await field.fill(mine);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByText(mine)).toBeInViewport();
+  await shoot(page, 'videos', 'fidelity-own-comment-in-view');
+  await expectAccessible(page, 'ChatList with the own comment in view');
+});
+
+test('a thread opened from "Saved Videos" returns there', async ({ page }) => {
+  const author = await signUp({ name: 'Saved Thread' });
+  const post = await approvedPost(author);
+  const viewer = await signUp({ name: 'Saved Thread Viewer' });
+  await save(page, viewer, post);
+  await openSignedIn(page, viewer);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Saved Videos', exact: true }).click();
+  const saved = page.getByTestId('screen-BookmarkedVideos').getByTestId(`video-card-${post}`);
+  await saved.getByRole('button', { name: /^Comments/ }).click();
+  await expect(page).toHaveURL(new RegExp(`/profile/saved-videos/${post}/comments$`));
+  await page.getByTestId('screen-ChatList').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('screen-BookmarkedVideos')).toBeVisible();
+  await expect(page).toHaveURL(/\/profile\/saved-videos$/);
+});
+
+test('the seek bar is a keyboard slider, full at the end', async ({ page }) => {
+  await openSignedIn(page);
+  const video = page.locator('[data-testid^="video-card-"]').filter({
+    has: page.getByRole('button', { name: 'Play video' }),
+  });
+  const shown = video.first();
+  await shown.getByRole('button', { name: 'Play video' }).click();
+  const play = shown.getByRole('button', { name: 'Play', exact: true });
+  await play.focus();
+  await page.keyboard.press('Tab');
+  const slider = shown.getByRole('slider', { name: 'Seek' });
+  await expect(slider).toBeFocused();
+  await expect
+    .poll(async () => Number(await slider.getAttribute('aria-valuemax')))
+    .toBeGreaterThan(0);
+  const duration = Number(await slider.getAttribute('aria-valuemax'));
+  const time = () => shown.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime);
+
+  await page.keyboard.press('ArrowRight');
+  await expect(slider).toHaveAttribute('aria-valuenow', String(Math.min(10, duration)));
+  await expect.poll(time).toBeCloseTo(Math.min(10, duration), 0);
+  await page.keyboard.press('End');
+  await expect(slider).toHaveAttribute('aria-valuenow', String(duration));
+  await page.keyboard.press('Home');
+  await expect(slider).toHaveAttribute('aria-valuenow', '0');
+  await expect.poll(time).toBeCloseTo(0, 0);
+  await shoot(page, 'videos', 'fidelity-seek-by-keyboard');
+  await expectAccessible(page, 'Videos with the seek bar focused');
+
+  // Played to its end, the bar is full.
+  await page.keyboard.press('End');
+  await shown.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(shown.getByRole('button', { name: 'Replay' })).toBeVisible({ timeout: 15_000 });
+  await expect(slider).toHaveAttribute('aria-valuenow', String(duration));
+  const fill = await slider.evaluate((bar) => {
+    const rail = bar.firstElementChild as HTMLElement;
+    const inner = rail.firstElementChild as HTMLElement;
+    return inner.getBoundingClientRect().width / rail.getBoundingClientRect().width;
+  });
+  expect(fill).toBeCloseTo(1, 2);
+});
+
+test('return keys hand on to the next field and the last one submits', async ({ page }) => {
+  await openSignedIn(page, await signUpAs('lawyer', 'Keyed Lawyer'));
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Change Password', exact: true }).click();
+  const named = (name: string) => page.getByRole('textbox', { name, exact: true });
+  await named('Current Password').fill('one-password');
+  await page.keyboard.press('Enter');
+  await expect(named('New Password')).toBeFocused();
+  await page.keyboard.type('same-password');
+  await page.keyboard.press('Enter');
+  await expect(named('Confirm Password')).toBeFocused();
+  await page.keyboard.type('other-password');
+  await page.keyboard.press('Enter');
+  // Submitted: the rules speak.
+  await expect(page.getByText("Confirm Password doesn't match")).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+
+  await page.getByRole('button', { name: 'Other Info', exact: true }).click();
+  await named('Mission Statement').focus();
+  await page.keyboard.press('Enter');
+  await expect(named('Awards and Recognitions')).toBeFocused();
+  await expect(named('Awards and Recognitions')).toHaveAttribute(
+    'maxlength',
+    String(limits.longProfileText),
+  );
+});
+
+/** Every control and field shown that is smaller than 44 x 44, besides the names given. */
+async function smallControls(page: Page) {
+  const fields = await page.evaluate(() =>
+    [...document.querySelectorAll('input, textarea, [role="slider"]')]
+      .filter((element) => (element as HTMLElement).offsetParent !== null)
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        return {
+          role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+          name: element.getAttribute('aria-label') ?? '',
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+        };
+      })
+      .filter((target) => target.width < 44 || target.height < 44),
+  );
+  return [...(await smallTargets(page)), ...fields];
+}
+
+test.describe('at 320 x 568', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('every control offers at least 44 x 44', async ({ page }) => {
+    test.setTimeout(60_000);
+    await openSignedOut(page, '/login');
+    expect(await smallControls(page)).toEqual([]);
+    await openSignedOut(page, '/signup');
+    expect(await smallControls(page)).toEqual([]);
+    await shoot(page, 'ui', 'fidelity-320-signup');
+
+    const lawyer = await signUpAs('lawyer', 'Small Phone Lawyer');
+    const post = await approvedPost(lawyer);
+    await comment(lawyer, post, 'A first word');
+    await openSignedIn(page, lawyer);
+    const first = await scrollToCard(page, post);
+    await expect(first).toBeVisible();
+    expect(await smallControls(page)).toEqual([]);
+    await first.getByRole('button', { name: /^More options/ }).click();
+    expect(await smallControls(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Close the menu' }).click();
+    await shoot(page, 'ui', 'fidelity-320-feed');
+
+    for (const [path, name] of [
+      ['/home', 'Home'],
+      ['/profile', 'Settings'],
+      ['/profile/educational', 'EducationalInfo'],
+      ['/profile/practice-areas', 'PracticeAreas'],
+      ['/profile/password', 'UpdatePassword'],
+      ['/profile/support', 'ContactSupport'],
+      [`/videos/${post}/comments`, 'ChatList'],
+      ['/lawyers', 'Attornies'],
+    ] as const) {
+      await page.goto(new URL(path, baseURL()).toString());
+      await expect(page.locator('[data-testid="signed-in-app"]')).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(await smallControls(page), name).toEqual([]);
+    }
+    await page.goto(new URL('/profile', baseURL()).toString());
+    await page.getByRole('button', { name: 'Log Off', exact: true }).click();
+    expect(await smallControls(page), 'the log-off question').toEqual([]);
+    await shoot(page, 'ui', 'fidelity-320-log-off');
+    await expectAccessible(page, 'Settings log-off question at 320');
+  });
+});
+
+test.describe('in a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test("the app is a centred column of a phone's width, sized as on a phone", async ({ page }) => {
+    await openSignedIn(page, undefined, '/home');
+    const column = page.getByTestId('phone-column');
+    const box = (await column.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(430);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
+    const laws = page.getByRole('button', { name: /^Laws, / });
+    const cardBox = (await laws.boundingBox())!;
+    expect(cardBox.width).toBeLessThanOrEqual(box.width);
+    expect(cardBox.height).toBeLessThan(200);
+    const titleSize = await laws
+      .getByText('Laws', { exact: true })
+      .evaluate((title) => parseFloat(getComputedStyle(title).fontSize));
+    expect(titleSize).toBeLessThanOrEqual(40);
+    await shoot(page, 'ui', 'fidelity-1280-home');
+    await expectAccessible(page, 'Home in a 1280 x 800 window');
+    await page.getByRole('tab', { name: 'Videos' }).click();
+    await expect(page.getByTestId('screen-Videos')).toBeVisible();
+    await shoot(page, 'ui', 'fidelity-1280-videos');
+    await expectAccessible(page, 'Videos in a 1280 x 800 window');
+  });
+});
