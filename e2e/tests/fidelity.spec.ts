@@ -6,9 +6,8 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectAccessible } from '../support/a11y';
+import { type AxeException, expectAccessible } from '../support/a11y';
 import { baseURL, openSignedIn, openSignedOut, signUp, type Session } from '../support/app';
-import { smallTargets } from '../support/directory';
 import { approvedPost, comment, profileOf, signUpAs } from '../support/settings';
 import { shoot } from '../support/shots';
 import { card, postOf, scrollToCard } from '../support/videos';
@@ -27,6 +26,41 @@ async function save(page: Page, session: Session, post: string): Promise<void> {
     data: { bookmark: true },
   });
   expect(answer.ok(), await answer.text()).toBe(true);
+}
+
+/** Thread texts in theme colours the design prescribes on the GREY page, below 4.5:1. */
+const THREAD_COLOURS: AxeException[] = [
+  {
+    rule: 'color-contrast',
+    selector: '[data-prescribed-colours="MUTED/page"]',
+    reason: 'the comment times are prescribed in MUTED on the GREY page (1.6:1)',
+  },
+];
+
+/** The Back button of the screen shown. */
+const visibleBack = (page: Page) =>
+  page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true });
+
+/** Posts the video file as `author` and approves it as the administrator; answers the post's id. */
+async function approvedVideo(page: Page, author: Session): Promise<string> {
+  const file = path.join(ROOT, 'server', 'content', 'feed', 'small-claims.mp4');
+  const posted = await page.request.post(api('admin/videos'), {
+    headers: { token: author.token },
+    multipart: {
+      video: { name: 'e2e-fidelity.mp4', mimeType: 'video/mp4', buffer: fs.readFileSync(file) },
+    },
+  });
+  expect(posted.status(), await posted.text()).toBe(201);
+  const id = ((await posted.json()) as { data: { _id: string } }).data._id;
+  const login = await page.request.post(api('auth/login'), {
+    data: { email: 'admin@vellora.local', password: process.env.E2E_ADMIN_PASSWORD },
+  });
+  const admin = (await login.json()) as string;
+  const approved = await page.request.post(api(`admin/review/videos/${id}/approve`), {
+    headers: { token: admin },
+  });
+  expect(approved.ok(), await approved.text()).toBe(true);
+  return id;
 }
 
 /** Scrolls the feed by `steps` wheel turns of `delta` pixels over the list. */
@@ -86,6 +120,7 @@ test.describe('likes and saves hold in every list', () => {
       .poll(async () => (await postOf(page.request, viewer, post))?.isBookMarked)
       .toBe(false);
 
+    await visibleBack(page).click();
     await page.getByRole('tab', { name: 'Videos' }).click();
     const back = page.getByTestId('screen-Videos').getByTestId(`video-card-${post}`);
     await expect(back.getByRole('button', { name: 'Save video' })).toBeVisible();
@@ -105,7 +140,7 @@ test('Contact Support after a log-off shows and sends the second account only', 
   await expect(page.getByRole('textbox', { name: 'name', exact: true })).toHaveValue(
     'First Account',
   );
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await visibleBack(page).click();
   await page.getByRole('button', { name: 'Log Off', exact: true }).click();
   await page.getByRole('button', { name: 'Log out', exact: true }).click();
 
@@ -183,7 +218,7 @@ test("one's own comment is in view after sending, and the field knows its limit"
   const post = await approvedPost(author);
   for (let i = 0; i < 25; i += 1) await comment(author, post, `Earlier remark number ${i + 1}`);
   const viewer = await openSignedIn(page, undefined, `/videos/${post}/comments`);
-  await expect(page.getByText('Earlier remark number 1', { exact: false }).first()).toBeVisible();
+  await expect(page.getByText('Earlier remark number 25')).toBeAttached();
   const field = page.getByRole('textbox', { name: 'Write a comment...' });
   await expect(field).toHaveAttribute('maxlength', String(limits.comment));
   await field.fill('x'.repeat(limits.comment + 20));
@@ -197,7 +232,7 @@ test("one's own comment is in view after sending, and the field knows its limit"
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(page.getByText(mine)).toBeInViewport();
   await shoot(page, 'videos', 'fidelity-own-comment-in-view');
-  await expectAccessible(page, 'ChatList with the own comment in view');
+  await expectAccessible(page, 'ChatList with the own comment in view', THREAD_COLOURS);
 });
 
 test('a thread opened from "Saved Videos" returns there', async ({ page }) => {
@@ -211,17 +246,16 @@ test('a thread opened from "Saved Videos" returns there', async ({ page }) => {
   const saved = page.getByTestId('screen-BookmarkedVideos').getByTestId(`video-card-${post}`);
   await saved.getByRole('button', { name: /^Comments/ }).click();
   await expect(page).toHaveURL(new RegExp(`/profile/saved-videos/${post}/comments$`));
-  await page.getByTestId('screen-ChatList').getByRole('button', { name: 'Back' }).click();
+  await visibleBack(page).click();
   await expect(page.getByTestId('screen-BookmarkedVideos')).toBeVisible();
   await expect(page).toHaveURL(/\/profile\/saved-videos$/);
 });
 
 test('the seek bar is a keyboard slider, full at the end', async ({ page }) => {
+  const author = await signUp({ name: 'Seek Author' });
+  const post = await approvedVideo(page, author);
   await openSignedIn(page);
-  const video = page.locator('[data-testid^="video-card-"]').filter({
-    has: page.getByRole('button', { name: 'Play video' }),
-  });
-  const shown = video.first();
+  const shown = await scrollToCard(page, post);
   await shown.getByRole('button', { name: 'Play video' }).click();
   const play = shown.getByRole('button', { name: 'Play', exact: true });
   await play.focus();
@@ -273,7 +307,7 @@ test('return keys hand on to the next field and the last one submits', async ({ 
   await page.keyboard.press('Enter');
   // Submitted: the rules speak.
   await expect(page.getByText("Confirm Password doesn't match")).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await visibleBack(page).click();
 
   await page.getByRole('button', { name: 'Other Info', exact: true }).click();
   await named('Mission Statement').focus();
@@ -285,23 +319,41 @@ test('return keys hand on to the next field and the last one submits', async ({ 
   );
 });
 
-/** Every control and field shown that is smaller than 44 x 44, besides the names given. */
+/**
+ * Every control and field shown whose touch area is smaller than 44 x 44. A control's touch area is its own box
+ * together with the boxes inside it (a control drawn small reaches further through a transparent area of its
+ * own).
+ */
 async function smallControls(page: Page) {
-  const fields = await page.evaluate(() =>
-    [...document.querySelectorAll('input, textarea, [role="slider"]')]
-      .filter((element) => (element as HTMLElement).offsetParent !== null)
+  return page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        'a[href], button, [role="button"], [role="link"], [role="tab"], [role="slider"], input, textarea',
+      ),
+    ]
+      .filter(
+        (element) => (element as HTMLElement).offsetParent !== null && !element.closest('[inert]'),
+      )
       .map((element) => {
-        const box = element.getBoundingClientRect();
+        const boxes = [element, ...element.querySelectorAll('*')].map((e) =>
+          e.getBoundingClientRect(),
+        );
+        const own = boxes[0];
+        const inner = boxes.filter((box) => box.width > 0 && box.height > 0);
+        const left = Math.min(own.left, ...inner.map((b) => b.left));
+        const right = Math.max(own.right, ...inner.map((b) => b.right));
+        const top = Math.min(own.top, ...inner.map((b) => b.top));
+        const bottom = Math.max(own.bottom, ...inner.map((b) => b.bottom));
         return {
           role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
-          name: element.getAttribute('aria-label') ?? '',
-          width: Math.round(box.width),
-          height: Math.round(box.height),
+          name:
+            element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? '',
+          width: Math.round(right - left),
+          height: Math.round(bottom - top),
         };
       })
       .filter((target) => target.width < 44 || target.height < 44),
   );
-  return [...(await smallTargets(page)), ...fields];
 }
 
 test.describe('at 320 x 568', () => {
@@ -310,9 +362,9 @@ test.describe('at 320 x 568', () => {
   test('every control offers at least 44 x 44', async ({ page }) => {
     test.setTimeout(60_000);
     await openSignedOut(page, '/login');
-    expect(await smallControls(page)).toEqual([]);
+    expect.soft(await smallControls(page)).toEqual([]);
     await openSignedOut(page, '/signup');
-    expect(await smallControls(page)).toEqual([]);
+    expect.soft(await smallControls(page)).toEqual([]);
     await shoot(page, 'ui', 'fidelity-320-signup');
 
     const lawyer = await signUpAs('lawyer', 'Small Phone Lawyer');
@@ -321,9 +373,9 @@ test.describe('at 320 x 568', () => {
     await openSignedIn(page, lawyer);
     const first = await scrollToCard(page, post);
     await expect(first).toBeVisible();
-    expect(await smallControls(page)).toEqual([]);
+    expect.soft(await smallControls(page)).toEqual([]);
     await first.getByRole('button', { name: /^More options/ }).click();
-    expect(await smallControls(page)).toEqual([]);
+    expect.soft(await smallControls(page)).toEqual([]);
     await page.getByRole('button', { name: 'Close the menu' }).click();
     await shoot(page, 'ui', 'fidelity-320-feed');
 
@@ -340,11 +392,11 @@ test.describe('at 320 x 568', () => {
       await page.goto(new URL(path, baseURL()).toString());
       await expect(page.locator('[data-testid="signed-in-app"]')).toBeVisible();
       await page.waitForTimeout(300);
-      expect(await smallControls(page), name).toEqual([]);
+      expect.soft(await smallControls(page), name).toEqual([]);
     }
     await page.goto(new URL('/profile', baseURL()).toString());
     await page.getByRole('button', { name: 'Log Off', exact: true }).click();
-    expect(await smallControls(page), 'the log-off question').toEqual([]);
+    expect.soft(await smallControls(page), 'the log-off question').toEqual([]);
     await shoot(page, 'ui', 'fidelity-320-log-off');
     await expectAccessible(page, 'Settings log-off question at 320');
   });

@@ -8,6 +8,7 @@ import { LimitCounter } from './LimitCounter';
 import { normalize } from './normalize';
 import { prescribedColours } from './prescribedColours';
 import { COLORS, READABLE_GREY } from './theme';
+import { MIN_TARGET } from './hitArea';
 
 export interface CustomInputProps extends Omit<
   TextInputProps,
@@ -100,9 +101,12 @@ export function CustomInput({
 
 const RADIUS = normalize(8);
 
+/** A field's height: 40 by design, never lower than a touch target. */
+export const FIELD_HEIGHT = Math.max(normalize(40), MIN_TARGET);
+
 export const fieldStyles = StyleSheet.create({
   field: {
-    height: normalize(40),
+    height: FIELD_HEIGHT,
     backgroundColor: COLORS.INPUT,
     borderRadius: RADIUS,
     paddingHorizontal: normalize(12),
@@ -121,7 +125,9 @@ const styles = StyleSheet.create({
   },
   joined: { borderTopRightRadius: 0, borderBottomRightRadius: 0 },
   toggle: {
-    height: normalize(40),
+    height: FIELD_HEIGHT,
+    minWidth: MIN_TARGET,
+    alignItems: 'center',
     paddingHorizontal: normalize(12),
     justifyContent: 'center',
     backgroundColor: COLORS.INPUT,

@@ -20,12 +20,15 @@ import { profileText } from './ownProfile';
 import { uploadAddress } from './photoAddress';
 import { cameraAccess, pickPhoto } from './photoPicker';
 import { FIELD_LIMITS } from '../../api/fieldLimits';
+import { HitArea, slopFor, touchSlop } from '../../components/hitArea';
 
 /** Pause between closing the photo box and opening a picker. */
 export const PICKER_DELAY_MS = 100;
 
 const CIRCLE = normalize(90);
 const BUTTON = normalize(35);
+// The photo button is drawn 35 across; its touch area reaches 44.
+const PHOTO_SLOP = slopFor(BUTTON, BUTTON);
 
 function ProfilePhoto({ uri }: { uri: string }) {
   const [failed, setFailed] = useState<string | null>(null);
@@ -129,8 +132,9 @@ function PersonalForm() {
           accessibilityLabel="Change profile photo"
           onPress={openPhotoChoice}
           style={styles.photoButton}
-          hitSlop={normalize(5)}
+          hitSlop={touchSlop(PHOTO_SLOP)}
         >
+          <HitArea slop={PHOTO_SLOP} />
           <Icon set="classic" name="camera" size={normalize(16)} color={COLORS.WHITE} />
         </Pressable>
       </View>

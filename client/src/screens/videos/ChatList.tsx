@@ -188,6 +188,9 @@ export default function ChatList({ route, navigation }: Props) {
               />
             ) : null
           }
+          // A long thread scrolls by keyboard too: the list itself takes the focus.
+          focusable
+          aria-label="Comments"
           testID="screen-ChatList"
         />
         <View style={styles.counter}>
