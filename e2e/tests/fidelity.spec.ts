@@ -199,8 +199,13 @@ test('a place picked and UPDATE at once saves the picked place', async ({ page }
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Occupational Info', exact: true }).click();
   const location = page.getByRole('textbox', { name: 'Job Location', exact: true });
-  await location.fill('Austin');
   const suggestion = page.getByRole('button', { name: /^Austin, TX/ }).first();
+  // Typed again when the suggestions did not come (the place service answers every journey at once).
+  await expect(async () => {
+    await location.fill('');
+    await location.fill('Austin');
+    await expect(suggestion).toBeVisible({ timeout: 4_000 });
+  }).toPass({ timeout: 20_000 });
   const picked = (await suggestion.getAttribute('aria-label')) ?? '';
   await suggestion.click();
   await page.getByTestId('screen-OccupationalInfo').getByRole('button', { name: 'UPDATE' }).click();

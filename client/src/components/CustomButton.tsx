@@ -66,8 +66,8 @@ export function CustomButton({
   rightIcon = false,
 }: CustomButtonProps) {
   const look = buttonLook({ color, outlined, disabled });
-  // Drawn at its own height; the touch area reaches 44 high on the narrowest phones.
-  const slop = slopFor(normalize(height));
+  // Drawn at its own height; the touch area reaches 44 high on the narrowest phones (from inside the border).
+  const slop = slopFor(normalize(height) - (outlined ? 2 : 0));
   const frame: ViewStyle = {
     height: normalize(height),
     width: small ? '45%' : '100%',
