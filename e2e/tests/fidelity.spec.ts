@@ -379,10 +379,10 @@ test.describe('at 320 x 568', () => {
     const first = await scrollToCard(page, post);
     await expect(first).toBeVisible();
     expect.soft(await smallControls(page)).toEqual([]);
+    await shoot(page, 'ui', 'fidelity-320-feed');
     await first.getByRole('button', { name: /^More options/ }).click();
     expect.soft(await smallControls(page)).toEqual([]);
     await page.getByRole('button', { name: 'Close the menu' }).click();
-    await shoot(page, 'ui', 'fidelity-320-feed');
 
     for (const [path, name] of [
       ['/home', 'Home'],
