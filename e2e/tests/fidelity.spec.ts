@@ -285,8 +285,9 @@ test('the seek bar is a keyboard slider, full at the end', async ({ page }) => {
   await expectAccessible(page, 'Videos with the seek bar focused');
 
   // Played to its end, the bar is full.
-  await page.keyboard.press('End');
   await shown.getByRole('button', { name: 'Play', exact: true }).click();
+  await slider.focus();
+  await page.keyboard.press('End');
   await expect(shown.getByRole('button', { name: 'Replay' })).toBeVisible({ timeout: 15_000 });
   await expect(slider).toHaveAttribute('aria-valuenow', String(duration));
   const fill = await slider.evaluate((bar) => {

@@ -204,7 +204,7 @@ test('Bookmarked Articles: listed, opened, removed, still listed until the list 
   const mark = logMark();
   await openSignedIn(page, session, '/profile/bookmarks');
   await expect(heading(page, 'Bookmarks')).toBeVisible();
-  const card = page.getByRole('button', { name: article.articleHeading, exact: true });
+  const card = page.getByRole('button', { name: cardNamed(article.articleHeading) });
   await expect(card).toBeVisible();
   await expect.poll(() => bookmarkPagesSince(mark)).toEqual(['0']);
   await shoot(page, SUBSYSTEM, '08-bookmarks');
@@ -290,7 +290,7 @@ test('a bookmark toggle that cannot reach the server: the glyph returns and the 
 }) => {
   await openHome(page);
   await searchFor(page, 'Legislative Branch');
-  const card = page.getByRole('button', { name: 'Article I: The Legislative Branch', exact: true });
+  const card = page.getByRole('button', { name: cardNamed('Article I: The Legislative Branch') });
   await card.click();
   await expect(heading(page, 'Article I: The Legislative Branch')).toBeVisible();
   await page.route('**/api/article/add-del-bookmark/**', (route) =>
@@ -334,7 +334,7 @@ test.describe('on a 320 x 568 phone', () => {
     await shoot(page, SUBSYSTEM, '15-small-results');
 
     await page
-      .getByRole('button', { name: 'Article I: The Legislative Branch', exact: true })
+      .getByRole('button', { name: cardNamed('Article I: The Legislative Branch') })
       .click();
     await expect(heading(page, 'Article I: The Legislative Branch')).toBeVisible();
     await expect(heading(page, 'Section 1')).toBeVisible();
