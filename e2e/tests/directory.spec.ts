@@ -299,7 +299,7 @@ test.describe('directory', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'Bail Bondsman' }).click();
     await expect(page.getByText(/VEL may not use your position/)).toBeVisible();
-    await expect(page.getByText('No Bail bondsman found')).toBeVisible();
+    await expect(page.getByText('No Bail bondsman found')).toHaveCount(0);
     await shoot(page, 'directory', 'refused-02-bondsmen');
     await expectAccessible(page, 'BailBondsman refused');
     expect(listingRequests(mark, 'get-bondsmen')).toEqual([]);

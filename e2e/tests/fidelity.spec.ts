@@ -76,9 +76,8 @@ test.describe('likes and saves hold in every list', () => {
   test('a like holds on a card drawn anew after scrolling far and back', async ({ page }) => {
     test.setTimeout(90_000);
     const author = await signUp({ name: 'Far Scroller' });
-    // The liked post lies under ten newer ones, so that scrolling to the top draws it away.
+    // The newest post: the older posts of the feed lie below it, so that scrolling far down draws it away.
     const liked = await approvedPost(author);
-    for (let i = 0; i < 10; i += 1) await approvedPost(author);
     const viewer = await openSignedIn(page);
 
     const shown = await scrollToCard(page, liked);
@@ -87,11 +86,18 @@ test.describe('likes and saves hold in every list', () => {
     await expect(shown.getByTestId('like-count')).toHaveText(String(likes + 1));
     await expect.poll(async () => (await postOf(page.request, viewer, liked))?.isLiked).toBe(true);
 
-    // Far up: the card is no longer drawn.
-    await wheel(page, 40, -900);
-    await expect(card(page, liked)).toHaveCount(0);
-    // And back: the card drawn anew shows what the server holds.
-    const again = await scrollToCard(page, liked);
+    // Far down: the card is no longer drawn.
+    await expect(async () => {
+      await wheel(page, 5, 900);
+      await expect(card(page, liked)).toHaveCount(0, { timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+    // And back up: the card drawn anew shows what the server holds.
+    await expect(async () => {
+      await wheel(page, 5, -900);
+      await expect(card(page, liked)).toHaveCount(1, { timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+    const again = card(page, liked);
+    await again.scrollIntoViewIfNeeded();
     await expect(again.getByRole('button', { name: 'Unlike', exact: true })).toBeVisible();
     await expect(again.getByTestId('like-count')).toHaveText(String(likes + 1));
     await shoot(page, 'videos', 'fidelity-like-after-scrolling-back');
@@ -284,11 +290,14 @@ test('the seek bar is a keyboard slider, full at the end', async ({ page }) => {
   await shoot(page, 'videos', 'fidelity-seek-by-keyboard');
   await expectAccessible(page, 'Videos with the seek bar focused');
 
-  // Played to its end, the bar is full.
-  await shown.getByRole('button', { name: 'Play', exact: true }).click();
-  await slider.focus();
-  await page.keyboard.press('End');
-  await expect(shown.getByRole('button', { name: 'Replay' })).toBeVisible({ timeout: 15_000 });
+  // Played to its end, the bar is full (a seek to the end may have ended it already).
+  const replay = shown.getByRole('button', { name: 'Replay' });
+  if (!(await replay.isVisible())) {
+    await shown.getByRole('button', { name: 'Play', exact: true }).click();
+    await slider.focus();
+    await page.keyboard.press('End');
+  }
+  await expect(replay).toBeVisible({ timeout: 15_000 });
   await expect(slider).toHaveAttribute('aria-valuenow', String(duration));
   const fill = await slider.evaluate((bar) => {
     const rail = bar.firstElementChild as HTMLElement;
