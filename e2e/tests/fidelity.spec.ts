@@ -76,8 +76,30 @@ test.describe('likes and saves hold in every list', () => {
   test('a like holds on a card drawn anew after scrolling far and back', async ({ page }) => {
     test.setTimeout(90_000);
     const author = await signUp({ name: 'Far Scroller' });
-    // The newest post: the older posts of the feed lie below it, so that scrolling far down draws it away.
     const liked = await approvedPost(author);
+    // The feed's first page is padded with stand-in posts before the server's own, so that the list is long
+    // enough for the liked card to be drawn away, whatever else the shared server holds; the like itself goes
+    // to the server and the card drawn anew reads the list the app keeps.
+    await page.route('**/api/admin/videos?*', async (route) => {
+      const url = new URL(route.request().url());
+      const response = await route.fetch();
+      if (url.searchParams.get('approved') !== 'true' || url.searchParams.get('page') !== '0') {
+        await route.fulfill({ response });
+        return;
+      }
+      const body = (await response.json()) as { data: Array<Record<string, unknown>> };
+      const model = body.data.find((post) => post._id === liked) ?? body.data[0];
+      const padding = Array.from({ length: 12 }, (_, i) => ({
+        ...model,
+        _id: `stand-in-${i}`,
+        username: `Stand-in ${i}`,
+        isLiked: false,
+        numLikes: 0,
+        topComments: [],
+      }));
+      // Ahead of the server's posts: the list never draws away its first cards.
+      await route.fulfill({ response, json: { data: [...padding, ...body.data] } });
+    });
     const viewer = await openSignedIn(page);
 
     const shown = await scrollToCard(page, liked);
@@ -86,14 +108,18 @@ test.describe('likes and saves hold in every list', () => {
     await expect(shown.getByTestId('like-count')).toHaveText(String(likes + 1));
     await expect.poll(async () => (await postOf(page.request, viewer, liked))?.isLiked).toBe(true);
 
-    // Far down: the card is no longer drawn.
-    await expect(async () => {
-      await wheel(page, 5, 900);
-      await expect(card(page, liked)).toHaveCount(0, { timeout: 500 });
-    }).toPass({ timeout: 30_000 });
-    // And back up: the card drawn anew shows what the server holds.
+    // Far up: the card is no longer drawn (the list keeps the cell that last held the focus, so the focus
+    // moves to the first card).
     await expect(async () => {
       await wheel(page, 5, -900);
+      await card(page, 'stand-in-0')
+        .getByRole('button', { name: /^Comments/ })
+        .focus();
+      await expect(card(page, liked)).toHaveCount(0, { timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+    // And back down: the card drawn anew shows what the server holds.
+    await expect(async () => {
+      await wheel(page, 5, 900);
       await expect(card(page, liked)).toHaveCount(1, { timeout: 500 });
     }).toPass({ timeout: 30_000 });
     const again = card(page, liked);
