@@ -316,13 +316,13 @@ test('the seek bar is a keyboard slider, full at the end', async ({ page }) => {
   await shoot(page, 'videos', 'fidelity-seek-by-keyboard');
   await expectAccessible(page, 'Videos with the seek bar focused');
 
-  // Played to its end, the bar is full (a seek to the end may have ended it already).
+  // At its end the bar is full (a seek to the end may have ended the video already).
   const replay = shown.getByRole('button', { name: 'Replay' });
   if (!(await replay.isVisible())) {
     await shown.getByRole('button', { name: 'Play', exact: true }).click();
-    await slider.focus();
-    await page.keyboard.press('End');
   }
+  await slider.focus();
+  await page.keyboard.press('End');
   await expect(replay).toBeVisible({ timeout: 15_000 });
   await expect(slider).toHaveAttribute('aria-valuenow', String(duration));
   const fill = await slider.evaluate((bar) => {

@@ -12,7 +12,8 @@ import { COLORS } from '../components/theme';
 /** Every element under `root` that is hidden from assistive technology is inert as well, and no other one. */
 export function followHidden(root: HTMLElement): () => void {
   const sync = (element: Element) => {
-    const hidden = element.getAttribute('aria-hidden') === 'true';
+    // A hidden leaf (a glyph) holds nothing to reach: only hidden containers need to be inert.
+    const hidden = element.getAttribute('aria-hidden') === 'true' && element.childElementCount > 0;
     if (hidden !== element.hasAttribute('inert')) element.toggleAttribute('inert', hidden);
   };
   root.querySelectorAll('[aria-hidden], [inert]').forEach(sync);
