@@ -41,6 +41,7 @@ export interface DemoProfessional {
   organizationalDetails?: { agency: string; address: string; geoLocation?: Point };
   contactDetails?: { contactNumber: string };
   missionStatement?: string;
+  award?: string;
   practiceAreas?: string[];
 }
 

@@ -80,9 +80,11 @@ async function expectProfileOf(page: Page, email: string): Promise<void> {
   await expect(shown(place ?? '')).toBeVisible();
   await expect(shown('contact Info:')).toBeVisible();
   await expect(shown(p.missionStatement ?? '')).toBeVisible();
-  const sections = ['Mission Statement', 'Practice Areas'];
-  if (p.educationalDetails) sections.splice(1, 0, 'Education');
-  if (p.occupationalDetails) sections.splice(sections.length - 1, 0, 'Awards & Recognitions');
+  // The award and the practice areas show only when the profile has them.
+  const sections = ['Mission Statement'];
+  if (p.educationalDetails) sections.push('Education');
+  if ((p.award ?? '').trim() !== '') sections.push('Awards & Recognitions');
+  if ((p.practiceAreas ?? []).length > 0) sections.push('Practice Areas');
   const headings = await page.getByRole('heading').filter({ visible: true }).allTextContents();
   expect(headings).toEqual(['Profile', p.name, ...sections]);
   if (p.educationalDetails) {
@@ -287,7 +289,8 @@ test.describe('directory', () => {
     const mark = logMark();
     await page.getByRole('button', { name: 'Family Law' }).click();
     await expect(page.getByText(/VEL may not use your position/)).toBeVisible();
-    await expect(page.getByText('No Attorney found')).toBeVisible();
+    // Nothing was asked for: no "No Attorney found" under the notice.
+    await expect(page.getByText('No Attorney found')).toHaveCount(0);
     await shoot(page, 'directory', 'refused-01-attornies');
     await expectAccessible(page, 'AttorniesListing refused');
     // Only the practice area's first page, asked by the tap, without a position.
@@ -296,7 +299,7 @@ test.describe('directory', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'Bail Bondsman' }).click();
     await expect(page.getByText(/VEL may not use your position/)).toBeVisible();
-    await expect(page.getByText('No Bail bondsman found')).toBeVisible();
+    await expect(page.getByText('No Bail bondsman found')).toHaveCount(0);
     await shoot(page, 'directory', 'refused-02-bondsmen');
     await expectAccessible(page, 'BailBondsman refused');
     expect(listingRequests(mark, 'get-bondsmen')).toEqual([]);

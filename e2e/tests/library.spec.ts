@@ -33,6 +33,9 @@ function recordSearchAnswers(page: Page): Summary[][] {
 }
 
 const backButton = (page: Page) => page.getByRole('button', { name: 'Back' }).last();
+/** A card is named by its heading, then its description. */
+const cardNamed = (heading: string) =>
+  new RegExp(`^${heading.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).first();
 /** The dropdown banner shows the title above the message. */
@@ -82,10 +85,10 @@ test('search "Congress", page three times, read and bookmark an article, come ba
   expect(new Set(ids).size).toBe(ids.length);
   // The last page's articles were appended under the others.
   const lastHeading = answers[3].at(-1)?.articleHeading ?? '';
-  await expect(page.getByRole('button', { name: lastHeading, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: cardNamed(lastHeading) })).toBeVisible();
 
   // Open an article from the middle of the list.
-  const card = page.getByRole('button', { name: lastHeading, exact: true });
+  const card = page.getByRole('button', { name: cardNamed(lastHeading) });
   const resultsList = page.locator('[data-e2e="results-list"]');
   await card.evaluate((element) => {
     let node: Element | null = element;
@@ -159,7 +162,7 @@ test('each of the four categories opens from Home; an article opens from one of 
   ];
   for (const [title, key] of categories) {
     const mark = logMark();
-    await page.getByRole('button', { name: title, exact: true }).click();
+    await page.getByRole('button', { name: cardNamed(title) }).click();
     await expect(heading(page, title)).toBeVisible();
     await expect(page.getByText('Read More').first()).toBeVisible();
     expect(requestsSince(mark, '/api/categorized-article/search').map((r) => r.url)).toEqual([
@@ -169,14 +172,14 @@ test('each of the four categories opens from Home; an article opens from one of 
     await shoot(page, SUBSYSTEM, `06-category-${slug}`);
     await expectAccessible(page, `CategorizedArticles ${title}`);
     if (title === 'Constitutions') {
-      await page.getByRole('button', { name: 'Preamble', exact: true }).click();
+      await page.getByRole('button', { name: cardNamed('Preamble') }).click();
       await expect(heading(page, 'Preamble')).toBeVisible();
       await expect(page.getByText(/^We the People of the United States/)).toBeVisible();
       await expect(page.getByRole('button', { name: /bookmark$/ })).toHaveCount(0);
       await shoot(page, SUBSYSTEM, '07-category-article');
       await expectAccessible(page, 'SingleCategorizedArticle');
       await backButton(page).click();
-      await expect(page.getByRole('button', { name: 'Preamble', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: cardNamed('Preamble') })).toBeVisible();
     }
     await backButton(page).click();
     await expect(searchField(page)).toBeVisible();
@@ -201,7 +204,7 @@ test('Bookmarked Articles: listed, opened, removed, still listed until the list 
   const mark = logMark();
   await openSignedIn(page, session, '/profile/bookmarks');
   await expect(heading(page, 'Bookmarks')).toBeVisible();
-  const card = page.getByRole('button', { name: article.articleHeading, exact: true });
+  const card = page.getByRole('button', { name: cardNamed(article.articleHeading) });
   await expect(card).toBeVisible();
   await expect.poll(() => bookmarkPagesSince(mark)).toEqual(['0']);
   await shoot(page, SUBSYSTEM, '08-bookmarks');
@@ -287,7 +290,7 @@ test('a bookmark toggle that cannot reach the server: the glyph returns and the 
 }) => {
   await openHome(page);
   await searchFor(page, 'Legislative Branch');
-  const card = page.getByRole('button', { name: 'Article I: The Legislative Branch', exact: true });
+  const card = page.getByRole('button', { name: cardNamed('Article I: The Legislative Branch') });
   await card.click();
   await expect(heading(page, 'Article I: The Legislative Branch')).toBeVisible();
   await page.route('**/api/article/add-del-bookmark/**', (route) =>
@@ -321,7 +324,7 @@ test.describe('on a 320 x 568 phone', () => {
         return widest <= 1;
       });
     await openHome(page);
-    await expect(page.getByRole('button', { name: 'Codes', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: cardNamed('Codes') })).toBeVisible();
     expect(await noSidewaysScroll()).toBe(true);
     await shoot(page, SUBSYSTEM, '14-small-home');
 
@@ -331,7 +334,7 @@ test.describe('on a 320 x 568 phone', () => {
     await shoot(page, SUBSYSTEM, '15-small-results');
 
     await page
-      .getByRole('button', { name: 'Article I: The Legislative Branch', exact: true })
+      .getByRole('button', { name: cardNamed('Article I: The Legislative Branch') })
       .click();
     await expect(heading(page, 'Article I: The Legislative Branch')).toBeVisible();
     await expect(heading(page, 'Section 1')).toBeVisible();

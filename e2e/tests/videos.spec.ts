@@ -92,8 +92,8 @@ test('the feed shows the posts from the server and pages through them without re
 
   // The newest demo post: its author, its age and its counters as the server has them.
   const rights = posts.find((p) => p.link.endsWith('.mp4') && p.username !== 'Test User')!;
-  const first = card(page, rights._id);
-  await first.scrollIntoViewIfNeeded();
+  // Posts of other journeys may stand above it: the feed is scrolled until it is drawn.
+  const first = await scrollToCard(page, rights._id);
   await expect(first.getByText(rights.username, { exact: true })).toBeVisible();
   await expect(first.getByText(/^\d\d (hr|min) ago$|^just now$/)).toBeVisible();
   await expect(

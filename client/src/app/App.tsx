@@ -3,10 +3,15 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
 import AppRoot from './AppRoot';
+import { PhoneColumn } from './PhoneColumn';
 
 export default function App() {
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
   }, []);
-  return <AppRoot />;
+  return (
+    <PhoneColumn>
+      <AppRoot />
+    </PhoneColumn>
+  );
 }

@@ -5,6 +5,7 @@ import { Icon } from './icons';
 import { normalize } from './normalize';
 import { prescribedColours, type PrescribedColourPair } from './prescribedColours';
 import { COLORS } from './theme';
+import { HitArea, slopFor, touchSlop } from './hitArea';
 
 export interface CustomButtonProps {
   title?: string;
@@ -65,6 +66,8 @@ export function CustomButton({
   rightIcon = false,
 }: CustomButtonProps) {
   const look = buttonLook({ color, outlined, disabled });
+  // Drawn at its own height; the touch area reaches 44 high on the narrowest phones (from inside the border).
+  const slop = slopFor(normalize(height) - (outlined ? 2 : 0));
   const frame: ViewStyle = {
     height: normalize(height),
     width: small ? '45%' : '100%',
@@ -79,8 +82,10 @@ export function CustomButton({
       accessibilityState={{ disabled, busy: loading }}
       disabled={disabled}
       onPress={onPress}
+      hitSlop={touchSlop(slop)}
       style={[styles.button, frame]}
     >
+      <HitArea slop={slop} />
       {leftIcon ? (
         <Icon set="outline" name="arrowleft" size={normalize(20)} color={COLORS.WHITE} />
       ) : null}

@@ -4,9 +4,11 @@ import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'rea
 
 import { ErrorLine, visibleError, type FieldErrors, type FieldTouched } from './fieldError';
 import { Icon } from './icons';
+import { LimitCounter } from './LimitCounter';
 import { normalize } from './normalize';
 import { prescribedColours } from './prescribedColours';
 import { COLORS, READABLE_GREY } from './theme';
+import { MIN_TARGET } from './hitArea';
 
 export interface CustomInputProps extends Omit<
   TextInputProps,
@@ -26,6 +28,8 @@ export interface CustomInputProps extends Omit<
   viewPass?: boolean;
   multiline?: boolean;
   disabled?: boolean;
+  /** The server's limit for this field (`FIELD_LIMITS`): the field stops there and shows its count near it. */
+  limit?: number;
 }
 
 export function CustomInput({
@@ -38,6 +42,7 @@ export function CustomInput({
   viewPass = false,
   multiline = false,
   disabled = false,
+  limit,
   style,
   accessibilityLabel,
   placeholder,
@@ -58,6 +63,7 @@ export function CustomInput({
           value={value}
           onChangeText={handleChange}
           editable={!disabled}
+          maxLength={limit}
           aria-disabled={disabled}
           secureTextEntry={hidden}
           {...prescribedColours(disabled ? 'THEME_GREY/INPUT' : undefined)}
@@ -88,15 +94,19 @@ export function CustomInput({
         ) : null}
       </View>
       <ErrorLine message={message} />
+      <LimitCounter length={value.length} limit={limit} />
     </View>
   );
 }
 
 const RADIUS = normalize(8);
 
+/** A field's height: 40 by design, never lower than a touch target. */
+export const FIELD_HEIGHT = Math.max(normalize(40), MIN_TARGET);
+
 export const fieldStyles = StyleSheet.create({
   field: {
-    height: normalize(40),
+    height: FIELD_HEIGHT,
     backgroundColor: COLORS.INPUT,
     borderRadius: RADIUS,
     paddingHorizontal: normalize(12),
@@ -115,7 +125,9 @@ const styles = StyleSheet.create({
   },
   joined: { borderTopRightRadius: 0, borderBottomRightRadius: 0 },
   toggle: {
-    height: normalize(40),
+    height: FIELD_HEIGHT,
+    minWidth: MIN_TARGET,
+    alignItems: 'center',
     paddingHorizontal: normalize(12),
     justifyContent: 'center',
     backgroundColor: COLORS.INPUT,

@@ -1,6 +1,6 @@
 // A place field: as the user types, suggestions from the place service open under it; picking one
 // fetches the place's details and hands the caller one record of both.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fieldStyles } from './CustomInput';
@@ -22,7 +22,7 @@ export interface GooglePlacesInputProps {
   /** Shown beside a spinner while suggestions load. */
   loadingText?: string;
   onPress?: (place: PickedPlace) => void;
-  /** Called at once with the tapped suggestion, before its details are asked for. */
+  /** Called at once with the tapped suggestion, before its details are asked for (only with `onPress`). */
   onPick?: (suggestion: PlaceSuggestion) => void;
   errors?: FieldErrors;
   touched?: FieldTouched;
@@ -30,6 +30,10 @@ export interface GooglePlacesInputProps {
   /** The caller's value for this field; only decides whether the error line shows. */
   value?: string;
   onBlur?: () => void;
+  /** The server's limit for the place text. */
+  limit?: number;
+  /** Reaches the text field, e.g. to move the focus to it from the field before. */
+  ref?: Ref<TextInput>;
 }
 
 /** The spoken name of the list of suggested places. */
@@ -48,6 +52,8 @@ export function GooglePlacesInput({
   type,
   value,
   onBlur,
+  limit,
+  ref,
 }: GooglePlacesInputProps) {
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
@@ -112,6 +118,8 @@ export function GooglePlacesInput({
     setLoading(false);
     const request = begin();
     onPick?.(suggestion);
+    // A caller that reads only the pick needs no details.
+    if (onPress === undefined) return;
     const hand = (details: PlaceDetails) => {
       if (request.id !== latest.current) return;
       onPress?.({ ...suggestion, ...details } as PickedPlace);
@@ -126,11 +134,13 @@ export function GooglePlacesInput({
   return (
     <View style={styles.wrapper}>
       <TextInput
+        ref={ref}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
         placeholderTextColor={READABLE_GREY}
         value={text}
         onChangeText={onChangeText}
+        maxLength={limit}
         onBlur={onBlur}
         autoCorrect={false}
         style={[fieldStyles.field, styles.field]}

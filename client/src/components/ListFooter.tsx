@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { normalize } from './normalize';
 import { prescribedColours } from './prescribedColours';
 import { COLORS, DIMENSIONS } from './theme';
+import { HitArea, slopFor, touchSlop } from './hitArea';
 
 export interface ListFooterProps {
   label?: string;
@@ -24,14 +25,19 @@ export function ListFooter({ label, loading = false, onPress }: ListFooterProps)
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      hitSlop={touchSlop(FOOTER_SLOP)}
       style={styles.button}
     >
+      <HitArea slop={FOOTER_SLOP} />
       <Text style={styles.caption} {...prescribedColours('SECONDARY/WHITE')}>
         {label}
       </Text>
     </Pressable>
   );
 }
+
+// The button is its caption, its inset and its border; its touch area reaches 44 high.
+const FOOTER_SLOP = slopFor(Math.ceil(normalize(16) * 1.2) + 2 * normalize(10) + 2);
 
 const styles = StyleSheet.create({
   busy: { paddingVertical: normalize(12) },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, TextInput, View, type ReturnKeyTypeOptions } fro
 
 import type { FieldErrors } from './fieldError';
 import { Icon } from './icons';
+import { LimitCounter } from './LimitCounter';
 import { normalize } from './normalize';
 import { COLORS, DIMENSIONS, READABLE_GREY } from './theme';
 
@@ -14,6 +15,8 @@ export interface SearchInputProps {
   onPress?: () => void;
   errors?: FieldErrors;
   type?: string;
+  /** The server's limit for the text: the field stops there and says so. */
+  limit?: number;
 }
 
 export function SearchInput({
@@ -23,6 +26,7 @@ export function SearchInput({
   onPress,
   errors,
   type,
+  limit,
 }: SearchInputProps) {
   // The field keeps its own text.
   const [text, setText] = useState('');
@@ -30,28 +34,34 @@ export function SearchInput({
   const invalid = typeof message === 'string' && message !== '';
 
   return (
-    <View style={styles.row}>
-      <TextInput
-        placeholder={placeholder}
-        accessibilityLabel={placeholder}
-        placeholderTextColor={READABLE_GREY}
-        returnKeyType={returnKeyType}
-        value={text}
-        onChangeText={(next) => {
-          setText(next);
-          handleChange?.(next);
-        }}
-        aria-invalid={invalid}
-        style={[styles.field, { borderColor: invalid ? COLORS.ERROR : COLORS.WHITE }]}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Search"
-        onPress={onPress}
-        style={styles.button}
-      >
-        <Icon set="material" name="search" size={normalize(26)} color={COLORS.WHITE} />
-      </Pressable>
+    <View style={styles.wrapper}>
+      <View style={styles.row}>
+        <TextInput
+          placeholder={placeholder}
+          accessibilityLabel={placeholder}
+          placeholderTextColor={READABLE_GREY}
+          returnKeyType={returnKeyType}
+          maxLength={limit}
+          value={text}
+          onChangeText={(next) => {
+            setText(next);
+            handleChange?.(next);
+          }}
+          // The one field of its form: its return key searches, as the button does.
+          onSubmitEditing={onPress}
+          aria-invalid={invalid}
+          style={[styles.field, { borderColor: invalid ? COLORS.ERROR : COLORS.WHITE }]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          onPress={onPress}
+          style={styles.button}
+        >
+          <Icon set="material" name="search" size={normalize(26)} color={COLORS.WHITE} />
+        </Pressable>
+      </View>
+      <LimitCounter length={text.length} limit={limit} />
     </View>
   );
 }
@@ -59,7 +69,8 @@ export function SearchInput({
 const HEIGHT = normalize(60);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
+  wrapper: { alignSelf: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
   field: {
     height: HEIGHT,
     width: DIMENSIONS.width / 1.32,

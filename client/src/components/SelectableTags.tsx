@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { normalize } from './normalize';
 import { pressedState } from './pressedState';
 import { COLORS } from './theme';
+import { HitArea, slopFor, touchSlop } from './hitArea';
 
 export interface TagItem {
   title: string;
@@ -34,8 +35,10 @@ export function SelectableTags({ categories = [], selectCategory }: SelectableTa
             accessibilityState={{ selected }}
             {...pressedState(selected)}
             onPress={() => selectCategory?.({ index, selected })}
+            hitSlop={touchSlop(TAG_SLOP)}
             style={[styles.tag, { backgroundColor: selected ? COLORS.PRIMARY : COLORS.INPUT }]}
           >
+            <HitArea slop={TAG_SLOP} />
             <Text style={[styles.text, { color: selected ? COLORS.WHITE : COLORS.THEME_BLACK }]}>
               {item.title}
             </Text>
@@ -45,6 +48,9 @@ export function SelectableTags({ categories = [], selectCategory }: SelectableTa
     </View>
   );
 }
+
+// A chip is its text and its inset; its touch area reaches 44 high.
+const TAG_SLOP = slopFor(Math.ceil(normalize(14) * 1.2) + 2 * normalize(10));
 
 const styles = StyleSheet.create({
   cloud: { flexDirection: 'row', flexWrap: 'wrap' },

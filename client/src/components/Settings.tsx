@@ -6,6 +6,7 @@ import { Icon, type IconSet } from './icons';
 import { normalize } from './normalize';
 import { lightShadow } from './shadow';
 import { COLORS, DIMENSIONS } from './theme';
+import { HitArea, slopFor, touchSlop } from './hitArea';
 
 export interface SettingsContainerProps {
   heading?: string;
@@ -51,8 +52,10 @@ export function SettingsBlock({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      hitSlop={touchSlop(ROW_SLOP)}
       style={styles.row}
     >
+      <HitArea slop={ROW_SLOP} />
       <Icon set={iconSet} name={icon} size={normalize(20)} color={COLORS.THEME_BLACK} />
       <Text style={[styles.label, { fontSize: normalize(labelSize) }]}>{label}</Text>
       {noRightIcon ? null : (
@@ -61,6 +64,9 @@ export function SettingsBlock({
     </Pressable>
   );
 }
+
+// A row is 45 high by design: its touch area keeps 44 on the narrowest phones.
+const ROW_SLOP = slopFor(normalize(45));
 
 const styles = StyleSheet.create({
   card: {

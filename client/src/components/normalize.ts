@@ -1,7 +1,7 @@
 // Turns a design size (drawn for a screen 320 layout units wide) into the size for this phone.
 import { Dimensions, PixelRatio } from 'react-native';
 
-import { SIZE_OFFSET } from './platform';
+import { LAYOUT_MAX_WIDTH, SIZE_OFFSET } from './platform';
 
 export interface ScreenMetrics {
   /** Window width in layout units. */
@@ -22,7 +22,8 @@ export function scaleSize(size: number, metrics: ScreenMetrics): number {
 }
 
 const loaded: ScreenMetrics = {
-  width: Dimensions.get('window').width,
+  // A browser window wider than a phone scales as that phone does (the app is drawn in a phone-wide column).
+  width: Math.min(Dimensions.get('window').width, LAYOUT_MAX_WIDTH),
   pixelRatio: PixelRatio.get(),
   offset: SIZE_OFFSET,
 };

@@ -7,3 +7,5 @@ export const SIZE_OFFSET = -2;
 const statusBarHeight = initialWindowMetrics?.insets.top ?? 0;
 export const HEADER_TOP_INSET = statusBarHeight;
 export const TAB_BAR_TOP_MARGIN = statusBarHeight;
+/** A phone's window is the layout's width, whatever it is. */
+export const LAYOUT_MAX_WIDTH = Number.POSITIVE_INFINITY;

@@ -1,6 +1,8 @@
 // The app's colour theme and the window size read once when the app loads.
 import { Dimensions } from 'react-native';
 
+import { LAYOUT_MAX_WIDTH } from './platform';
+
 export const COLORS = {
   PRIMARY: '#213452',
   SECONDARY: '#4FA6EB',
@@ -38,5 +40,11 @@ export function colorOf(key: string | undefined): string | undefined {
 
 const windowSize = Dimensions.get('window');
 
-/** Window width and height in layout units, read once at load (turning the phone changes nothing). */
-export const DIMENSIONS = { width: windowSize.width, height: windowSize.height } as const;
+/**
+ * Window width and height in layout units, read once at load (turning the phone changes nothing). The width is
+ * that of the app's column: in a browser window wider than a phone, a phone's width.
+ */
+export const DIMENSIONS = {
+  width: Math.min(windowSize.width, LAYOUT_MAX_WIDTH),
+  height: windowSize.height,
+} as const;

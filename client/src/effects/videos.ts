@@ -1,5 +1,7 @@
 // Video workers. A failure ends with `STOP_LOADING`; a failed like, save or comment post also hands back
 // what was asked for (so the card or the thread can return to its state before) and shows an error alert.
+// A like or save the server took is handed to the lists (`VIDEO_TOGGLED`), so every list that holds the post
+// keeps the new state.
 import { call, select, takeLatest } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 
@@ -30,6 +32,7 @@ import {
   STOP_LOADING,
   TOGGLE_VIDEO_FAILED,
   UPDATE_VIDEO,
+  VIDEO_TOGGLED,
 } from '../store/actionTypes';
 import type {
   BookmarkVideoAction,
@@ -71,6 +74,8 @@ export function* getVideos(action: GetVideosAction): SagaIterator {
 export function* bookmarkVideo(action: BookmarkVideoAction): SagaIterator {
   try {
     yield call(putBookmarkApi, action.payload);
+    const { params, body } = action.payload;
+    yield dispatch({ type: VIDEO_TOGGLED, toggled: { id: params.id, bookmark: body.bookmark } });
     yield dispatch({ type: STOP_LOADING });
   } catch (failure) {
     const { params, body } = action.payload;
@@ -84,6 +89,10 @@ export function* bookmarkVideo(action: BookmarkVideoAction): SagaIterator {
 export function* updateVideo(action: UpdateVideoAction): SagaIterator {
   try {
     yield call(putVideoApi, action.payload);
+    const { params, body } = action.payload;
+    if ('like' in body) {
+      yield dispatch({ type: VIDEO_TOGGLED, toggled: { id: params.id, like: body.like } });
+    }
     yield dispatch({ type: STOP_LOADING });
   } catch (failure) {
     const { params, body } = action.payload;

@@ -132,6 +132,8 @@ function ProfileNavigator() {
       <ProfileStack.Screen name="UpdatePassword" component={UpdatePassword} />
       <ProfileStack.Screen name="BookmarkedArticles" component={BookmarkedArticles} />
       <ProfileStack.Screen name="BookmarkedVideos" component={BookmarkedVideos} />
+      {/* A thread opened from the saved videos stays in this stack, so going back returns to them. */}
+      <ProfileStack.Screen name="ChatList" component={ChatList} />
       <ProfileStack.Screen name="SingleBookmark" component={SingleBookmark} />
       <ProfileStack.Screen name="TermsConditions" component={TermsConditions} />
       <ProfileStack.Screen name="ContactSupport" component={ContactSupport} />

@@ -9,6 +9,7 @@ import { lightShadow } from '../components/shadow';
 import { prescribedColours } from '../components/prescribedColours';
 import { COLORS } from '../components/theme';
 import { attorneyStackRaised } from './stackDepth';
+import { MIN_TARGET } from '../components/hitArea';
 
 interface Half {
   route: string;
@@ -78,7 +79,8 @@ export function TabBar({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    height: normalize(40),
+    // 40 by design, never lower than a touch target.
+    height: Math.max(normalize(40), MIN_TARGET),
     backgroundColor: COLORS.WHITE,
     ...lightShadow,
   },

@@ -78,6 +78,7 @@ const signedInScreens: Record<string, PathNode> = {
       BookmarkedArticles: 'profile/bookmarks',
       SingleBookmark: 'profile/bookmarks/article',
       BookmarkedVideos: 'profile/saved-videos',
+      ChatList: 'profile/saved-videos/:_id/comments',
       TermsConditions: 'profile/terms',
       ContactSupport: 'profile/support',
     },

@@ -124,6 +124,8 @@ export type ProfileStackParams = {
   UpdatePassword: undefined;
   BookmarkedArticles: undefined;
   BookmarkedVideos: undefined;
+  /** The thread of a saved video, opened from `BookmarkedVideos`. */
+  ChatList: { _id: string };
   SingleBookmark: { title?: string } | undefined;
   TermsConditions: undefined;
   ContactSupport: undefined;

@@ -60,6 +60,8 @@ export const POST_VIDEO_SUCCESS = 'POST_VIDEO_SUCCESS';
 export const POST_COMMENT_FAILED = 'POST_COMMENT_FAILED';
 /** A like or a save failed: the card returns to its state before the tap. */
 export const TOGGLE_VIDEO_FAILED = 'TOGGLE_VIDEO_FAILED';
+/** A like or a save reached the server: every list that holds the post shows its new state. */
+export const VIDEO_TOGGLED = 'VIDEO_TOGGLED';
 
 export const ACTION_TYPES = [
   LOGIN,
@@ -120,6 +122,7 @@ export const ACTION_TYPES = [
   POST_VIDEO_SUCCESS,
   POST_COMMENT_FAILED,
   TOGGLE_VIDEO_FAILED,
+  VIDEO_TOGGLED,
 ] as const;
 
 export type ActionType = (typeof ACTION_TYPES)[number];

@@ -311,6 +311,8 @@ export interface FailedToggle {
   bookmark?: boolean;
 }
 export type ToggleVideoFailedAction = Act<typeof T.TOGGLE_VIDEO_FAILED, { failed: FailedToggle }>;
+/** The like or save the server took: the video and its new state. */
+export type VideoToggledAction = Act<typeof T.VIDEO_TOGGLED, { toggled: FailedToggle }>;
 
 export type VelloraAction =
   | LoginAction
@@ -370,7 +372,8 @@ export type VelloraAction =
   | PostVideoAction
   | PostVideoSuccessAction
   | PostCommentFailedAction
-  | ToggleVideoFailedAction;
+  | ToggleVideoFailedAction
+  | VideoToggledAction;
 
 /** The action record of one type. */
 export type ActionOf<K extends VelloraAction['type']> = Extract<VelloraAction, { type: K }>;

@@ -42,7 +42,7 @@ const signupSchema = {
     additionalProperties: false,
     required: ['name', 'email', 'password', 'confirmPassword'],
     properties: {
-      name: schemas.shortText,
+      name: schemas.nameText,
       email: schemas.emailText,
       password: schemas.passwordText,
       confirmPassword: schemas.passwordText,

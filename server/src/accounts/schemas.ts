@@ -1,10 +1,9 @@
 /** JSON schemas of the account and profile records, shared by the sign-up and the profile routes. */
+import { FIELD_LIMITS } from '../fieldLimits';
 
-const SHORT = 200;
-const LONG = 5000;
-
-export const shortText = { type: 'string', maxLength: SHORT } as const;
-export const longText = { type: 'string', maxLength: LONG } as const;
+export const shortText = { type: 'string', maxLength: FIELD_LIMITS.profileText } as const;
+export const longText = { type: 'string', maxLength: FIELD_LIMITS.longProfileText } as const;
+export const nameText = { type: 'string', maxLength: FIELD_LIMITS.name } as const;
 export const passwordText = { type: 'string', maxLength: 1024 } as const;
 export const emailText = { type: 'string', maxLength: 320 } as const;
 
@@ -24,7 +23,7 @@ export const educationalDetails = {
   properties: {
     degree: shortText,
     institution: shortText,
-    year: { type: 'string', maxLength: 20 },
+    year: { type: 'string', maxLength: FIELD_LIMITS.year },
   },
 } as const;
 

@@ -4,6 +4,7 @@ import { HttpError, refuse } from '../core/errors';
 import { searchWords } from './query';
 import * as repo from './repo';
 import { SearchPool } from './searchPool';
+import { FIELD_LIMITS } from '../fieldLimits';
 
 const NOT_FOUND = 'This article could not be found.';
 const MAX_PAGE = 100000;
@@ -60,7 +61,7 @@ export const libraryRoutes: FastifyPluginAsync = async (app) => {
           additionalProperties: false,
           required: ['searchText'],
           properties: {
-            searchText: { type: 'string', maxLength: 500 },
+            searchText: { type: 'string', maxLength: FIELD_LIMITS.searchText },
             // Every other field of the app's search request; only the page number is read.
             rest: { type: 'object', properties: { page: pageNumber } },
           },

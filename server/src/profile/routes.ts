@@ -13,6 +13,7 @@ import { hashPassword, refuseWhenHashingBusy, verifyPassword } from '../core/pas
 import { placeByDescription } from '../places/index';
 import * as images from './images';
 import * as repo from './repo';
+import { FIELD_LIMITS } from '../fieldLimits';
 
 /** Base address for links to this server's own media (PUBLIC_URL, or the checked origin of the request). */
 export function mediaBase(request: FastifyRequest): string {
@@ -129,7 +130,9 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       const { name, picture } = await readPersonalInfo(request, settings.profileImageMaxBytes);
       if (name === undefined) refuse(400, 'Name is required');
       const cleanName = rules.checkName(name);
-      if (cleanName.length > 200) refuse(400, 'Name is too long - should be 200 chars maximum.');
+      if ([...cleanName].length > FIELD_LIMITS.name) {
+        refuse(400, `Name is too long - should be ${FIELD_LIMITS.name} chars maximum.`);
+      }
       let stored = user.profileImage;
       if (picture !== undefined) {
         const kind = images.imageKind(picture);

@@ -2,12 +2,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import * as rules from '../accounts/rules';
 import * as schemas from '../accounts/schemas';
 import { currentUser } from '../core/auth';
+import { FIELD_LIMITS } from '../fieldLimits';
 import { refuse } from '../core/errors';
 import { noQuery } from '../core/validation';
 import { RateLimiter } from '../core/rateLimit';
 import * as repo from './repo';
 
-export const SUPPORT_MESSAGE_MAX = 5000;
+export const SUPPORT_MESSAGE_MAX = FIELD_LIMITS.supportMessage;
 
 /** admin/contact-support: a signed-in user writes to support; the message is stored, then mailed. */
 export const supportRoutes: FastifyPluginAsync = async (app) => {
@@ -25,7 +26,7 @@ export const supportRoutes: FastifyPluginAsync = async (app) => {
           additionalProperties: false,
           required: ['name', 'email', 'message'],
           properties: {
-            name: schemas.shortText,
+            name: schemas.nameText,
             email: schemas.emailText,
             message: { type: 'string', maxLength: SUPPORT_MESSAGE_MAX },
           },

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, currentUserId } from '../core/auth';
 import { refuse } from '../core/errors';
+import { FIELD_LIMITS } from '../fieldLimits';
 import { linkBaseOf } from '../media/links';
 import { findOnPath } from '../media/poster';
 import { mediaStoreFor } from '../media/routes';
@@ -26,7 +27,7 @@ import { receiveUpload } from './upload';
 export const VIDEO_NOT_FOUND_TEXT = 'This post is not available.';
 export const DEFAULT_PER_PAGE = 5;
 export const MAX_PER_PAGE = 50;
-export const MAX_COMMENT_LENGTH = 1000;
+export const MAX_COMMENT_LENGTH = FIELD_LIMITS.comment;
 /** The comment list answers the latest comments of a post, at most this many (oldest of them first). */
 export const MAX_LISTED_COMMENTS = 200;
 

@@ -151,13 +151,39 @@ describe.each([
 });
 
 describe('StaticCard', () => {
-  it('is one tappable band titled by its title', () => {
+  it('is one tappable band named by its title and description', () => {
     const onPress = jest.fn();
     render(<StaticCard title="Laws" description="Find details about laws." onPress={onPress} />);
     fireEvent.press(screen.getByText('Find details about laws.'));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Laws' })).toHaveStyle({
+    expect(screen.getByRole('button', { name: 'Laws, Find details about laws.' })).toHaveStyle({
       backgroundColor: COLORS.PRIMARY,
     });
+  });
+});
+
+describe('cards are named by heading and description', () => {
+  it.each<[string, () => void, string]>([
+    [
+      'ArticleCard',
+      () =>
+        render(
+          <ArticleCard articleHeading="Bail basics" metaDescription="What bail is." Id="a1" />,
+        ),
+      'Bail basics, What bail is.',
+    ],
+    [
+      'ArticleCard without a description',
+      () => render(<ArticleCard articleHeading="Bail basics" Id="a1" />),
+      'Bail basics',
+    ],
+    [
+      'StaticCard',
+      () => render(<StaticCard title="Codes" description="Learn about different law codes." />),
+      'Codes, Learn about different law codes.',
+    ],
+  ])('%s', (_card, draw, name) => {
+    draw();
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe(name);
   });
 });

@@ -6,6 +6,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import type { VideoRecord } from '../../api/types';
 import { VideoCard } from '../cards/VideoCard';
+import { seekTarget } from '../cards/seekKeys';
 import { ageText, likeCount, mediaAddress } from '../cards/videoText';
 import { VideoPlayer } from '../cards/VideoPlayer';
 import { normalize } from '../normalize';
@@ -156,11 +157,12 @@ describe('player', () => {
         () => seekGesture('responderRelease', 0.25),
         '0:23 / 1:35',
       ],
-      ['reached the end', () => player.emit('playToEnd'), '0:23 / 1:35'],
+      // The last report came short of the end; the bar is full once the video ended.
+      ['reached the end', () => player.emit('playToEnd'), '1:35 / 1:35'],
       [
         'progress after the end is ignored',
-        () => player.emit('timeUpdate', { currentTime: 95 }),
-        '0:23 / 1:35',
+        () => player.emit('timeUpdate', { currentTime: 20 }),
+        '1:35 / 1:35',
       ],
     ];
     for (const [, step, shown] of steps) {
@@ -208,6 +210,23 @@ describe('player', () => {
     fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(player.seeks).toEqual([10, 20, 10]);
+  });
+
+  it('ended, the seek bar is full', () => {
+    renderVideo();
+    const player = activate();
+    act(() => {
+      player.duration = 30;
+      player.emit('statusChange', { status: 'readyToPlay' });
+      player.emit('timeUpdate', { currentTime: 29.7 });
+      player.emit('playToEnd');
+    });
+    const bar = screen.getByRole('adjustable', { name: 'Seek' });
+    expect(bar.props['aria-valuenow']).toBe(30);
+    const widths = bar
+      .findAll((node) => typeof node.type === 'string')
+      .map((node) => StyleSheet.flatten(node.props.style)?.width);
+    expect(widths).toContain('100%');
   });
 
   it('play, pause and play again count one view', () => {
@@ -310,5 +329,23 @@ describe('card sizes go through normalize', () => {
       />,
     );
     expect(styleOf(testID)[property]).toBe(normalize(design));
+  });
+});
+
+describe('the keys of the seek bar in a browser', () => {
+  it.each<[string, number, number, number | null]>([
+    // key, position, duration, where it moves (null: not a key of the slider, or no duration yet)
+    ['ArrowRight', 20, 95, 30],
+    ['ArrowUp', 90, 95, 95],
+    ['ArrowLeft', 5, 95, 0],
+    ['ArrowDown', 40, 95, 30],
+    ['PageUp', 20, 95, 50],
+    ['PageDown', 20, 95, 0],
+    ['Home', 60, 95, 0],
+    ['End', 10, 95, 95],
+    ['Enter', 10, 95, null],
+    ['End', 0, 0, null],
+  ])('%s at %ds of %ds moves to %j', (key, progress, duration, target) => {
+    expect(seekTarget(key, progress, duration)).toBe(target);
   });
 });

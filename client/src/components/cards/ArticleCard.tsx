@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { prescribedColours } from '../prescribedColours';
 import { COLORS } from '../theme';
 import { cardStyles } from './styles';
+import { cardName } from './cardName';
 
 export interface ArticleCardProps {
   articleHeading?: string;
@@ -40,7 +41,7 @@ export function ArticleCard({
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={articleHeading}
+          accessibilityLabel={cardName(articleHeading, metaDescription)}
           accessibilityState={{ disabled: inert }}
           disabled={inert}
           onPress={onPress}

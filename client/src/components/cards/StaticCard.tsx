@@ -2,6 +2,7 @@
 import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { cardStyles } from './styles';
+import { cardName } from './cardName';
 
 export interface StaticCardProps {
   title?: string;
@@ -15,7 +16,7 @@ export function StaticCard({ title, description, image, onPress }: StaticCardPro
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={cardName(title, description)}
       onPress={onPress}
       style={cardStyles.staticBand}
     >

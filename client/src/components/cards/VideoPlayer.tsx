@@ -18,6 +18,8 @@ import { Icon } from '../icons';
 import { normalize } from '../normalize';
 import { COLORS } from '../theme';
 import { claimPlayback, releasePlayback } from './playback';
+import { seekKeyboard } from './seekKeyboard';
+import { SEEK_STEP_S } from './seekKeys';
 import { cardStyles as styles, CONTROLS_COLOR } from './styles';
 import { clockText } from './videoText';
 
@@ -35,8 +37,6 @@ export interface VideoPlayerProps {
   onScreen?: boolean;
 }
 
-/** Seconds a seek-bar step moves for assistive technology. */
-const SEEK_STEP_S = 10;
 /** How often the player reports its position, in seconds. */
 const PROGRESS_INTERVAL_S = 0.25;
 /** Glyph sizes of the media frame and its controls. */
@@ -255,6 +255,8 @@ function subscribe(player: Player, l: Listeners): () => void {
       if (!l.loadingNow.current && l.stateNow.current !== 'ended') l.setProgress(currentTime);
     }),
     player.addListener('playToEnd', () => {
+      // The last position report may come short of the end: the bar is full once the video ended.
+      if (Number.isFinite(player.duration) && player.duration > 0) l.setProgress(player.duration);
       l.setPlayerState('ended');
       l.setPaused(true);
     }),
@@ -382,6 +384,7 @@ function SeekBar({ progress, duration, onSeeking, onSeek }: SeekBarProps) {
       aria-valuetext={`${clockText(progress)} of ${clockText(duration)}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={step}
+      {...seekKeyboard(progress, duration, onSeek)}
       testID="video-seek"
     >
       <View style={styles.seekRail} pointerEvents="none">

@@ -17,3 +17,4 @@ export {
   type RuleTable,
 } from './rules';
 export { useForm, type FieldProps, type Form, type UseFormOptions } from './useForm';
+export { useFieldChain, type ChainLink, type FieldChain } from './useFieldChain';

@@ -443,7 +443,12 @@ const races: Array<[string, Race]> = [
       first: A.bookmarkVideo({ params: { id: 'v1' }, body: { bookmark: true } }),
       second: A.bookmarkVideo({ params: { id: 'v2' }, body: { bookmark: true } }),
       routes: ['POST admin/videos/bookmark/v1', ok({}), 'POST admin/videos/bookmark/v2', ok({})],
-      timeline: ['BOOKMARK_VIDEO', 'BOOKMARK_VIDEO', 'STOP_LOADING'],
+      timeline: ['BOOKMARK_VIDEO', 'BOOKMARK_VIDEO', 'VIDEO_TOGGLED', 'STOP_LOADING'],
+      check: () =>
+        expect(h.actions()[2]).toEqual({
+          type: 'VIDEO_TOGGLED',
+          toggled: { id: 'v2', bookmark: true },
+        }),
     },
   ],
   [
@@ -611,7 +616,7 @@ describe('watchers of different types do not cancel each other', () => {
       ['GET admin/videos', ok({ data: [{ _id: 'v1' }] })],
       A.updateVideo({ params: { id: 'v1' }, body: { like: true } }),
       ['PUT admin/videos/v1', ok({})],
-      ['GET_VIDEOS', 'UPDATE_VIDEO', 'STOP_LOADING', 'GET_VIDEOS_SUCCESS'],
+      ['GET_VIDEOS', 'UPDATE_VIDEO', 'VIDEO_TOGGLED', 'STOP_LOADING', 'GET_VIDEOS_SUCCESS'],
     ],
   ] as Array<[string, VelloraAction, [string, Answer], VelloraAction, [string, Answer], string[]]>)(
     '%s',

@@ -77,7 +77,13 @@ const successes: Array<[string, Case]> = [
       action: () => A.bookmarkVideo({ params: id, body: { bookmark: true } }),
       requests: [{ method: 'POST', path: 'admin/videos/bookmark/v1', body: { bookmark: true } }],
       answers: { 'POST admin/videos/bookmark/v1': {} },
-      timeline: ['BOOKMARK_VIDEO', 'STOP_LOADING'],
+      timeline: ['BOOKMARK_VIDEO', 'VIDEO_TOGGLED', 'STOP_LOADING'],
+      check: (_state, actions) => {
+        expect(actions[1]).toEqual({
+          type: 'VIDEO_TOGGLED',
+          toggled: { id: 'v1', bookmark: true },
+        });
+      },
     },
   ],
   [
@@ -86,7 +92,10 @@ const successes: Array<[string, Case]> = [
       action: () => A.updateVideo({ params: id, body: { like: true } }),
       requests: [{ method: 'PUT', path: 'admin/videos/v1', body: { like: true } }],
       answers: { 'PUT admin/videos/v1': {} },
-      timeline: ['UPDATE_VIDEO', 'STOP_LOADING'],
+      timeline: ['UPDATE_VIDEO', 'VIDEO_TOGGLED', 'STOP_LOADING'],
+      check: (_state, actions) => {
+        expect(actions[1]).toEqual({ type: 'VIDEO_TOGGLED', toggled: { id: 'v1', like: true } });
+      },
     },
   ],
   [

@@ -44,6 +44,7 @@ describe('web addresses', () => {
     ${'/lawyers/profile/b7?attornies=true'}  | ${['SignedInApp', 'Lawyers', 'AttorniesNavigator', 'ProfileDetails']}   | ${{ _id: 'b7', attornies: true }}
     ${'/lawyers/bail-bondsman'}              | ${['SignedInApp', 'Lawyers', 'BailBondsman']}                           | ${undefined}
     ${'/profile/personal'}                   | ${['SignedInApp', 'Profile', 'PersonalInfo']}                           | ${undefined}
+    ${'/profile/saved-videos/v42/comments'}  | ${['SignedInApp', 'Profile', 'ChatList']}                               | ${{ _id: 'v42' }}
   `('$path opens $names', ({ path, names, params }) => {
     const state = getStateFromPath(path, signedIn);
     expect(leaf(state)).toEqual({ names, params });

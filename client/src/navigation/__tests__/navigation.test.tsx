@@ -68,10 +68,14 @@ async function quietStore() {
   return store;
 }
 
+/** The store of the group rendered last. */
+let shownStore: Awaited<ReturnType<typeof quietStore>>;
+
 /** Renders the navigator and waits for the first screen of the group (links resolve first). */
 async function renderGroup(initialRouteName: 'SignedInApp' | 'SignedOutApp'): Promise<Ref> {
   const ref = createNavigationContainerRef<ParamListBase>();
   const store = await quietStore();
+  shownStore = store;
   render(
     <Provider store={store}>
       <AppNavigator
@@ -386,6 +390,44 @@ describe('signed-out group', () => {
     expect(screens.length).toBeGreaterThanOrEqual(5);
     for (const node of screens) expect(node.props.gestureEnabled).toBe(false);
   });
+});
+
+it('a thread opened from the saved videos returns there; one opened from the feed returns to the feed', async () => {
+  const ref = await renderGroup('SignedInApp');
+  const saved = {
+    _id: 's1',
+    username: 'Saver',
+    link: 'https://cdn.example/s1.mp4',
+    numComments: 2,
+  };
+  await act(async () => {
+    shownStore.dispatch({ type: 'GET_BOOKMARK_VIDEOS_SUCCESS', data: [saved] } as VelloraAction);
+    shownStore.dispatch({ type: 'GET_VIDEOS_SUCCESS', data: [saved] } as VelloraAction);
+  });
+  await go('BookmarkedVideos');
+  const savedCard = within(screen.getByTestId('screen-BookmarkedVideos')).getByTestId(
+    'video-card-s1',
+  );
+  await act(async () =>
+    fireEvent.press(within(savedCard).getByRole('button', { name: 'Comments, 2' })),
+  );
+  expect(current(ref)).toEqual({ name: 'ChatList', params: { _id: 's1' } });
+  expect(ref.getState()?.routes[0]?.state?.index).toBe(3); // still the Profile tab
+  await act(async () =>
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).slice(-1)[0]),
+  );
+  expect(current(ref).name).toBe('BookmarkedVideos');
+
+  await go('Videos');
+  const feedCard = within(screen.getByTestId('screen-Videos')).getByTestId('video-card-s1');
+  await act(async () =>
+    fireEvent.press(within(feedCard).getByRole('button', { name: 'Comments, 2' })),
+  );
+  expect(current(ref)).toEqual({ name: 'ChatList', params: { _id: 's1' } });
+  await act(async () =>
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).slice(-1)[0]),
+  );
+  expect(current(ref).name).toBe('Videos');
 });
 
 describe('every route name', () => {

@@ -35,7 +35,7 @@ export default function AttorniesListing() {
     (page, coordinates, radius) => getAttornies({ id, page, coordinates, radius }),
     [id],
   );
-  const step = useListingStep(request);
+  const step = useListingStep(request, attornies.length);
 
   // Closing the listing empties both directory lists.
   useEffect(() => () => void dispatch(reset()), [dispatch]);
@@ -72,8 +72,9 @@ export default function AttorniesListing() {
           contentContainerStyle={styles.list}
         />
       ) : (
+        // Nothing was asked for under a notice: no "found" headline then.
         <View style={styles.fill}>
-          <EmptyListing heading="No Attorney found" />
+          {step.notice === null ? <EmptyListing heading="No Attorney found" /> : null}
         </View>
       )}
     </Container>

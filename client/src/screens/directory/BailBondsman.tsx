@@ -26,7 +26,7 @@ export default function BailBondsman() {
   const bondsmen = useSelector(selectBondsmen);
   const listing = useSelector(selectListing);
   const failure = useSelector(selectFailure);
-  const step = useListingStep(request);
+  const step = useListingStep(request, bondsmen.length);
 
   const openProfile = useCallback(
     (entryId: string) => navigation.navigate('ProfileDetails', { _id: entryId }),
@@ -52,8 +52,11 @@ export default function BailBondsman() {
             <ListingNotice notice={step.notice} failure={failure} onRetry={() => run(0)} />
           </View>
         }
-        // While a first page loads the area under the radius bar stays blank.
-        ListEmptyComponent={loading ? null : <EmptyListing heading="No Bail bondsman found" />}
+        // While a first page loads the area under the radius bar stays blank; so it does under a notice
+        // that says why nothing was asked for.
+        ListEmptyComponent={
+          loading || step.notice !== null ? null : <EmptyListing heading="No Bail bondsman found" />
+        }
         ListFooterComponent={
           bondsmen.length > 0 ? (
             <ListFooter label="Load More" loading={loading} onPress={() => run()} />

@@ -216,10 +216,14 @@ function Profile({
           <Bullet text={view.awards} />
         </>
       ) : null}
-      <SectionTitle title="Practice Areas" />
-      {view.areas.map((area, index) => (
-        <Bullet key={`${index}-${area}`} text={area} />
-      ))}
+      {view.areas.length > 0 ? (
+        <>
+          <SectionTitle title="Practice Areas" />
+          {view.areas.map((area, index) => (
+            <Bullet key={`${index}-${area}`} text={area} />
+          ))}
+        </>
+      ) : null}
     </View>
   );
 }

@@ -16,7 +16,7 @@ export interface ProfileView {
   mission: string;
   /** The education row, or null when the profile has no educational section. */
   education: string | null;
-  /** The awards row, or null when the profile has no occupational section. */
+  /** The record's own award, or null when it has none. */
   awards: string | null;
   /** Titles of the professional's own practice areas. */
   areas: string[];
@@ -91,10 +91,7 @@ export function profileView(
             firstText(education.institute, education.institution),
             text(education.year),
           ].join(', '),
-    awards:
-      occupation === null
-        ? null
-        : `${text(occupation.jobTitle)}, ${text(occupation.firm)} ${text(occupation.jobLocation)}`,
+    awards: firstText(record.award) || null,
     areas: areaTitles(record.practiceAreas, titles),
   };
 }

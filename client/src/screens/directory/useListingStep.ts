@@ -1,5 +1,6 @@
 // The listing step shared by the attorney and the bail bondsman listings: the page counter, the
 // radius text, the position request and what the screen says when no request could be sent.
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
@@ -32,8 +33,11 @@ export interface ListingStep {
 /**
  * The step of a listing screen. A page-0 step empties both directory lists at once; the counter
  * moves whatever follows. Only the latest step sends its request, and none after the screen closed.
+ * `count` is the length of the screen's own list: a list that the other directory tab emptied while
+ * this screen was not shown (its page-0 step, or the attorney listing's close) is asked for again,
+ * from page 0, when this screen shows again.
  */
-export function useListingStep(request: ListingRequest): ListingStep {
+export function useListingStep(request: ListingRequest, count: number): ListingStep {
   const dispatch = useDispatch<AppDispatch>();
   const online = useConnectivity();
   const [radius, setRadius] = useState('');
@@ -83,6 +87,19 @@ export function useListingStep(request: ListingRequest): ListingStep {
       open.current = false;
     };
   }, [run]);
+
+  const focused = useIsFocused();
+  const held = useRef(count);
+  const emptiedElsewhere = useRef(false);
+  useEffect(() => {
+    if (held.current > 0 && count === 0 && !focused) emptiedElsewhere.current = true;
+    held.current = count;
+  }, [count, focused]);
+  useEffect(() => {
+    if (!focused || !emptiedElsewhere.current) return;
+    emptiedElsewhere.current = false;
+    run(0);
+  }, [focused, run]);
 
   return { radius, setRadius, run, locating, notice };
 }

@@ -16,6 +16,7 @@ import { getCategorizedArticles, search } from '../../store/actions';
 import type { AppDispatch } from '../../store/types';
 import { CATEGORIES, type CategoryEntry } from './categories';
 import { initialSearchForm, searchFormRules, type SearchForm } from './searchForm';
+import { FIELD_LIMITS } from '../../api/fieldLimits';
 
 export default function Home() {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParams, 'Home'>>();
@@ -51,6 +52,7 @@ export default function Home() {
           <SearchInput
             placeholder="Search here..."
             returnKeyType="next"
+            limit={FIELD_LIMITS.searchText}
             type="searchText"
             errors={errors}
             handleChange={(text) => form.setValue('searchText', text)}

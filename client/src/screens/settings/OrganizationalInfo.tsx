@@ -3,13 +3,16 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { useConnectivity } from '../../app/connectivity';
 import { CustomInput } from '../../components/CustomInput';
-import { useForm } from '../../components/forms';
+import { FIELD_LIMITS } from '../../api/fieldLimits';
+import { useFieldChain, useForm } from '../../components/forms';
 import { GooglePlacesInput } from '../../components/GooglePlacesInput';
 import { updateProfile } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { ORGANIZATIONAL_RULES } from '../accounts/accountRules';
 import { EditorFrame, UpdateButton } from './EditorFrame';
 import { profileText } from './ownProfile';
+
+const ORGANIZATIONAL_ORDER = ['agency', 'agencyLicenseNumber', 'address'];
 
 function OrganizationalForm() {
   const dispatch = useDispatch<AppDispatch>();
@@ -35,11 +38,26 @@ function OrganizationalForm() {
       ),
   });
   const address = form.field('address');
+  const chain = useFieldChain(ORGANIZATIONAL_ORDER, form.submit);
   return (
     <>
-      <CustomInput placeholder="Agency" returnKeyType="next" {...form.field('agency')} />
-      <CustomInput placeholder="Agency License" {...form.field('agencyLicenseNumber')} />
+      <CustomInput
+        placeholder="Agency"
+        returnKeyType="next"
+        limit={FIELD_LIMITS.profileText}
+        {...chain.link('agency')}
+        {...form.field('agency')}
+      />
+      <CustomInput
+        placeholder="Agency License"
+        limit={FIELD_LIMITS.profileText}
+        {...chain.link('agencyLicenseNumber')}
+        {...form.field('agencyLicenseNumber')}
+      />
+      {/* The place is picked from the suggestions: its return key keeps to the field. */}
       <GooglePlacesInput
+        ref={chain.ref('address')}
+        limit={FIELD_LIMITS.profileText}
         placeholder="Agency Address"
         loadingText="Loading Places ...."
         type="address"
@@ -47,9 +65,15 @@ function OrganizationalForm() {
         errors={address.errors}
         touched={address.touched}
         onBlur={address.onBlur}
-        onPress={(place) => form.setValue('address', place.description)}
+        // Taken at the pick, as the sign-up steps do: UPDATE right after it sends the picked place.
+        onPick={(suggestion) => form.setValue('address', suggestion.description)}
       />
-      <CustomInput placeholder="Mission Statement" multiline {...form.field('missionStatement')} />
+      <CustomInput
+        placeholder="Mission Statement"
+        multiline
+        limit={FIELD_LIMITS.longProfileText}
+        {...form.field('missionStatement')}
+      />
       <UpdateButton onPress={form.submit} />
     </>
   );

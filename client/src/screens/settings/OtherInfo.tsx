@@ -3,12 +3,15 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { useConnectivity } from '../../app/connectivity';
 import { CustomInput } from '../../components/CustomInput';
-import { useForm } from '../../components/forms';
+import { FIELD_LIMITS } from '../../api/fieldLimits';
+import { useFieldChain, useForm } from '../../components/forms';
 import { updateProfile } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { OTHER_RULES } from '../accounts/accountRules';
 import { EditorFrame, UpdateButton } from './EditorFrame';
 import { profileText } from './ownProfile';
+
+const OTHER_ORDER = ['missionStatement', 'award'];
 
 function OtherForm() {
   const dispatch = useDispatch<AppDispatch>();
@@ -23,15 +26,25 @@ function OtherForm() {
     online,
     onSubmit: ({ missionStatement, award }) => dispatch(updateProfile({ missionStatement, award })),
   });
+  const chain = useFieldChain(OTHER_ORDER, form.submit);
   return (
     <>
       <CustomInput
         placeholder="Mission Statement"
         multiline
         returnKeyType="next"
+        limit={FIELD_LIMITS.longProfileText}
+        {...chain.link('missionStatement')}
         {...form.field('missionStatement')}
       />
-      <CustomInput placeholder="Awards and Recognitions" multiline {...form.field('award')} />
+      {/* The last field is multi-line: its return key starts a new line. */}
+      <CustomInput
+        ref={chain.ref('award')}
+        placeholder="Awards and Recognitions"
+        multiline
+        limit={FIELD_LIMITS.longProfileText}
+        {...form.field('award')}
+      />
       <UpdateButton onPress={form.submit} />
     </>
   );

@@ -19,12 +19,16 @@ import { EditorFrame, UpdateButton } from './EditorFrame';
 import { profileText } from './ownProfile';
 import { uploadAddress } from './photoAddress';
 import { cameraAccess, pickPhoto } from './photoPicker';
+import { FIELD_LIMITS } from '../../api/fieldLimits';
+import { HitArea, slopFor, touchSlop } from '../../components/hitArea';
 
 /** Pause between closing the photo box and opening a picker. */
 export const PICKER_DELAY_MS = 100;
 
 const CIRCLE = normalize(90);
 const BUTTON = normalize(35);
+// The photo button is drawn 35 across; its touch area reaches 44.
+const PHOTO_SLOP = slopFor(BUTTON, BUTTON);
 
 function ProfilePhoto({ uri }: { uri: string }) {
   const [failed, setFailed] = useState<string | null>(null);
@@ -128,12 +132,21 @@ function PersonalForm() {
           accessibilityLabel="Change profile photo"
           onPress={openPhotoChoice}
           style={styles.photoButton}
-          hitSlop={normalize(5)}
+          hitSlop={touchSlop(PHOTO_SLOP)}
         >
+          <HitArea slop={PHOTO_SLOP} />
           <Icon set="classic" name="camera" size={normalize(16)} color={COLORS.WHITE} />
         </Pressable>
       </View>
-      <CustomInput placeholder="Name" returnKeyType="next" {...form.field('name')} />
+      {/* The e-mail below cannot be edited: the name is the last field to type in, so it submits. */}
+      <CustomInput
+        placeholder="Name"
+        returnKeyType="next"
+        limit={FIELD_LIMITS.name}
+        submitBehavior="blurAndSubmit"
+        onSubmitEditing={form.submit}
+        {...form.field('name')}
+      />
       <CustomInput
         placeholder="Email"
         keyboardType="email-address"

@@ -8,7 +8,14 @@ import { Container } from '../../components/Container';
 import { CustomButton } from '../../components/CustomButton';
 import { CustomHeader } from '../../components/CustomHeader';
 import { CustomInput } from '../../components/CustomInput';
-import { equalTo, minLength, present, useForm, type RuleTable } from '../../components/forms';
+import {
+  equalTo,
+  minLength,
+  present,
+  useFieldChain,
+  useForm,
+  type RuleTable,
+} from '../../components/forms';
 import { KeyboardAwareContainer } from '../../components/KeyboardAwareContainer';
 import { COLORS } from '../../components/theme';
 import { updatePassword } from '../../store/actions';
@@ -34,6 +41,8 @@ export const PASSWORD_RULES: RuleTable = {
   ],
 };
 
+const PASSWORD_ORDER = ['currentPassword', 'newPassword', 'confirmPassword'];
+
 export default function UpdatePassword() {
   const navigation = useNavigation();
   const dispatch = useDispatch<AppDispatch>();
@@ -47,6 +56,7 @@ export default function UpdatePassword() {
       dispatch(updatePassword({ currentPassword, newPassword, confirmPassword })),
   });
   const secure = { password: true, viewPass: true, autoCapitalize: 'none' as const };
+  const chain = useFieldChain(PASSWORD_ORDER, form.submit);
   return (
     <Container>
       <View style={styles.screen} testID="screen-UpdatePassword">
@@ -61,19 +71,21 @@ export default function UpdatePassword() {
             placeholder="Current Password"
             returnKeyType="next"
             {...secure}
+            {...chain.link('currentPassword')}
             {...form.field('currentPassword')}
           />
           <CustomInput
             placeholder="New Password"
             returnKeyType="next"
             {...secure}
+            {...chain.link('newPassword')}
             {...form.field('newPassword')}
           />
           <CustomInput
             placeholder="Confirm Password"
             returnKeyType="done"
-            onSubmitEditing={form.submit}
             {...secure}
+            {...chain.link('confirmPassword')}
             {...form.field('confirmPassword')}
           />
           <View style={styles.button}>

@@ -1,6 +1,6 @@
 // Route `ChatList`: the comment thread of one video, and the typing row that posts a comment to it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,10 +15,12 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { FIELD_LIMITS } from '../../api/fieldLimits';
 import type { CommentRecord } from '../../api/types';
 import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
 import { Icon } from '../../components/icons';
+import { LimitCounter } from '../../components/LimitCounter';
 import { normalize } from '../../components/normalize';
 import { prescribedColours } from '../../components/prescribedColours';
 import { COLORS, READABLE_GREY } from '../../components/theme';
@@ -44,6 +46,30 @@ export function commentTime(createdAt: string | undefined, now: Date = new Date(
   return `${when.toLocaleDateString()} ${when.toLocaleTimeString()}`;
 }
 
+/**
+ * Where one's own posted comment stands in the reloaded thread: the last comment of the account with that
+ * text, else the last one of the account, else the last comment.
+ */
+export function ownCommentIndex(
+  comments: readonly CommentRecord[],
+  sent: string,
+  own: string | undefined,
+): number {
+  let byOwn = -1;
+  for (let index = comments.length - 1; index >= 0; index -= 1) {
+    const comment = comments[index];
+    const mine = own === undefined || comment.commentBy?._id === own;
+    if (mine && (comment.comment ?? '').trim() === sent.trim()) return index;
+    if (mine && byOwn === -1) byOwn = index;
+  }
+  return byOwn !== -1 ? byOwn : comments.length - 1;
+}
+
+const ownId = (state: RootState) => {
+  const id = state.auth.userData._id;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+};
+
 export default function ChatList({ route, navigation }: Props) {
   const id = route.params?._id ?? '';
   const dispatch = useDispatch<AppDispatch>();
@@ -56,7 +82,13 @@ export default function ChatList({ route, navigation }: Props) {
   );
   const loading = useSelector(busy);
   const unsent = useSelector(unsentComment);
+  const own = useSelector(ownId);
   const [text, setText] = useState('');
+  const list = useRef<FlatList<CommentRecord>>(null);
+  // The text just posted, until the reloaded thread shows it; then the index to bring into view.
+  const posted = useRef<string | null>(null);
+  const scrollTarget = useRef<number | null>(null);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   useEffect(() => {
     dispatch(getComments({ params: { id } }));
@@ -74,8 +106,35 @@ export default function ChatList({ route, navigation }: Props) {
   const send = () => {
     if (text === '') return;
     dispatch(postComment({ params: { id }, body: { comment: text } }));
+    posted.current = text;
     setText('');
   };
+
+  const scrollToTarget = useCallback(() => {
+    const index = scrollTarget.current;
+    if (index === null || list.current === null) return;
+    if (index >= comments.length - 1) list.current.scrollToEnd({ animated: true });
+    else list.current.scrollToIndex({ index, viewPosition: 1, animated: true });
+  }, [comments.length]);
+
+  // The reloaded thread that holds one's own comment scrolls to it; a failed post shows no thread change.
+  useEffect(() => {
+    if (posted.current === null || loading || !ownThread || comments.length === 0) return;
+    scrollTarget.current = ownCommentIndex(comments, posted.current, own);
+    posted.current = null;
+    // Once drawn (a change of the content's size scrolls as well); the target is kept while the list settles.
+    timers.current.push(
+      setTimeout(() => scrollToTarget(), 60),
+      setTimeout(() => (scrollTarget.current = null), 1500),
+    );
+  }, [comments, loading, ownThread, own, scrollToTarget]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+  useEffect(() => {
+    if (unsent !== null && unsent.id === id) posted.current = null;
+  }, [unsent, id]);
 
   const renderItem: ListRenderItem<CommentRecord> = ({ item }) => (
     <View style={styles.entry}>
@@ -103,7 +162,12 @@ export default function ChatList({ route, navigation }: Props) {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <FlatList
+          ref={list}
           data={comments}
+          onContentSizeChange={scrollToTarget}
+          onScrollToIndexFailed={({ averageItemLength, index }) =>
+            list.current?.scrollToOffset({ offset: averageItemLength * (index + 1) })
+          }
           keyExtractor={(item, index) => (item._id !== undefined ? String(item._id) : `#${index}`)}
           renderItem={renderItem}
           contentContainerStyle={styles.listContent}
@@ -124,8 +188,14 @@ export default function ChatList({ route, navigation }: Props) {
               />
             ) : null
           }
+          // A long thread scrolls by keyboard too: the list itself takes the focus.
+          focusable
+          aria-label="Comments"
           testID="screen-ChatList"
         />
+        <View style={styles.counter}>
+          <LimitCounter length={text.length} limit={FIELD_LIMITS.comment} />
+        </View>
         <View style={styles.typingRow}>
           <TextInput
             value={text}
@@ -135,6 +205,7 @@ export default function ChatList({ route, navigation }: Props) {
             accessibilityLabel="Write a comment..."
             style={styles.input}
             returnKeyType="send"
+            maxLength={FIELD_LIMITS.comment}
             onSubmitEditing={send}
             submitBehavior="submit"
           />
@@ -173,6 +244,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   spinner: { marginVertical: normalize(12) },
+  counter: { paddingHorizontal: normalize(14) },
   typingRow: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,

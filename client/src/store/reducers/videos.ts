@@ -31,6 +31,32 @@ export const initialVideosState: VideosState = {
   failedToggle: null,
 };
 
+/** The post as the server now holds it after a like or a save it took. */
+function toggled(video: VideoRecord, change: FailedToggle): VideoRecord {
+  let next = video;
+  if (change.like !== undefined && (video.isLiked === true) !== change.like) {
+    const likes = typeof video.numLikes === 'number' ? video.numLikes : 0;
+    next = { ...next, isLiked: change.like, numLikes: Math.max(0, likes + (change.like ? 1 : -1)) };
+  }
+  if (change.bookmark !== undefined && (video.isBookMarked === true) !== change.bookmark) {
+    next = { ...next, isBookMarked: change.bookmark };
+  }
+  return next;
+}
+
+/** The list with the changed post; the list itself when it does not hold the post or nothing changed. */
+function withToggled(list: VideoRecord[], change: FailedToggle): VideoRecord[] {
+  if (!Array.isArray(list)) return list;
+  let changed = false;
+  const next = list.map((video) => {
+    if (video?._id !== change.id) return video;
+    const updated = toggled(video, change);
+    if (updated !== video) changed = true;
+    return updated;
+  });
+  return changed ? next : list;
+}
+
 export default function videos(
   state: VideosState = initialVideosState,
   action: VelloraAction,
@@ -66,6 +92,12 @@ export default function videos(
       return patch(state, { unsentComment: action.unsent });
     case T.TOGGLE_VIDEO_FAILED:
       return patch(state, { failedToggle: action.failed });
+    case T.VIDEO_TOGGLED:
+      // Every list that holds the post: a card drawn anew (scrolled back, another screen) shows the server's state.
+      return patch(state, {
+        videosList: withToggled(state.videosList, action.toggled),
+        bookmarkVideos: withToggled(state.bookmarkVideos, action.toggled),
+      });
     case T.POST_VIDEO:
       return patch(state, { uploadingVideo: true });
     case T.POST_VIDEO_SUCCESS:

@@ -10,6 +10,7 @@ import type { RootState } from '../../../store/types';
 import { StepRow } from './StepButtons';
 import { StepHeader } from './StepHeader';
 import { storedTexts, useWizardStep, type HandleSignup, type StepProps } from './wizard';
+import { FIELD_LIMITS } from '../../../api/fieldLimits';
 
 type ContactValues = { contactNumber?: string; fax?: string; website?: string };
 const CONTACT_KEYS = ['contactNumber', 'fax', 'website'] as const;
@@ -32,6 +33,7 @@ export function ContactStep({
 }: ContactStepProps) {
   const loading = useSelector((state: RootState) => state.auth.loading);
   const faxField = useRef<TextInput>(null);
+  const websiteField = useRef<TextInput>(null);
   const { form, forward, back } = useWizardStep<ContactValues>({
     previousData,
     setDetails,
@@ -48,11 +50,23 @@ export function ContactStep({
         keyboardType="phone-pad"
         returnKeyType="next"
         autoComplete="tel"
+        limit={FIELD_LIMITS.profileText}
         onSubmitEditing={() => faxField.current?.focus()}
         {...form.field('contactNumber')}
       />
-      <CustomInput ref={faxField} placeholder="Fax" keyboardType="numeric" {...form.field('fax')} />
       <CustomInput
+        ref={faxField}
+        placeholder="Fax"
+        keyboardType="numeric"
+        limit={FIELD_LIMITS.profileText}
+        onSubmitEditing={() => websiteField.current?.focus()}
+        submitBehavior="submit"
+        {...form.field('fax')}
+      />
+      <CustomInput
+        ref={websiteField}
+        limit={FIELD_LIMITS.profileText}
+        onSubmitEditing={forward}
         placeholder="Website"
         autoCapitalize="none"
         autoCorrect={false}

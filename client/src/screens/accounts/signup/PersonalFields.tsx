@@ -4,6 +4,7 @@ import type { TextInput } from 'react-native';
 
 import { CustomInput } from '../../../components/CustomInput';
 import type { Form } from '../../../components/forms';
+import { FIELD_LIMITS } from '../../../api/fieldLimits';
 
 export type PersonalValues = {
   name?: string;
@@ -29,6 +30,7 @@ export function PersonalFields({
       <CustomInput
         placeholder="Name"
         returnKeyType="next"
+        limit={FIELD_LIMITS.name}
         autoComplete="name"
         onSubmitEditing={() => emailField.current?.focus()}
         {...form.field('name')}

@@ -199,7 +199,8 @@ describe.each([
       await open();
       expect(queries(path)).toEqual([]);
       expect(screen.getByText(why)).toBeOnTheScreen();
-      expect(screen.getByText(empty)).toBeOnTheScreen();
+      // Nothing was asked for: no "No ... found" under the notice.
+      expect(screen.queryByText(empty)).toBeNull();
 
       mockDevice.permission = 'granted';
       mockDevice.services = true;
@@ -211,6 +212,59 @@ describe.each([
       expect(screen.queryByText(empty)).toBeNull();
     },
   );
+});
+
+describe('a list the other directory tab emptied', () => {
+  it.each([
+    [
+      "the bail bondsmen, by the attorney listing's close",
+      'BailBondsman',
+      'AttorniesListing',
+      { id: 'pa1', title: 'Family Law' },
+      BONDSMEN,
+      'b',
+    ],
+    [
+      'the attorneys, by the bail bondsman page 0',
+      'AttorniesListing',
+      'BailBondsman',
+      undefined,
+      ATTORNEYS,
+      'a',
+    ],
+  ] as const)(
+    '%s: asks for its first page again when it shows again',
+    async (_case, below, above, aboveParams, path, prefix) => {
+      const ref = await renderScreens(
+        h,
+        { AttorniesListing, BailBondsman },
+        {
+          name: below,
+          params: below === 'AttorniesListing' ? { id: 'pa1', title: 'Family Law' } : undefined,
+        },
+        ['ProfileDetails'],
+      );
+      await settle(h);
+      expect(shownNames()).toEqual(pageOf(prefix, 0).map((e) => e.userId?.name));
+      await act(async () => ref.navigate(above, aboveParams));
+      await settle(h);
+      await act(async () => ref.goBack());
+      await settle(h);
+      expect(queries(path)).toEqual([
+        { page: '0', coordinates: POSITION, radius: '' },
+        { page: '0', coordinates: POSITION, radius: '' },
+      ]);
+      expect(shownNames()).toEqual(pageOf(prefix, 0).map((e) => e.userId?.name));
+      expect(screen.queryByText(/^No .* found$/)).toBeNull();
+    },
+  );
+
+  it('a list emptied by its own page 0 is not asked for twice', async () => {
+    await openBondsmen();
+    await press('Search');
+    await settle(h);
+    expect(queries(BONDSMEN)).toHaveLength(2);
+  });
 });
 
 describe('opening a profile', () => {

@@ -29,6 +29,7 @@ const attorney = {
   isLawyer: true,
   contactDetails: { contactNumber: '(520) 605-9686' },
   missionStatement: 'Clear answers, honest odds.',
+  award: 'Super Lawyers Rising Star, 2019',
   educationalDetails: {
     degree: 'Juris Doctor (J.D.)',
     institution: 'Emory University',
@@ -74,7 +75,8 @@ type Shape = [
 
 const ALL = ['Mission Statement', 'Education', 'Awards & Recognitions', 'Practice Areas'];
 const EDUCATION_ROW = 'Juris Doctor (J.D.), Emory University, 2012';
-const AWARDS_ROW = 'Managing Partner, Morales & Associates New York City, New York, USA';
+// The record's own award, never the job title and firm.
+const AWARDS_ROW = 'Super Lawyers Rising Star, 2019';
 
 const shapes: Shape[] = [
   [
@@ -112,8 +114,20 @@ const shapes: Shape[] = [
     {
       title: 'Attorney',
       place: '',
-      sections: ['Mission Statement', 'Education', 'Practice Areas'],
-      rows: ['LL.M., Tulane, 2015', 'Tax Law'],
+      sections: ALL,
+      rows: ['LL.M., Tulane, 2015', AWARDS_ROW, 'Tax Law'],
+      picture: 'https://img.example/robert.png',
+    },
+  ],
+  [
+    'an award of blanks and no practice areas: neither section',
+    { ...attorney, award: '   ', practiceAreas: [] },
+    true,
+    {
+      title: 'Managing Partner',
+      place: 'New York City, New York, USA',
+      sections: ['Mission Statement', 'Education'],
+      rows: [EDUCATION_ROW],
       picture: 'https://img.example/robert.png',
     },
   ],
@@ -124,7 +138,7 @@ const shapes: Shape[] = [
     {
       title: 'Bail Bondsman',
       place: '12 Main St, Miami, FL',
-      sections: ['Mission Statement', 'Practice Areas'],
+      sections: ['Mission Statement'],
       rows: [],
       picture: 'https://img.example/placeholder.png',
       agency: 'Cole Bail Bonds',
@@ -142,7 +156,7 @@ const shapes: Shape[] = [
     {
       title: 'Bail Bondsman',
       place: 'Miami',
-      sections: ['Mission Statement', 'Practice Areas'],
+      sections: ['Mission Statement'],
       rows: [],
       picture: 'https://img.example/placeholder.png',
       agency: 'Cole Bonds',

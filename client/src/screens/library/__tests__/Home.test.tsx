@@ -63,12 +63,20 @@ describe('searching', () => {
     expect(borderOf()).toBe(COLORS.WHITE);
   });
 
-  it('the return key does not submit', async () => {
-    await openHome();
-    fireEvent.changeText(field(), 'Congress');
+  it('the return key of the one field searches, as the button does; an empty field sends nothing', async () => {
+    h.backend.on('GET', 'article/search', ok([]));
+    const { navigation } = await openHome();
     await act(async () => fireEvent(field(), 'submitEditing'));
     await tick();
     expect(h.types()).toEqual([]);
+    fireEvent.changeText(field(), 'Congress');
+    await act(async () => fireEvent(field(), 'submitEditing'));
+    await settled(h);
+    expect(h.actions()[0]).toEqual({ type: 'SEARCH', params: { searchText: 'Congress' } });
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'Articles',
+      params: { searchQuery: 'Congress' },
+    });
   });
 
   it('searches the text as typed, without a page, opens the results and keeps the text', async () => {
@@ -114,11 +122,13 @@ describe('the four categories', () => {
 
   it('shows them in order with their texts', async () => {
     await openHome();
+    // Each card is named by its title and its description.
+    const names = table.map(([title, description]) => `${title}, ${description}`);
     const cards = screen.getAllByRole('button').filter((button) => {
       const label = button.props.accessibilityLabel as string | undefined;
-      return table.some(([title]) => title === label);
+      return names.some((name) => name === label);
     });
-    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(table.map(([t]) => t));
+    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(names);
     for (const [, description] of table) expect(screen.getByText(description)).toBeOnTheScreen();
   });
 

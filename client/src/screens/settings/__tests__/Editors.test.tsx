@@ -6,6 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EffectHarness } from '../../../../test/effectHarness';
 import { ok } from '../../../../test/fixtureBackend';
 import { renderStack, signIn, type Kind } from '../../../../test/profileStack';
+import { FIELD_LIMITS, type FieldLimit } from '../../../api/fieldLimits';
 import { fetchPlaceDetails, fetchPlaceSuggestions } from '../../../components/places';
 import type { VelloraAction } from '../../../store/actions';
 
@@ -201,6 +202,68 @@ describe('the fields of each editor', () => {
   });
 });
 
+describe("every field knows the server's limit", () => {
+  it.each<[string, Kind, string, FieldLimit]>([
+    ['PersonalInfo', 'simple', 'Name', 'name'],
+    ['EducationalInfo', 'lawyer', 'Degree Title', 'profileText'],
+    ['EducationalInfo', 'lawyer', 'College / University', 'profileText'],
+    ['EducationalInfo', 'lawyer', 'Year', 'year'],
+    ['OccupationalInfo', 'lawyer', 'Firm', 'profileText'],
+    ['OccupationalInfo', 'lawyer', 'Job Title', 'profileText'],
+    ['OccupationalInfo', 'lawyer', 'Job Location', 'profileText'],
+    ['OrganizationalInfo', 'bondsman', 'Agency', 'profileText'],
+    ['OrganizationalInfo', 'bondsman', 'Agency License', 'profileText'],
+    ['OrganizationalInfo', 'bondsman', 'Agency Address', 'profileText'],
+    ['OrganizationalInfo', 'bondsman', 'Mission Statement', 'longProfileText'],
+    ['ContactInfo', 'lawyer', 'Contact Number', 'profileText'],
+    ['ContactInfo', 'lawyer', 'Fax', 'profileText'],
+    ['ContactInfo', 'lawyer', 'Website', 'profileText'],
+    ['OtherInfo', 'lawyer', 'Mission Statement', 'longProfileText'],
+    ['OtherInfo', 'lawyer', 'Awards and Recognitions', 'longProfileText'],
+  ])('%s (%s): %s stops at %s', async (route, kind, placeholder, key) => {
+    await openEditor(route, kind);
+    expect(field(placeholder).props.maxLength).toBe(FIELD_LIMITS[key]);
+  });
+
+  it.each<[string, number, string | null]>([
+    // a long text: its count shows from nine tenths of the limit on
+    ['far from the limit', 4499, null],
+    ['near it', 4500, '4500 / 5000 characters'],
+    ['at it', 5000, '5000 / 5000: the limit is reached'],
+  ])('a long text %s: %j', async (_case, length, counter) => {
+    await openEditor('OtherInfo', 'lawyer');
+    await type('Awards and Recognitions', 'a'.repeat(length));
+    const shown = screen.queryByTestId('limit-counter');
+    if (counter === null) expect(shown).toBeNull();
+    else expect(shown).toHaveTextContent(counter);
+  });
+});
+
+describe('return keys: each one hands on to the next field, the last one submits', () => {
+  it.each<[string, Kind, string[], string, string]>([
+    [
+      'EducationalInfo',
+      'lawyer',
+      ['Degree Title', 'College / University'],
+      'Year',
+      'UPDATE_PROFILE',
+    ],
+    ['ContactInfo', 'lawyer', ['Contact Number', 'Fax'], 'Website', 'UPDATE_PROFILE'],
+    // The e-mail cannot be edited: the name is the last field to type in.
+    ['PersonalInfo', 'simple', [], 'Name', 'UPDATE_PERSONAL_INFO'],
+  ])('%s', async (route, kind, handing, last, action) => {
+    await openEditor(route, kind);
+    for (const placeholder of handing) {
+      await act(async () => fireEvent(field(placeholder), 'submitEditing'));
+      expect(field(placeholder).props.submitBehavior).toBe('submit');
+    }
+    expect(submitted(action)).toHaveLength(0);
+    await act(async () => fireEvent(field(last), 'submitEditing'));
+    await act(() => h.settle());
+    expect(submitted(action)).toHaveLength(1);
+  });
+});
+
 it.each([
   ['without e-mail', 'Email is required', {}],
   ['with a malformed e-mail', 'Please enter Valid email', { email: 'dana at example' }],
@@ -306,6 +369,42 @@ describe('the place field', () => {
       'Austin, TX, USA',
     ]);
   });
+
+  it.each<[string, Kind, string, (payload: unknown) => unknown]>([
+    ['OccupationalInfo', 'lawyer', 'Job Location', location],
+    [
+      'OrganizationalInfo',
+      'bondsman',
+      'Agency Address',
+      (payload) =>
+        (payload as { organizationalDetails: { address: string } }).organizationalDetails.address,
+    ],
+  ])(
+    '%s: UPDATE right after the pick sends the picked place, and no details are asked for',
+    async (route, kind, placeholder, placeOf) => {
+      await openEditor(route, kind, {
+        ...LAWYER,
+        organizationalDetails: {
+          agency: 'Quick Bail',
+          agencyLicenseNumber: 'LIC-42',
+          address: 'Old Town',
+        },
+        missionStatement: 'Fast help',
+      });
+      // A details answer that never comes cannot hold the pick back.
+      jest
+        .mocked(fetchPlaceDetails)
+        .mockClear()
+        .mockReturnValue(new Promise(() => undefined));
+      await type(placeholder, 'Austi');
+      await pick('Austin, TX, USA');
+      await update();
+      expect(submitted('UPDATE_PROFILE').map((a) => placeOf(a.payload))).toEqual([
+        'Austin, TX, USA',
+      ]);
+      expect(fetchPlaceDetails).not.toHaveBeenCalled();
+    },
+  );
 
   it('with no stored place and none picked, says "Agency Address is required"', async () => {
     await openEditor('OrganizationalInfo', 'bondsman', {

@@ -123,13 +123,43 @@ describe('ContactSupport', () => {
     expect(screen.getByLabelText('Message').props.value).toBe('The map is blank.');
   });
 
-  it('without a fetched profile says so under the fields it cannot fill', async () => {
-    await openScreen('ContactSupport', {});
+  it('with an own profile that lacks them says so under the fields it cannot fill', async () => {
+    await openScreen('ContactSupport', { _id: 'u1' });
     await type('Message', 'Hello');
     await press('Submit');
     expect(screen.getByText('name is required')).toBeOnTheScreen();
     expect(screen.getByText('Email is required')).toBeOnTheScreen();
     expect(payloads('CONTACT_SUPPORT')).toEqual([]);
+  });
+});
+
+describe("ContactSupport reads only the signed-in account's own profile", () => {
+  it.each<[string, object]>([
+    ['no profile yet', {}],
+    [
+      'the profile of the account signed in before',
+      { _id: 'u0', name: 'Previous One', email: 'previous@example.org' },
+    ],
+  ])('%s: busy until the own profile arrives, then its name and address', async (_case, held) => {
+    await openScreen('ContactSupport', held);
+    expect(screen.queryByLabelText('name')).toBeNull();
+    expect(screen.queryByText('Previous One')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await act(async () =>
+      h.dispatch({
+        type: 'GET_PROFILE_SUCCESS',
+        data: { _id: 'u1', name: 'Dana Reyes', email: 'dana@example.org' },
+      } as VelloraAction),
+    );
+    expect(screen.getByLabelText('name').props.value).toBe('Dana Reyes');
+    expect(screen.getByLabelText('Email').props.value).toBe('dana@example.org');
+    h.backend.on('POST', 'admin/contact-support', ok({}));
+    await type('Message', 'Hello');
+    await press('Submit');
+    await act(() => h.untilAction('STOP_LOADING'));
+    expect(payloads('CONTACT_SUPPORT')).toEqual([
+      { name: 'Dana Reyes', email: 'dana@example.org', message: 'Hello' },
+    ]);
   });
 });
 

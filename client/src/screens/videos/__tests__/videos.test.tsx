@@ -2,18 +2,20 @@
 // The feed, the comment thread and the saved videos on the real store with the real sagas and backend client,
 // against the fixture backend: page arithmetic, likes and saves with their rollback, the per-card sheet, one
 // view per card, uploads, and the thread of each video.
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { EffectHarness } from '../../../../test/effectHarness';
 import { gate, ok, refuse, type Gate } from '../../../../test/fixtureBackend';
 import { PickedFiles } from '../../../../test/pickedFiles';
+import { FIELD_LIMITS } from '../../../api/fieldLimits';
 import type { VideoRecord } from '../../../api/types';
+import type { VelloraAction } from '../../../store/actions';
 import { ConnectivityContext } from '../../../app/connectivity';
 import { normalize } from '../../../components/normalize';
 import BookmarkedVideos from '../BookmarkedVideos';
@@ -60,6 +62,7 @@ const post = (id: string, fields: Partial<VideoRecord> = {}): VideoRecord => ({
 const posts = (n: number, from = 0) => Array.from({ length: n }, (_, i) => post(`v${from + i}`));
 
 const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
 
 function renderApp(
   initial: 'Videos' | 'ChatList' | 'BookmarkedVideos',
@@ -68,7 +71,7 @@ function renderApp(
   const tree = (online: boolean): ReactElement => (
     <Provider store={h.store}>
       <ConnectivityContext.Provider value={online}>
-        <NavigationContainer>
+        <NavigationContainer ref={navigation}>
           <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Videos" component={Videos} />
             <Stack.Screen
@@ -175,8 +178,9 @@ describe('like counter and bookmark', () => {
       const last = h.backend.requests[h.backend.requests.length - 1];
       expect(last).toMatchObject({ method: 'PUT', path: 'admin/videos/v1', body: { like: sent } });
     }
-    // The feed in the store is not changed by a like.
-    expect(h.state.videos.videosList[0]).toMatchObject(fields);
+    // The feed in the store holds what the server took, so a card drawn anew shows it too.
+    const [, shown, liked] = taps[taps.length - 1];
+    expect(h.state.videos.videosList[0]).toMatchObject({ isLiked: liked, numLikes: Number(shown) });
   });
 
   it('a refused like returns the control and the counter to their state before the tap, with a notice', async () => {
@@ -300,6 +304,11 @@ describe('comment thread', () => {
     ...(by ? { commentBy: by } : {}),
   });
 
+  const older = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      comment(`o${i}`, `Older ${i}`, { _id: 'other', name: 'Bo' }),
+    );
+
   async function openThread(id: string, answer: object, until?: Gate) {
     h.backend.on('GET', `admin/videos/comments/${id}`, { ...ok(answer), until: until?.promise });
     return renderApp('ChatList', { params: { _id: id } });
@@ -390,20 +399,66 @@ describe('comment thread', () => {
     expect(h.backend.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
   });
 
+  it.each<
+    [string, (mine: object) => object[], 'scrollToEnd' | 'scrollToIndex', object | undefined]
+  >([
+    ['the last one of the thread', (mine) => [...older(6), mine], 'scrollToEnd', undefined],
+    [
+      'followed by a newer one of someone else',
+      (mine) => [...older(6), mine, comment('n1', 'Newer', { _id: 'other', name: 'Bo' })],
+      'scrollToIndex',
+      { index: 6, viewPosition: 1, animated: true },
+    ],
+  ])("one's own posted comment, %s, is brought into view", async (_case, thread, how, args) => {
+    h.dispatch({
+      type: 'AUTH_SUCCESS',
+      authData: { isLoggedIn: true, token: 'login-token' },
+      userData: { _id: 'me', name: 'Me' },
+    } as VelloraAction);
+    const scrolled = jest.spyOn(FlatList.prototype, how).mockImplementation(() => undefined);
+    try {
+      await openThread('v7', { data: older(6) });
+      await act(() => h.untilAction('GET_COMMENTS_SUCCESS'));
+      expect(scrolled).not.toHaveBeenCalled();
+      const mine = comment('m1', 'Mine, at last', { _id: 'me', name: 'Me' });
+      h.backend.on('POST', 'admin/videos/comments/v7', ok({ msg: 'Comment added.' }));
+      h.backend.on('GET', 'admin/videos/comments/v7', ok({ data: thread(mine) }));
+      fireEvent.changeText(screen.getByPlaceholderText('Write a comment...'), 'Mine, at last');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+      await act(() => h.untilAction('GET_COMMENTS_SUCCESS', 2));
+      await waitFor(() => expect(scrolled).toHaveBeenCalled());
+      if (args !== undefined) expect(scrolled).toHaveBeenCalledWith(args);
+    } finally {
+      scrolled.mockRestore();
+    }
+  });
+
+  it("the comment field stops at the server's limit and says so", async () => {
+    await openThread('v8', { data: [] });
+    await act(() => h.untilAction('GET_COMMENTS_SUCCESS'));
+    const field = screen.getByPlaceholderText('Write a comment...');
+    expect(field.props.maxLength).toBe(FIELD_LIMITS.comment);
+    expect(screen.queryByTestId('limit-counter')).toBeNull();
+    fireEvent.changeText(field, 'a'.repeat(FIELD_LIMITS.comment));
+    expect(screen.getByTestId('limit-counter')).toHaveTextContent(
+      `${FIELD_LIMITS.comment} / ${FIELD_LIMITS.comment}: the limit is reached`,
+    );
+  });
+
   it('a post that fails gives the typed text back to the field, with the error alert', async () => {
     await openThread('v6', { data: [] });
-    // The refusal is held until the cleared field was seen: a fast answer would give the text back first.
-    const refusal = gate();
+    // The refusal waits until the emptied field has been seen.
+    const held = gate();
     h.backend.on('POST', 'admin/videos/comments/v6', {
       ...refuse('Comments are closed.', 403),
-      until: refusal.promise,
+      until: held.promise,
     });
     await act(() => h.untilAction('GET_COMMENTS_SUCCESS'));
     const field = screen.getByPlaceholderText('Write a comment...');
     fireEvent.changeText(field, '  spaces kept  ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
     expect(field.props.value).toBe('');
-    refusal.release();
+    held.release();
     await act(() => h.untilAction('POST_COMMENT_FAILED'));
     await waitFor(() => expect(field.props.value).toBe('  spaces kept  '));
     expect(h.timeline()).toContain('alert:error:Error:Comments are closed.');
@@ -442,5 +497,61 @@ describe('saved videos', () => {
     expect(within(card).getByRole('button', { name: 'Save video' })).toBeOnTheScreen();
     expect(screen.getByTestId('video-card-s1')).toBeOnTheScreen();
     expect(h.backend.requests.slice(-1)[0]).toMatchObject({ body: { bookmark: false } });
+  });
+});
+
+describe('a like or save the server took holds in every list that holds the post', () => {
+  const feedCard = () => within(cardOf('p1'));
+
+  it.each<[string, Partial<VideoRecord>, string, string, Partial<VideoRecord>]>([
+    ['a save', {}, 'Save video', 'Remove from saved videos', { isBookMarked: true }],
+    [
+      'an unsave',
+      { isBookMarked: true },
+      'Remove from saved videos',
+      'Save video',
+      { isBookMarked: false },
+    ],
+    ['a like', { numLikes: 2 }, 'Like', 'Unlike', { isLiked: true, numLikes: 3 }],
+    [
+      'an unlike',
+      { isLiked: true, numLikes: 2 },
+      'Unlike',
+      'Like',
+      { isLiked: false, numLikes: 1 },
+    ],
+  ])(
+    '%s in "Saved Videos" shows on the feed card and stays in both lists',
+    async (_case, fields, tap, after, stored) => {
+      h.backend.on('POST', 'admin/videos/bookmark/p1', ok({ msg: 'fine' }));
+      h.backend.on('PUT', 'admin/videos/p1', ok({ msg: 'fine' }));
+      await feedWith([post('p1', fields), post('p2')]);
+      h.backend.on('GET', 'admin/videos', ok({ data: [post('p1', fields)] }));
+      await act(async () => navigation.navigate('BookmarkedVideos'));
+      await act(() => h.untilAction('GET_BOOKMARK_VIDEOS_SUCCESS'));
+      const saved = await screen.findAllByTestId('video-card-p1');
+      // The feed below keeps its own card; the saved list's card is the last one drawn.
+      const savedCard = within(saved[saved.length - 1]);
+      await act(async () => fireEvent.press(savedCard.getByRole('button', { name: tap })));
+      await act(() => h.untilAction('VIDEO_TOGGLED'));
+      await act(async () => navigation.goBack());
+      await waitFor(() =>
+        expect(feedCard().getByRole('button', { name: after })).toBeOnTheScreen(),
+      );
+      expect(h.state.videos.videosList[0]).toMatchObject(stored);
+      expect(h.state.videos.bookmarkVideos[0]).toMatchObject(stored);
+      // The other post of the feed is untouched.
+      expect(h.state.videos.videosList[1]).toEqual(post('p2', { createdAt: expect.any(String) }));
+    },
+  );
+
+  it('a refused save changes no list', async () => {
+    h.backend.on('POST', 'admin/videos/bookmark/p1', refuse('Saving is paused.', 503));
+    await feedWith([post('p1')]);
+    const before = h.state.videos.videosList;
+    await act(async () => fireEvent.press(feedCard().getByRole('button', { name: 'Save video' })));
+    await act(() => h.untilAction('TOGGLE_VIDEO_FAILED'));
+    expect(h.state.videos.videosList).toBe(before);
+    expect(h.types()).not.toContain('VIDEO_TOGGLED');
   });
 });

@@ -7,6 +7,7 @@ import { StepRow } from '../StepButtons';
 import { StepHeader } from '../StepHeader';
 import { storedTexts, useWizardStep, type StepProps } from '../wizard';
 import { EDUCATIONAL_RULES } from '../../accountRules';
+import { FIELD_LIMITS } from '../../../../api/fieldLimits';
 
 type EducationalValues = { degree?: string; institution?: string; year?: string };
 const KEYS = ['degree', 'institution', 'year'] as const;
@@ -26,15 +27,22 @@ export function Step2({ previousData, setDetails }: StepProps) {
       <CustomInput
         placeholder="Degree Title"
         returnKeyType="next"
+        limit={FIELD_LIMITS.profileText}
         onSubmitEditing={() => institutionField.current?.focus()}
         {...form.field('degree')}
       />
       <CustomInput
         ref={institutionField}
         placeholder="College / University"
+        limit={FIELD_LIMITS.profileText}
         {...form.field('institution')}
       />
-      <CustomInput placeholder="Year" keyboardType="numeric" {...form.field('year')} />
+      <CustomInput
+        placeholder="Year"
+        keyboardType="numeric"
+        limit={FIELD_LIMITS.year}
+        {...form.field('year')}
+      />
       <StepRow onPrevious={back} onNext={forward} />
     </>
   );

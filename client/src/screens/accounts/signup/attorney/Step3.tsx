@@ -16,6 +16,7 @@ import {
   type StepProps,
 } from '../wizard';
 import { OCCUPATIONAL_RULES } from '../../accountRules';
+import { FIELD_LIMITS } from '../../../../api/fieldLimits';
 
 type OccupationalValues = { firm?: string; jobTitle?: string; jobLocation?: string };
 const KEYS = ['firm', 'jobTitle', 'jobLocation'] as const;
@@ -37,11 +38,18 @@ export function Step3({ previousData, setDetails }: StepProps) {
       <CustomInput
         placeholder="Firm"
         returnKeyType="next"
+        limit={FIELD_LIMITS.profileText}
         onSubmitEditing={() => jobTitleField.current?.focus()}
         {...form.field('firm')}
       />
-      <CustomInput ref={jobTitleField} placeholder="Job Title" {...form.field('jobTitle')} />
+      <CustomInput
+        ref={jobTitleField}
+        placeholder="Job Title"
+        limit={FIELD_LIMITS.profileText}
+        {...form.field('jobTitle')}
+      />
       <GooglePlacesInput
+        limit={FIELD_LIMITS.profileText}
         placeholder="Job Location"
         loadingText="Loading Places ...."
         type="jobLocation"

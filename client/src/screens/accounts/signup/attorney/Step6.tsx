@@ -7,6 +7,8 @@ import { StepRow } from '../StepButtons';
 import { StepHeader } from '../StepHeader';
 import { storedTexts, useWizardStep, type HandleSignup, type StepProps } from '../wizard';
 import { OTHER_RULES } from '../../accountRules';
+import { FIELD_LIMITS } from '../../../../api/fieldLimits';
+import { useFieldChain } from '../../../../components/forms';
 
 type OtherValues = { missionStatement?: string; award?: string };
 const KEYS = ['missionStatement', 'award'] as const;
@@ -25,6 +27,7 @@ export function Step6({
     toData: (values) => values,
     finish: { handleSignup, flag: 'isLawyer' },
   });
+  const chain = useFieldChain(['missionStatement', 'award'], forward);
   return (
     <>
       <StepHeader title="Others" counter="6/6" />
@@ -32,9 +35,17 @@ export function Step6({
         placeholder="Mission Statement"
         multiline
         returnKeyType="next"
+        limit={FIELD_LIMITS.longProfileText}
+        {...chain.link('missionStatement')}
         {...form.field('missionStatement')}
       />
-      <CustomInput placeholder="Awards and Recognitions" multiline {...form.field('award')} />
+      <CustomInput
+        ref={chain.ref('award')}
+        placeholder="Awards and Recognitions"
+        multiline
+        limit={FIELD_LIMITS.longProfileText}
+        {...form.field('award')}
+      />
       <StepRow onPrevious={back} onNext={forward} last busy={loading} />
     </>
   );

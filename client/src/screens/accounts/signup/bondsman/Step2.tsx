@@ -16,6 +16,7 @@ import {
   type StepProps,
 } from '../wizard';
 import { ORGANIZATIONAL_RULES } from '../../accountRules';
+import { FIELD_LIMITS } from '../../../../api/fieldLimits';
 
 type OrganizationalValues = {
   agency?: string;
@@ -46,15 +47,18 @@ export function Step2({ previousData, setDetails }: StepProps) {
       <CustomInput
         placeholder="Agency"
         returnKeyType="next"
+        limit={FIELD_LIMITS.profileText}
         onSubmitEditing={() => licenceField.current?.focus()}
         {...form.field('agency')}
       />
       <CustomInput
         ref={licenceField}
         placeholder="Agency License Number"
+        limit={FIELD_LIMITS.profileText}
         {...form.field('agencyLicenseNumber')}
       />
       <GooglePlacesInput
+        limit={FIELD_LIMITS.profileText}
         placeholder="Agency Address"
         loadingText="Loading Places ...."
         type="address"
@@ -65,7 +69,12 @@ export function Step2({ previousData, setDetails }: StepProps) {
         onPick={(suggestion) => form.setValue('address', suggestion.description)}
         onPress={(place) => resolveCoordinates(bondsmanCoordinates, place)}
       />
-      <CustomInput placeholder="Mission Statement" multiline {...form.field('missionStatement')} />
+      <CustomInput
+        placeholder="Mission Statement"
+        multiline
+        limit={FIELD_LIMITS.longProfileText}
+        {...form.field('missionStatement')}
+      />
       <StepRow onPrevious={back} onNext={forward} />
     </>
   );
