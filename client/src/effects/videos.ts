@@ -19,8 +19,10 @@ import {
   BOOKMARK_VIDEO,
   GET_BOOKMARK_VIDEOS_SUCCESS,
   GET_COMMENTS,
+  GET_COMMENTS_FAILURE,
   GET_COMMENTS_SUCCESS,
   GET_VIDEOS,
+  GET_VIDEOS_FAILURE,
   GET_VIDEOS_SUCCESS,
   POST_COMMENT,
   POST_COMMENT_FAILED,
@@ -61,10 +63,14 @@ export function* getVideos(action: GetVideosAction): SagaIterator {
     if (action.payload.params?.bookmark) {
       yield dispatch({ type: GET_BOOKMARK_VIDEOS_SUCCESS, data });
     } else {
-      yield dispatch({ type: GET_VIDEOS_SUCCESS, data });
+      // Page 0 replaces the feed, now that its answer has come.
+      yield dispatch({ type: GET_VIDEOS_SUCCESS, data, first: action.payload.params?.page === 0 });
     }
   } catch (failure) {
-    yield* report(failure, stopLoading);
+    const bookmark = action.payload.params?.bookmark === true;
+    const failed: ReportStep = (errorMsg) =>
+      dispatch({ type: GET_VIDEOS_FAILURE, errorMsg, bookmark });
+    yield* report(failure, failed, stopLoading);
   }
 }
 
@@ -125,7 +131,9 @@ export function* getComments(action: GetCommentsAction): SagaIterator {
     const data = listOf(response.data);
     yield dispatch({ type: GET_COMMENTS_SUCCESS, data });
   } catch (failure) {
-    yield* report(failure, stopLoading);
+    const { id } = action.payload.params;
+    const failed: ReportStep = (errorMsg) => dispatch({ type: GET_COMMENTS_FAILURE, errorMsg, id });
+    yield* report(failure, failed, stopLoading);
   }
 }
 

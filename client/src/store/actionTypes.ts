@@ -60,6 +60,14 @@ export const POST_VIDEO_SUCCESS = 'POST_VIDEO_SUCCESS';
 export const POST_COMMENT_FAILED = 'POST_COMMENT_FAILED';
 /** A like or a save failed: the card returns to its state before the tap. */
 export const TOGGLE_VIDEO_FAILED = 'TOGGLE_VIDEO_FAILED';
+/** A feed page or the saved videos could not be loaded. */
+export const GET_VIDEOS_FAILURE = 'GET_VIDEOS_FAILURE';
+/** A comment thread could not be loaded. */
+export const GET_COMMENTS_FAILURE = 'GET_COMMENTS_FAILURE';
+/** The practice-area catalogue could not be loaded. */
+export const PRACTICE_AREAS_FAILURE = 'PRACTICE_AREAS_FAILURE';
+/** The own profile could not be loaded. */
+export const GET_PROFILE_FAILURE = 'GET_PROFILE_FAILURE';
 
 export const ACTION_TYPES = [
   LOGIN,
@@ -120,6 +128,10 @@ export const ACTION_TYPES = [
   POST_VIDEO_SUCCESS,
   POST_COMMENT_FAILED,
   TOGGLE_VIDEO_FAILED,
+  GET_VIDEOS_FAILURE,
+  GET_COMMENTS_FAILURE,
+  PRACTICE_AREAS_FAILURE,
+  GET_PROFILE_FAILURE,
 ] as const;
 
 export type ActionType = (typeof ACTION_TYPES)[number];

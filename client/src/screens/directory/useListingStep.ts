@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { useConnectivity } from '../../app/connectivity';
-import { reset, type Coordinates, type VelloraAction } from '../../store/actions';
+import type { Coordinates, VelloraAction } from '../../store/actions';
 import type { AppDispatch } from '../../store/types';
 import { currentPosition } from './devicePosition';
 import type { PositionFailure } from './positionOutcome';
@@ -30,8 +30,8 @@ export interface ListingStep {
 }
 
 /**
- * The step of a listing screen. A page-0 step empties both directory lists at once; the counter
- * moves whatever follows. Only the latest step sends its request, and none after the screen closed.
+ * The step of a listing screen. A page-0 step's answer replaces the list, which stays as it is until then; the
+ * counter moves whatever follows. Only the latest step sends its request, and none after the screen closed.
  */
 export function useListingStep(request: ListingRequest): ListingStep {
   const dispatch = useDispatch<AppDispatch>();
@@ -50,12 +50,8 @@ export function useListingStep(request: ListingRequest): ListingStep {
   const run = useCallback(
     (page?: number) => {
       const asked = page ?? counter.current;
-      if (asked === 0) {
-        counter.current = 1;
-        dispatch(reset());
-      } else {
-        counter.current += 1;
-      }
+      // A first page keeps the list shown until its answer replaces it (a failed one keeps it for good).
+      counter.current = asked === 0 ? 1 : counter.current + 1;
       const { online: wasOnline, radius: typed, request: listing } = now.current;
       latest.current += 1;
       const ticket = latest.current;

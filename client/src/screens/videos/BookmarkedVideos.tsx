@@ -10,6 +10,7 @@ import type { VideoRecord } from '../../api/types';
 import { useConnectivity } from '../../app/connectivity';
 import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
+import { FailureFace, FailureNotice } from '../../components/FailureFace';
 import { normalize } from '../../components/normalize';
 import { HEADER_TOP_INSET } from '../../components/platform';
 import { COLORS } from '../../components/theme';
@@ -29,6 +30,7 @@ const saved = (state: RootState) =>
 export default function BookmarkedVideos({ navigation }: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const bookmarkVideos = useSelector(saved);
+  const failure = useSelector((state: RootState) => state.videos.savedFailure);
   const online = useConnectivity();
   const focused = useIsFocused();
   const { visible, viewabilityConfig, onViewableItemsChanged } = useVisibleCards();
@@ -37,8 +39,12 @@ export default function BookmarkedVideos({ navigation }: Props) {
     if (online) dispatch(getVideos({ params: { bookmark: true } }));
   }, [dispatch, online]);
 
-  // On first show, and again whenever the connectivity flag changes.
+  // On first show, and again whenever the connectivity flag changes (so a failed list recovers by itself).
   useEffect(load, [load]);
+  // "Try again" asks even offline, so that it says why it cannot.
+  const retry = useCallback(() => {
+    dispatch(getVideos({ params: { bookmark: true } }));
+  }, [dispatch]);
 
   const renderItem: ListRenderItem<VideoRecord> = ({ item }) => (
     <FeedCard video={item} onScreen={focused && visible.has(item._id)} />
@@ -64,6 +70,15 @@ export default function BookmarkedVideos({ navigation }: Props) {
         onRefresh={load}
         viewabilityConfig={viewabilityConfig}
         onViewableItemsChanged={onViewableItemsChanged}
+        ListHeaderComponent={
+          failure !== null && bookmarkVideos.length > 0 ? (
+            <FailureNotice message={failure} onRetry={retry} />
+          ) : null
+        }
+        ListEmptyComponent={
+          failure !== null ? <FailureFace message={failure} onRetry={retry} /> : null
+        }
+        contentContainerStyle={styles.content}
         initialNumToRender={2}
         maxToRenderPerBatch={3}
         windowSize={5}
@@ -75,6 +90,7 @@ export default function BookmarkedVideos({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: COLORS.GREY },
+  content: { flexGrow: 1 },
   // Level with the header's title, where the header keeps its right button.
   refresh: {
     position: 'absolute',

@@ -1,6 +1,6 @@
 // Route `ChatList`: the comment thread of one video, and the typing row that posts a comment to it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,6 +18,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { CommentRecord } from '../../api/types';
 import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
+import { FailureFace, FailureNotice } from '../../components/FailureFace';
 import { Icon } from '../../components/icons';
 import { normalize } from '../../components/normalize';
 import { prescribedColours } from '../../components/prescribedColours';
@@ -25,6 +26,7 @@ import { COLORS, READABLE_GREY } from '../../components/theme';
 import type { VideosStackParams } from '../../navigation/routes';
 import { getComments, postComment } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
+import { useRecovery } from '../useRecovery';
 
 type Props = NativeStackScreenProps<VideosStackParams, 'ChatList'>;
 
@@ -56,11 +58,16 @@ export default function ChatList({ route, navigation }: Props) {
   );
   const loading = useSelector(busy);
   const unsent = useSelector(unsentComment);
+  const failure = useSelector((state: RootState) =>
+    state.videos.commentsOf === id ? state.videos.commentsFailure : null,
+  );
   const [text, setText] = useState('');
 
-  useEffect(() => {
+  const load = useCallback(() => {
     dispatch(getComments({ params: { id } }));
   }, [dispatch, id]);
+  useEffect(load, [load]);
+  useRecovery(failure !== null, load);
 
   // A post that failed gives its text back to the field (a failure from before this screen is not ours).
   const seenUnsent = useRef(unsent);
@@ -107,12 +114,22 @@ export default function ChatList({ route, navigation }: Props) {
           keyExtractor={(item, index) => (item._id !== undefined ? String(item._id) : `#${index}`)}
           renderItem={renderItem}
           contentContainerStyle={styles.listContent}
+          ListHeaderComponent={
+            failure !== null && comments.length > 0 ? (
+              <FailureNotice message={failure} onRetry={load} />
+            ) : null
+          }
           ListEmptyComponent={
-            <View style={styles.empty}>
-              <Text style={styles.emptyText} {...EMPTY_COLOURS}>
-                Write a comment to start a conversation
-              </Text>
-            </View>
+            // A thread that could not be loaded is not an empty one.
+            failure !== null && !waiting ? (
+              <FailureFace message={failure} onRetry={load} />
+            ) : (
+              <View style={styles.empty}>
+                <Text style={styles.emptyText} {...EMPTY_COLOURS}>
+                  Write a comment to start a conversation
+                </Text>
+              </View>
+            )
           }
           ListFooterComponent={
             waiting ? (
