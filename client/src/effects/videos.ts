@@ -5,6 +5,7 @@ import type { SagaIterator } from 'redux-saga';
 
 import type { BackendResponse } from '../api/client';
 import { GenerateFormData } from '../api/formData';
+import { publicSettings, tooLargeText, type PublicSettings } from '../api/publicSettings';
 import type { CommentList, VideoList } from '../api/types';
 import {
   getCommentsApi,
@@ -137,14 +138,29 @@ export function* getComments(action: GetCommentsAction): SagaIterator {
   }
 }
 
+/**
+ * Checks the file against the server's upload limit first: a file over it is refused here, naming the limit,
+ * and nothing is sent. A failed upload says why: the server's reason, or what kept it from the server.
+ */
 export function* uploadVideo(action: PostVideoAction): SagaIterator {
   try {
-    const form: FormData = yield call(GenerateFormData, { ...action.payload });
-    yield call(uploadVideoApi, form);
+    const { video } = action.payload;
+    const limits: PublicSettings = yield call(publicSettings);
+    const size = typeof video.size === 'number' ? video.size : undefined;
+    if (size !== undefined && size > limits.videoMaxBytes) {
+      yield dispatch({ type: STOP_LOADING });
+      yield showAlert('error', 'Error', tooLargeText(limits.videoMaxBytes));
+      return;
+    }
+    const { size: _size, ...file } = video;
+    const form: FormData = yield call(GenerateFormData, { video: file });
+    // An unknown size gets the budget of the largest file the server takes.
+    const budget = size ?? (Number.isFinite(limits.videoMaxBytes) ? limits.videoMaxBytes : 0);
+    yield call(uploadVideoApi, form, budget);
     yield showAlert('success', 'Submitted for review', 'Post is submitted for admin review.');
     yield dispatch({ type: POST_VIDEO_SUCCESS });
   } catch (failure) {
-    yield* report(failure, stopLoading);
+    yield* report(failure, stopLoading, errorAlert);
   }
 }
 

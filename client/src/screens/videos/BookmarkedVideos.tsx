@@ -6,6 +6,7 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { FAILURE_TEXTS } from '../../api/failures';
 import type { VideoRecord } from '../../api/types';
 import { useConnectivity } from '../../app/connectivity';
 import { Container } from '../../components/Container';
@@ -30,10 +31,13 @@ const saved = (state: RootState) =>
 export default function BookmarkedVideos({ navigation }: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const bookmarkVideos = useSelector(saved);
-  const failure = useSelector((state: RootState) => state.videos.savedFailure);
+  const fetchFailure = useSelector((state: RootState) => state.videos.savedFailure);
   const online = useConnectivity();
   const focused = useIsFocused();
   const { visible, viewabilityConfig, onViewableItemsChanged } = useVisibleCards();
+  // Offline nothing is asked for: an empty list then says why rather than looking like no saved videos.
+  const failure =
+    fetchFailure ?? (!online && bookmarkVideos.length === 0 ? FAILURE_TEXTS.offline : null);
 
   const load = useCallback(() => {
     if (online) dispatch(getVideos({ params: { bookmark: true } }));

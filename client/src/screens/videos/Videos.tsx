@@ -14,7 +14,9 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { FAILURE_TEXTS } from '../../api/failures';
 import type { VideoRecord } from '../../api/types';
+import { alert } from '../../app/services/alertService';
 import { useConnectivity } from '../../app/connectivity';
 import { Container } from '../../components/Container';
 import { FailureFace, FailureNotice } from '../../components/FailureFace';
@@ -86,7 +88,12 @@ export default function Videos() {
 
   const upload = useCallback(async () => {
     const picked = await pickMedia();
-    if (picked === null || !onlineNow.current) return;
+    if (picked === null) return;
+    // Offline nothing is sent; the user is told why.
+    if (!onlineNow.current) {
+      alert('error', 'Error', FAILURE_TEXTS.offline);
+      return;
+    }
     dispatch(uploadVideo({ video: picked }));
   }, [dispatch]);
 
