@@ -121,7 +121,11 @@ const screens: Array<[string, ScreenCase]> = [
   [
     'the comment thread',
     {
-      screen: { name: 'ChatList', component: ChatList, initialParams: { _id: 'v1' } },
+      screen: {
+        name: 'ChatList',
+        component: ChatList as ComponentType,
+        initialParams: { _id: 'v1' },
+      },
       route: ['GET', 'admin/videos/comments/v1'],
       answer: ok({ data: [{ _id: 'c1', comment: 'Hello there', commentBy: { name: 'Ann' } }] }),
       retry: { type: 'GET_COMMENTS', payload: { params: { id: 'v1' } } },
@@ -132,7 +136,7 @@ const screens: Array<[string, ScreenCase]> = [
   [
     'saved videos',
     {
-      screen: { name: 'BookmarkedVideos', component: BookmarkedVideos },
+      screen: { name: 'BookmarkedVideos', component: BookmarkedVideos as ComponentType },
       route: ['GET', 'admin/videos'],
       answer: ok({ data: [video('s1')] }),
       retry: { type: 'GET_VIDEOS', payload: { params: { bookmark: true } } },
