@@ -45,40 +45,61 @@ function uriOf(source: unknown): string | null {
 /** Families whose font did not load. */
 const failed = new Set<string>();
 
-async function loadFamily(sheet: CSSStyleSheet, family: string, uri: string): Promise<void> {
-  const spec = `16px ${JSON.stringify(family)}`;
-  const at = ruleIndex(sheet, family);
-  if (at >= 0 && !failed.has(family)) return;
-  // A failed face stays failed: a fresh rule makes a fresh face, which loads anew.
-  if (at >= 0) sheet.deleteRule(at);
-  sheet.insertRule(
-    `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:block}`,
-    sheet.cssRules.length,
-  );
-  try {
-    await document.fonts.load(spec);
-  } catch {
-    // told by the check below
-  }
-  if (document.fonts.check(spec)) failed.delete(family);
-  else failed.add(family);
+/** The font face the rule of `family` made (the browser builds it from the rule). */
+function faceOf(family: string): FontFace | undefined {
+  let found: FontFace | undefined;
+  document.fonts.forEach((face) => {
+    if (unquoted(face.family) === family) found = face;
+  });
+  return found;
 }
 
-/** Loads every icon font (again, for one that failed); never fails. */
+function ruleText(family: string, uri: string): string {
+  return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:block}`;
+}
+
+async function loadFace(family: string): Promise<void> {
+  try {
+    const face = faceOf(family);
+    if (face) await face.load();
+    else await document.fonts.load(`16px ${JSON.stringify(family)}`);
+  } catch {
+    // told by the status
+  }
+}
+
+/**
+ * Loads every icon font (again, for one that failed); never fails. The rules are all written first and the
+ * faces loaded after: a change of the sheet may make the browser build its faces anew, unloaded, so the faces
+ * are loaded only once the sheet holds every rule (a face that is loaded already costs nothing).
+ */
 export async function loadIconFonts(): Promise<void> {
   const sheet = styleSheet();
   if (!sheet) return;
-  await Promise.all(
-    Object.entries(ICON_FONT_SOURCES).map(async ([family, source]) => {
-      const uri = uriOf(source);
-      if (uri === null) return;
-      try {
-        await loadFamily(sheet, family, uri);
-      } catch {
-        failed.add(family);
+  const families: string[] = [];
+  for (const [family, source] of Object.entries(ICON_FONT_SOURCES)) {
+    const uri = uriOf(source);
+    if (uri === null) continue;
+    try {
+      const at = ruleIndex(sheet, family);
+      // A failed face stays failed: a fresh rule makes a fresh face, which loads anew.
+      if (at >= 0 && (failed.has(family) || faceOf(family)?.status === 'error')) {
+        sheet.deleteRule(at);
       }
-    }),
-  );
+      if (ruleIndex(sheet, family) < 0)
+        sheet.insertRule(ruleText(family, uri), sheet.cssRules.length);
+      families.push(family);
+    } catch {
+      failed.add(family);
+    }
+  }
+  for (let round = 0; round < 2; round += 1) {
+    await Promise.all(families.map(loadFace));
+  }
+  for (const family of families) {
+    if (faceOf(family)?.status === 'loaded') failed.delete(family);
+    else failed.add(family);
+  }
 }
 
 /** When the connection returns: the fonts that failed are loaded again. */
