@@ -338,6 +338,28 @@ describe('own profile', () => {
       'Geo location is not accepted here.',
     ],
     ['an empty record', 'lawyer', {}, 400, 'The request body is empty.'],
+    // A refusal names the field in words, not by its path in the record.
+    [
+      'an institution over its limit',
+      'lawyer',
+      { educationalDetails: { degree: 'JD', institution: 'x'.repeat(201), year: '2011' } },
+      400,
+      'Institution can have at most 200 characters.',
+    ],
+    [
+      'a contact number that is not a text',
+      'lawyer',
+      { contactDetails: { contactNumber: 5550101, fax: '', website: '' } },
+      400,
+      'Contact number must be a text.',
+    ],
+    [
+      'a practice area that is not a text',
+      'lawyer',
+      { practiceAreas: [7] },
+      400,
+      'An entry of practice areas must be a text.',
+    ],
     [
       'a section of the other kind',
       'lawyer',
