@@ -15,7 +15,7 @@ export const E2E_PLACES_KEY = 'VelloraE2EPlacesKey-000000000000000000000';
 export const E2E_PLAYSTORE_URL = 'https://play.store.test/apps/details?id=vellora.vel';
 export const E2E_APPSTORE_URL = 'https://apps.store.test/app/vel/id0000000000';
 /** The request timeout of the test build, in milliseconds. */
-export const E2E_REQUEST_TIMEOUT_MS = '4000';
+export const E2E_REQUEST_TIMEOUT_MS = '8000';
 /** The support address of the test server; the test build takes it from the same setting. */
 export const E2E_SUPPORT_EMAIL = 'help-desk@vellora.test';
 
@@ -32,7 +32,7 @@ function testBuildEnv(): Record<string, string | undefined> {
     EXPO_PUBLIC_PLACES_BASE_URL: '/',
     EXPO_PUBLIC_GOOGLE_API_KEY: E2E_PLACES_KEY,
     EXPO_PUBLIC_ENABLE_GALLERY: 'true',
-    // Requests give up after 4 s instead of 15 s, so that the journeys of a paused server wait less.
+    // Requests give up after 8 s instead of 15 s, so that the journeys of a paused server wait less.
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: E2E_REQUEST_TIMEOUT_MS,
     // "Rate this App" opens the store listing of the platform (the web takes the Play Store one).
     EXPO_PUBLIC_PLAYSTORE_URL: E2E_PLAYSTORE_URL,

@@ -287,7 +287,9 @@ test.describe('directory', () => {
     const mark = logMark();
     await page.getByRole('button', { name: 'Family Law' }).click();
     await expect(page.getByText(/VEL may not use your position/)).toBeVisible();
-    await expect(page.getByText('No Attorney found')).toBeVisible();
+    // The practice area's first page, asked for by the tap, is shown: nothing replaced it.
+    await expect(page.getByRole('button', { name: 'Load More' })).toBeVisible();
+    await expect(page.getByText('No Attorney found')).toHaveCount(0);
     await shoot(page, 'directory', 'refused-01-attornies');
     await expectAccessible(page, 'AttorniesListing refused');
     // Only the practice area's first page, asked by the tap, without a position.
