@@ -165,6 +165,43 @@ test('the browser offline and back: the saved videos say so and load by themselv
   expect(errors).toEqual([]);
 });
 
+test('waiting screens: a failed profile and catalogue say so, and ask again on their own once the line is back', async ({
+  page,
+  context,
+}) => {
+  const errors = pageErrors(page);
+  // The profile and the practice areas cannot be fetched while the app starts.
+  const blocked = ['**/api/user/profile', '**/api/service/get-practice-areas'];
+  for (const url of blocked) await page.route(url, (route) => route.abort('connectionrefused'));
+  await server.openSignedIn(page, '/');
+
+  await page.getByRole('tab', { name: 'Lawyers' }).click();
+  await expect(page.getByText(UNREACHABLE).last()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await shoot(page, SUBSYSTEM, '10-lawyers-without-practice-areas');
+  await expectAccessible(page, 'Lawyers, practice areas failed');
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Personal Info' }).click();
+  await expect(page.getByText(UNREACHABLE).last()).toBeVisible();
+  await expect(page.getByLabel('Loading')).toHaveCount(0);
+  await shoot(page, SUBSYSTEM, '11-editor-without-profile');
+  await expectAccessible(page, 'Personal Info, profile failed');
+
+  // The line drops and comes back: the editor asks again by itself and shows its form.
+  for (const url of blocked) await page.unroute(url);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(page.getByPlaceholder('Name')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+
+  // The Lawyers tab asks again when it shows.
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('tab', { name: 'Lawyers' }).click();
+  await expect(page.getByRole('button', { name: 'Family Law' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 test('icon fonts that could not be loaded at start load when the connection returns, without a page error', async ({
   page,
   context,
