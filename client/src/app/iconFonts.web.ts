@@ -1,9 +1,9 @@
 // The web: every icon font is loaded while the start-up view shows, so that glyphs never wait for a font
 // later (when the connection may be gone). The fonts' @font-face rules are written into the style sheet the
-// icon library reads (by its id), one rule per font with the sheet's own calls: the library then counts every
-// font as present and never starts a load of its own (whose failure would reach the page uncaught), and
-// no later change of the sheet re-creates, and so refetches, the fonts already loaded. A font that failed
-// (the browser was offline) has its rule replaced by a fresh one when the connection returns.
+// icon library reads (by its id), one rule per font with the sheet's own calls (never as text, which the
+// browser would parse anew with every addition): the library then counts every font as present and never
+// starts a load of its own, whose failure would reach the page uncaught. A font that failed (the browser was
+// offline) has its rule replaced by a fresh one when the connection returns.
 import { Asset } from 'expo-asset';
 
 import { ICON_FONT_SOURCES } from '../components/icons';
