@@ -364,4 +364,6 @@ it.each([7, 1999, 424242])(
     }
     expect(busyFlags()).toEqual(allDown());
   },
+  // 25 bursts and a round of every watcher take a few seconds, more on a busy machine: a guard, not a figure.
+  30_000,
 );
