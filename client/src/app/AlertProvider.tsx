@@ -25,7 +25,7 @@ function banner(kind: AlertKind) {
       : ({ role: 'status', 'aria-live': 'polite' } as const);
   function Banner(params: ToastConfigParams<unknown>) {
     return (
-      <View {...live} style={styles.live}>
+      <View {...live} style={styles.live} pointerEvents="box-none">
         <BaseToast
           {...params}
           testID={`alert-${kind}`}
