@@ -33,6 +33,8 @@ const load = () => ({
     require('../src/app/services/tokenHolder') as typeof import('../src/app/services/tokenHolder'),
   effects: require('redux-saga/effects') as typeof import('redux-saga/effects'),
   client: require('../src/api/client') as typeof import('../src/api/client'),
+  online:
+    require('../src/app/services/onlineHolder') as typeof import('../src/app/services/onlineHolder'),
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -57,6 +59,7 @@ export class EffectHarness {
   readonly diagnostics: string[] = [];
   private current: AppStore | null = null;
   private servicesFail = false;
+  private routeShown: (() => string | undefined) | null = null;
 
   private constructor(
     readonly backend: FixtureBackend,
@@ -77,6 +80,7 @@ export class EffectHarness {
         );
         if (this.servicesFail) throw new Error('navigator broken');
       },
+      currentRoute: () => this.routeShown?.(),
     });
   }
 
@@ -89,6 +93,8 @@ export class EffectHarness {
   /** A new store (initial state, restored from empty storage) on the same backend; forgets the events. */
   async freshStore(): Promise<AppStore> {
     this.servicesFail = false;
+    this.routeShown = null;
+    this.modules.online.setOnline(true);
     const { all, fork, take } = this.modules.effects;
     const events = this.events;
     const rootEffect = this.modules.rootEffect;
@@ -129,6 +135,16 @@ export class EffectHarness {
   /** What the token holder gives the backend client (the root switch's job in the app). */
   holdToken(token: string | null): void {
     this.modules.tokens.setJwt(token);
+  }
+
+  /** Tells the workers which route shows now (none by default: every navigation goes ahead). */
+  showRoutesOf(read: (() => string | undefined) | null): void {
+    this.routeShown = read;
+  }
+
+  /** Whether the phone has a connection, as the workers' failure texts read it (the app root's job). */
+  deviceOnline(online: boolean): void {
+    this.modules.online.setOnline(online);
   }
 
   /** Makes the banner and the navigator throw after they recorded what they were asked (or stop it). */

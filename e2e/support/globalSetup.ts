@@ -14,6 +14,8 @@ export const E2E_PLACES_KEY = 'VelloraE2EPlacesKey-000000000000000000000';
 /** Store listing addresses of the test build (reserved names that lead nowhere). */
 export const E2E_PLAYSTORE_URL = 'https://play.store.test/apps/details?id=vellora.vel';
 export const E2E_APPSTORE_URL = 'https://apps.store.test/app/vel/id0000000000';
+/** The request timeout of the test build, in milliseconds. */
+export const E2E_REQUEST_TIMEOUT_MS = '8000';
 /** The support address of the test server; the test build takes it from the same setting. */
 export const E2E_SUPPORT_EMAIL = 'help-desk@vellora.test';
 
@@ -30,13 +32,15 @@ function testBuildEnv(): Record<string, string | undefined> {
     EXPO_PUBLIC_PLACES_BASE_URL: '/',
     EXPO_PUBLIC_GOOGLE_API_KEY: E2E_PLACES_KEY,
     EXPO_PUBLIC_ENABLE_GALLERY: 'true',
+    // Requests give up after 8 s instead of 15 s, so that the journeys of a paused server wait less.
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: E2E_REQUEST_TIMEOUT_MS,
     // "Rate this App" opens the store listing of the platform (the web takes the Play Store one).
     EXPO_PUBLIC_PLAYSTORE_URL: E2E_PLAYSTORE_URL,
     EXPO_PUBLIC_APPSTORE_URL: E2E_APPSTORE_URL,
   };
 }
 
-function waitForAddress(server: ChildProcess): Promise<string> {
+export function waitForAddress(server: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(
@@ -69,7 +73,7 @@ function buildWebClient(): void {
   });
 }
 
-function serverCommand(): [string, string[]] {
+export function serverCommand(): [string, string[]] {
   const tsx = require.resolve('tsx/cli', { paths: [path.join(ROOT, 'server')] });
   return [process.execPath, [tsx, path.join(ROOT, 'server', 'src', 'main.ts')]];
 }

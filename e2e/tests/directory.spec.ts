@@ -289,7 +289,8 @@ test.describe('directory', () => {
     const mark = logMark();
     await page.getByRole('button', { name: 'Family Law' }).click();
     await expect(page.getByText(/VEL may not use your position/)).toBeVisible();
-    // Nothing was asked for: no "No Attorney found" under the notice.
+    // The practice area's first page, asked for by the tap, is shown: nothing replaced it.
+    await expect(page.getByRole('button', { name: 'Load More' })).toBeVisible();
     await expect(page.getByText('No Attorney found')).toHaveCount(0);
     await shoot(page, 'directory', 'refused-01-attornies');
     await expectAccessible(page, 'AttorniesListing refused');

@@ -268,7 +268,7 @@ test('an empty search sends nothing, stays on Home and shows the error look', as
   await expectAccessible(page, 'Home with a refused search');
 });
 
-test('with the server unreachable while the app runs: a search shows the error alert and the busy state ends', async ({
+test('with the server unreachable while the app runs: a search says so in plain words and the busy state ends', async ({
   page,
 }) => {
   await openHome(page);
@@ -276,9 +276,13 @@ test('with the server unreachable while the app runs: a search shows the error a
   await page.route('**/api/article/**', (route) => route.abort('connectionrefused'));
   const mark = logMark();
   await searchFor(page, 'Congress');
-  await expectAlert(page, 'Error', 'Network Error');
+  const unreachable = 'The service could not be reached. Try again in a moment.';
+  await expectAlert(page, 'Error', unreachable);
   await expect(page.getByLabel('Loading')).toHaveCount(0);
-  await expect(page.getByText("We're sorry")).toBeVisible();
+  // A failure is not an empty answer: the face says what happened and offers to try again.
+  await expect(page.getByText(unreachable).last()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(page.getByText("We're sorry")).toHaveCount(0);
   await shoot(page, SUBSYSTEM, '13-server-unreachable');
   // Nothing was retried.
   expect(requestsSince(mark, '/api/article/')).toEqual([]);
@@ -297,7 +301,7 @@ test('a bookmark toggle that cannot reach the server: the glyph returns and the 
     route.abort('connectionrefused'),
   );
   await page.getByRole('button', { name: 'Add bookmark' }).click();
-  await expectAlert(page, 'Error', 'Network Error');
+  await expectAlert(page, 'Error', 'The service could not be reached. Try again in a moment.');
   await expect(page.getByRole('button', { name: 'Add bookmark' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Remove bookmark' })).toHaveCount(0);
   await shoot(page, SUBSYSTEM, '13b-bookmark-failed');

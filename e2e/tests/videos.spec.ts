@@ -355,7 +355,7 @@ test('a photo posted through the file chooser is reviewed, approved and then in 
   await shoot(page, 'videos', 'posted');
 });
 
-test('offline: a refresh and an upload send nothing and show nothing', async ({
+test('offline: a refresh and an upload send nothing; the upload says the phone is offline', async ({
   page,
   context,
 }) => {
@@ -380,6 +380,11 @@ test('offline: a refresh and an upload send nothing and show nothing', async ({
   await page.waitForTimeout(500);
 
   expect(asked).toEqual([]);
+  await expect(
+    page.getByRole('alert').filter({
+      hasText: 'You are offline. Connect to the internet, then try again.',
+    }),
+  ).toBeVisible();
   await expect(page.getByText('Uploading ...')).toHaveCount(0);
   expect(await cardIds(page)).toEqual(before);
   await shoot(page, 'videos', 'offline');

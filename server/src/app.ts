@@ -201,6 +201,12 @@ export async function buildApp(
   });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
+  // What the app must know of this server's limits before it sends anything: the largest upload it takes, so that
+  // a file over it is refused on the phone, naming the limit, instead of after minutes of sending.
+  app.get('/api/public-settings', async () => ({
+    videoMaxBytes: settings.videoMaxBytes,
+    profileImageMaxBytes: settings.profileImageMaxBytes,
+  }));
 
   await app.register(
     async (api) => {

@@ -147,12 +147,12 @@ describe('sign-up', () => {
     [
       'an administrator role',
       { ...simple, role: 'admin' },
-      'The field "role" is not accepted here.',
+      'Role is not accepted here.',
     ],
     [
       'an id of its own',
       { ...simple, _id: 'a1a1a1a1a1a1a1a1a1a1a1a1' },
-      'The field "_id" is not accepted here.',
+      'Id is not accepted here.',
     ],
     [
       'both kinds',
@@ -167,9 +167,9 @@ describe('sign-up', () => {
     [
       'a missing field',
       { name: 'Valid Name', password: 'harbor-lantern-42' },
-      'The field "confirmPassword" is required.',
+      'Confirm password is required.',
     ],
-    ['a wrong type', { ...simple, name: 12345 }, 'The field "name" must be a text.'],
+    ['a wrong type', { ...simple, name: 12345 }, 'Name must be a text.'],
   ])('refuses %s', async (_label, fields, text) => {
     const body = { email: uniqueEmail('bad'), ...fields };
     const before = server.app.db.prepare('SELECT count(*) FROM users').pluck().get();
@@ -224,7 +224,7 @@ describe('sign-up', () => {
           geoLocation: { type: 'Polygon', coordinates: [1, 2] },
         },
       },
-      'The field "occupationalDetails.geoLocation.type" has a value that is not accepted.',
+      'Type has a value that is not accepted.',
     ],
     [
       'lawyer without practice areas',
@@ -277,7 +277,7 @@ describe('sign-up', () => {
         ...bondsman,
         organizationalDetails: { ...bondsman.organizationalDetails, missionStatement: 'x' },
       },
-      'The field "organizationalDetails.missionStatement" is not accepted here.',
+      'Mission statement is not accepted here.',
     ],
   ])('refuses a %s', async (_label, body, text) => {
     const answer = await server.request('POST', '/api/auth/signup', {

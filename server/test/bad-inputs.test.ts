@@ -276,10 +276,7 @@ describe('bad inputs on every route', () => {
         token: route.auth ? account.token : undefined,
       });
       const where = `${route.method} ${route.path}: ${answer.status} ${answer.text}`;
-      expect([answer.status, answer.text], where).toEqual([
-        400,
-        'The field "rest" is not accepted here.',
-      ]);
+      expect([answer.status, answer.text], where).toEqual([400, 'Rest is not accepted here.']);
       expect(snapshot(server), where).toBe(before);
     }
   });

@@ -16,6 +16,19 @@ describe('core', () => {
     expect(answer.body).toEqual({ status: 'ok' });
   });
 
+  it('answers the upload limits the app checks files against, without a log-in', async () => {
+    const limited = await startServer({
+      env: { VIDEO_MAX_BYTES: '3145728', PROFILE_IMAGE_MAX_BYTES: '2048' },
+    });
+    try {
+      const answer = await limited.request('GET', '/api/public-settings');
+      expect(answer.status).toBe(200);
+      expect(answer.body).toEqual({ videoMaxBytes: 3145728, profileImageMaxBytes: 2048 });
+    } finally {
+      await limited.close(true);
+    }
+  });
+
   it.each([
     ['GET', '/api/no-such-route'],
     ['POST', '/api/auth/nothing'],

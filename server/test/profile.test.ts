@@ -180,7 +180,7 @@ describe('own profile', () => {
         return f;
       })(),
       400,
-      'The field "role" is not accepted here.',
+      'Role is not accepted here.',
     ],
     [
       'JSON instead of a form',
@@ -322,13 +322,7 @@ describe('own profile', () => {
   });
 
   it.each([
-    [
-      'an unknown key',
-      'lawyer',
-      { nickname: 'x' },
-      400,
-      'The field "nickname" is not accepted here.',
-    ],
+    ['an unknown key', 'lawyer', { nickname: 'x' }, 400, 'Nickname is not accepted here.'],
     [
       'a location',
       'lawyer',
@@ -341,9 +335,31 @@ describe('own profile', () => {
         },
       },
       400,
-      'The field "occupationalDetails.geoLocation" is not accepted here.',
+      'Geo location is not accepted here.',
     ],
     ['an empty record', 'lawyer', {}, 400, 'The request body is empty.'],
+    // A refusal names the field in words, not by its path in the record.
+    [
+      'an institution over its limit',
+      'lawyer',
+      { educationalDetails: { degree: 'JD', institution: 'x'.repeat(201), year: '2011' } },
+      400,
+      'Institution can have at most 200 characters.',
+    ],
+    [
+      'a contact number that is not a text',
+      'lawyer',
+      { contactDetails: { contactNumber: 5550101, fax: '', website: '' } },
+      400,
+      'Contact number must be a text.',
+    ],
+    [
+      'a practice area that is not a text',
+      'lawyer',
+      { practiceAreas: [7] },
+      400,
+      'An entry of practice areas must be a text.',
+    ],
     [
       'a section of the other kind',
       'lawyer',
@@ -522,7 +538,7 @@ describe('contact support', () => {
       'a huge message',
       { message: 'x'.repeat(5001) },
       400,
-      'The field "message" must have at most 5000 characters.',
+      'Message can have at most 5000 characters.',
     ],
   ])('refuses %s and stores nothing', async (_label, fields, status, text) => {
     const { token, email } = await server.signup();

@@ -10,13 +10,24 @@ import axios, { type AxiosError, type AxiosResponse, type RawAxiosRequestHeaders
 import qs from 'qs';
 
 import { getJwt } from '../app/services/tokenHolder';
-import { API_URL } from './config';
+import { API_URL, REQUEST_TIMEOUT_MS, UPLOAD_BYTES_PER_SECOND } from './config';
 
 export interface RequestOptions {
   /** Fields of the query string; nested records and lists are written with brackets. */
   params?: object;
   /** Extra headers for this request only; a `token` given here wins over the token holder's. */
   headers?: Record<string, string>;
+  /** Time limit of this request in milliseconds (the request timeout setting by default). */
+  timeoutMs?: number;
+}
+
+/**
+ * The time limit of an upload of `bytes`: the request timeout plus the time the body needs at the upload
+ * rate setting, so that a large file on a slow line is not cut off while a stalled one still ends.
+ */
+export function uploadTimeoutMs(bytes: number): number {
+  const size = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
+  return REQUEST_TIMEOUT_MS + Math.ceil((size / UPLOAD_BYTES_PER_SECOND) * 1000);
 }
 
 export type BackendResponse<T = unknown> = AxiosResponse<T>;
@@ -97,6 +108,10 @@ const backend = axios.create({
   baseURL: API_URL,
   paramsSerializer: { serialize: encodeQuery },
   transformResponse: [bodyOf],
+  // A request that gets no answer in time fails like any other unanswered one (code ETIMEDOUT), so every
+  // worker's failure path runs instead of a spinner turning for ever.
+  timeout: REQUEST_TIMEOUT_MS,
+  transitional: { clarifyTimeoutError: true },
 });
 
 backend.interceptors.response.use(undefined, (error: unknown) => {
@@ -118,11 +133,19 @@ function headersFor(options: RequestOptions | undefined): RawAxiosRequestHeaders
   return headers;
 }
 
+function configFor(options: RequestOptions | undefined) {
+  return {
+    params: options?.params,
+    headers: headersFor(options),
+    timeout: options?.timeoutMs ?? REQUEST_TIMEOUT_MS,
+  };
+}
+
 export function get<T = unknown>(
   path: string,
   options?: RequestOptions,
 ): Promise<AxiosResponse<T>> {
-  return backend.get<T>(path, { params: options?.params, headers: headersFor(options) });
+  return backend.get<T>(path, configFor(options));
 }
 
 export function post<T = unknown>(
@@ -130,7 +153,7 @@ export function post<T = unknown>(
   body?: unknown,
   options?: RequestOptions,
 ): Promise<AxiosResponse<T>> {
-  return backend.post<T>(path, body, { params: options?.params, headers: headersFor(options) });
+  return backend.post<T>(path, body, configFor(options));
 }
 
 export function put<T = unknown>(
@@ -138,5 +161,5 @@ export function put<T = unknown>(
   body?: unknown,
   options?: RequestOptions,
 ): Promise<AxiosResponse<T>> {
-  return backend.put<T>(path, body, { params: options?.params, headers: headersFor(options) });
+  return backend.put<T>(path, body, configFor(options));
 }

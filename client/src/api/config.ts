@@ -25,6 +25,22 @@ export const SUPPORT_EMAIL = setting(
   process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
   'support@vellora.local',
 );
+/** A whole number of milliseconds from a setting; anything else (absent, not a number, below 1) is the fallback. */
+function millis(value: string | undefined, fallback: number): number {
+  const parsed = value === undefined || value.trim() === '' ? NaN : Number(value);
+  return Number.isInteger(parsed) && parsed >= 1 ? parsed : fallback;
+}
+
+/** How long any backend request may take before it fails as timed out. */
+export const REQUEST_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 15_000);
+/**
+ * The upload rate an upload's time budget is counted at (bytes per second): an upload may take the request
+ * timeout plus the time its body needs at this rate.
+ */
+export const UPLOAD_BYTES_PER_SECOND = millis(
+  process.env.EXPO_PUBLIC_UPLOAD_BYTES_PER_SECOND,
+  64 * 1024,
+);
 /** Development and test builds may show the component gallery; production builds never do. */
 export const GALLERY_ENABLED = process.env.EXPO_PUBLIC_ENABLE_GALLERY === 'true';
 

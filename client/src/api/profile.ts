@@ -1,5 +1,5 @@
 // The signed-in user's own profile, password and support messages.
-import { get, post, put, type BackendResponse } from './client';
+import { get, post, put, uploadTimeoutMs, type BackendResponse } from './client';
 import type {
   ContactSupportPayload,
   DeleteAccountPayload,
@@ -13,8 +13,9 @@ export function getProfileApi(): Promise<BackendResponse<OwnProfile>> {
 }
 
 /** `form` holds the part "name" and, when a new picture was chosen, the file part "profileImage". */
-export function updatePersonalInfoApi(form: FormData): Promise<BackendResponse> {
-  return put('user/personal-info', form);
+/** `bytes`: the size of the photo in `form`, when there is one (the upload's time budget follows it). */
+export function updatePersonalInfoApi(form: FormData, bytes = 0): Promise<BackendResponse> {
+  return put('user/personal-info', form, { timeoutMs: uploadTimeoutMs(bytes) });
 }
 
 export function updateProfileApi(payload: ProfileSectionPayload): Promise<BackendResponse> {

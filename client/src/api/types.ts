@@ -119,6 +119,8 @@ export interface PickedFile {
   name: string;
   type: string;
   file?: Blob;
+  /** The file's size in bytes, when the picker tells it. */
+  size?: number;
 }
 
 export interface GeoPoint {

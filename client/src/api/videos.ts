@@ -1,5 +1,5 @@
 // Video endpoints: the feed and saved videos, likes and views, saves, comments, reports and uploads.
-import { get, post, put, type BackendResponse } from './client';
+import { get, post, put, uploadTimeoutMs, type BackendResponse } from './client';
 import { pathSegment } from './pathSegment';
 import type {
   BookmarkVideoPayload,
@@ -34,9 +34,12 @@ export function getCommentsApi({ params }: CommentsPayload): Promise<BackendResp
   return get<CommentList>(`admin/videos/comments/${pathSegment(params.id)}`);
 }
 
-/** Posts a picked photo or video for review; `form` holds the single file part "video". */
-export function uploadVideoApi(form: FormData): Promise<BackendResponse> {
-  return post('admin/videos', form);
+/**
+ * Posts a picked photo or video for review; `form` holds the single file part "video" of `bytes` bytes, which
+ * sets the upload's time budget.
+ */
+export function uploadVideoApi(form: FormData, bytes = 0): Promise<BackendResponse> {
+  return post('admin/videos', form, { timeoutMs: uploadTimeoutMs(bytes) });
 }
 
 export function reportVideoApi({ params, body }: ReportVideoPayload): Promise<BackendResponse> {

@@ -8,6 +8,7 @@ import Toast, {
   type ToastConfigParams,
 } from 'react-native-toast-message';
 
+import { announce } from './announce';
 import { type AlertKind, type DropDownAlert, setDropDownAlert } from './services/alertService';
 
 // Dark enough for the white texts to read at 4.5:1 or more (5.3:1 and 5.7:1).
@@ -17,18 +18,25 @@ const KIND_COLORS: Record<AlertKind, string> = {
 };
 
 function banner(kind: AlertKind) {
+  // An error interrupts (an alert); a success waits its turn (a polite status).
+  const live =
+    kind === 'error'
+      ? ({ role: 'alert', 'aria-live': 'assertive' } as const)
+      : ({ role: 'status', 'aria-live': 'polite' } as const);
   function Banner(params: ToastConfigParams<unknown>) {
     return (
-      <BaseToast
-        {...params}
-        testID={`alert-${kind}`}
-        style={[styles.banner, { backgroundColor: KIND_COLORS[kind] }]}
-        contentContainerStyle={styles.content}
-        text1Style={styles.title}
-        text2Style={styles.message}
-        text1NumberOfLines={2}
-        text2NumberOfLines={4}
-      />
+      <View {...live} style={styles.live} pointerEvents="box-none">
+        <BaseToast
+          {...params}
+          testID={`alert-${kind}`}
+          style={[styles.banner, { backgroundColor: KIND_COLORS[kind] }]}
+          contentContainerStyle={styles.content}
+          text1Style={styles.title}
+          text2Style={styles.message}
+          text1NumberOfLines={2}
+          text2NumberOfLines={4}
+        />
+      </View>
     );
   }
   return Banner;
@@ -40,6 +48,7 @@ const config: ToastConfig = { success: banner('success'), error: banner('error')
 export const toastBanner: DropDownAlert = {
   alertWithType(kind, title, message) {
     Toast.show({ type: kind, text1: title, text2: message, position: 'top' });
+    announce(message === '' ? title : `${title}: ${message}`);
   },
 };
 
@@ -58,6 +67,7 @@ export default function AlertProvider({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  live: { width: '100%', alignItems: 'center' },
   banner: { borderLeftWidth: 0, width: '94%', minHeight: 64, height: undefined },
   content: { paddingVertical: 10, paddingHorizontal: 16 },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },

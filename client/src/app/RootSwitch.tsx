@@ -44,6 +44,11 @@ export default function RootSwitch() {
           ) => void
         )(name, params, { pop: true });
       },
+      currentRoute() {
+        if (!navigationRef.isReady()) return undefined;
+        const route = navigationRef.getCurrentRoute() as { key?: string } | undefined;
+        return route?.key;
+      },
     });
   }, [navigationRef]);
 

@@ -43,6 +43,12 @@ export const ICON_FONTS: Record<IconSet, Font> = {
   mark: Octicons as unknown as Font,
 };
 
+/** Every icon font's family name and source, for loading them all at start. */
+export const ICON_FONT_SOURCES: Record<string, unknown> = Object.assign(
+  {},
+  ...Object.values(ICON_FONTS).map((font) => (font as unknown as { font?: object }).font ?? {}),
+);
+
 /** Older glyph names that the screens use, by set, and the name the font has for them now. */
 const RENAMED: Partial<Record<IconSet, Record<string, string>>> = {
   line: { 'md-person': 'person', 'md-send': 'send' },

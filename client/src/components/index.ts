@@ -10,6 +10,7 @@ export {
   type GooglePlacesInputProps,
   type PickedPlace,
 } from './GooglePlacesInput';
+export { FailureFace, FailureNotice, type FailureFaceProps } from './FailureFace';
 export { Icon, type IconSet } from './icons';
 export { KeyboardAwareContainer } from './KeyboardAwareContainer';
 export { ListFooter, type ListFooterProps } from './ListFooter';

@@ -30,7 +30,7 @@ import type {
   VerifyCodeAction,
 } from '../store/actions';
 import { decodeTokenPayload } from './jwt';
-import { dispatch, errorAlert, goTo, report, showAlert, stopLoading } from './report';
+import { askingScreen, dispatch, errorAlert, goTo, report, showAlert, stopLoading } from './report';
 
 /** Signs the user in with a log-in token: the token and its decoded payload go to the `auth` slice. */
 function* signIn(token: unknown): SagaIterator {
@@ -61,32 +61,35 @@ export function* signup(action: SignupAction): SagaIterator {
 }
 
 export function* forgotPassword(action: ForgotPasswordAction): SagaIterator {
+  const asker: string | undefined = yield askingScreen();
   try {
     yield call(forgotPasswordApi, action.email);
     yield dispatch({ type: FORGET_PASSWORD_SUCCESS, email: action.email });
-    yield goTo('Verification');
+    yield goTo(asker, 'Verification');
   } catch (failure) {
     yield* report(failure, stopLoading, errorAlert);
   }
 }
 
 export function* verifyCode(action: VerifyCodeAction): SagaIterator {
+  const asker: string | undefined = yield askingScreen();
   try {
     const response: BackendResponse<TokenAnswer> = yield call(verifyCodeApi, action.code);
     yield dispatch({ type: VERIFY_CODE_SUCCESS, token: { token: response.data?.token ?? null } });
-    yield goTo('ResetPassword');
+    yield goTo(asker, 'ResetPassword');
   } catch (failure) {
     yield* report(failure, stopLoading, errorAlert);
   }
 }
 
 export function* resetPassword(action: ResetPasswordAction): SagaIterator {
+  const asker: string | undefined = yield askingScreen();
   try {
     const { passwords, token } = action.data;
     yield call(resetPasswordApi, { passwords, token });
     yield dispatch({ type: STOP_LOADING });
     yield showAlert('success', 'Success', 'Password reset successfully.');
-    yield goTo('Login');
+    yield goTo(asker, 'Login');
   } catch (failure) {
     yield* report(failure, stopLoading, errorAlert);
   }

@@ -1,6 +1,5 @@
 // Directory workers. They show no alert: a failed listing or profile request is reported to its
 // screen through a failure action; a failed practice-area request ends quietly.
-import axios from 'axios';
 import { call, race, take, takeLatest } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 
@@ -23,6 +22,7 @@ import {
   GET_PROFILE_DETAIL,
   GET_PROFILE_DETAIL_FAILURE,
   GET_PROFILE_DETAIL_SUCCESS,
+  PRACTICE_AREAS_FAILURE,
   PRACTICE_AREAS_SUCCESS,
   RESET,
 } from '../store/actionTypes';
@@ -31,21 +31,16 @@ import type {
   GetBondsmenAction,
   GetProfileDetailAction,
 } from '../store/actions';
-import { errorMessage } from './errorMessage';
-import { dispatch, report } from './report';
-
-/** The server's text when it refused the request (a 4xx answer), else the empty text. */
-export function refusalText(failure: unknown): string {
-  const status = axios.isAxiosError(failure) ? failure.response?.status : undefined;
-  return status !== undefined && status >= 400 && status < 500 ? errorMessage(failure) : '';
-}
+import { failureText } from '../api/failures';
+import { dispatch } from './report';
 
 export function* getPracticeAreas(): SagaIterator {
   try {
     const response: BackendResponse<PracticeArea[]> = yield call(getPracticeAreasApi);
     yield dispatch({ type: PRACTICE_AREAS_SUCCESS, practiceAreas: response.data });
   } catch (failure) {
-    yield* report(failure);
+    // The catalogue held so far stays; the screens that draw it offer to try again.
+    yield dispatch({ type: PRACTICE_AREAS_FAILURE, errorMsg: failureText(failure) });
   }
 }
 
@@ -57,9 +52,13 @@ export function* getAttornies(action: GetAttorniesAction): SagaIterator {
     });
     // The lists were emptied before the page came: it belongs to none of the lists now shown.
     if (response === undefined) return;
-    yield dispatch({ type: GET_ATTORNIES_SUCCESS, data: response.data });
+    yield dispatch({
+      type: GET_ATTORNIES_SUCCESS,
+      data: response.data,
+      first: action.payload.page === 0,
+    });
   } catch (failure) {
-    yield dispatch({ type: GET_ATTORNIES_FAILURE, errorMsg: refusalText(failure) });
+    yield dispatch({ type: GET_ATTORNIES_FAILURE, errorMsg: failureText(failure) });
   }
 }
 
@@ -71,9 +70,13 @@ export function* getBondsmen(action: GetBondsmenAction): SagaIterator {
     });
     // The lists were emptied before the page came: it belongs to none of the lists now shown.
     if (response === undefined) return;
-    yield dispatch({ type: GET_BONDSMEN_SUCCESS, data: response.data });
+    yield dispatch({
+      type: GET_BONDSMEN_SUCCESS,
+      data: response.data,
+      first: action.payload.page === 0,
+    });
   } catch (failure) {
-    yield dispatch({ type: GET_BONDSMEN_FAILURE, errorMsg: refusalText(failure) });
+    yield dispatch({ type: GET_BONDSMEN_FAILURE, errorMsg: failureText(failure) });
   }
 }
 
@@ -85,7 +88,7 @@ export function* getProfileDetail(action: GetProfileDetailAction): SagaIterator 
     );
     yield dispatch({ type: GET_PROFILE_DETAIL_SUCCESS, data: response.data });
   } catch (failure) {
-    yield dispatch({ type: GET_PROFILE_DETAIL_FAILURE, errorMsg: refusalText(failure) });
+    yield dispatch({ type: GET_PROFILE_DETAIL_FAILURE, errorMsg: failureText(failure) });
   }
 }
 

@@ -1,29 +1,7 @@
 // The text an error alert (or the library's `ERROR` action) shows for a failed request or step.
 import axios from 'axios';
 
-function jsonText(value: unknown): string {
-  try {
-    const text = JSON.stringify(value);
-    return typeof text === 'string' ? text : '';
-  } catch {
-    return '';
-  }
-}
-
-/** The answer's body as a message: a text as it stands, a record by its `message` or as JSON. */
-function bodyMessage(body: unknown): string {
-  if (body === null || body === undefined) return '';
-  if (typeof body === 'string') return body.trim() === '' ? '' : body;
-  if (typeof body === 'object') {
-    if (!Array.isArray(body) && 'message' in body) {
-      const { message } = body as { message: unknown };
-      if (typeof message === 'string' && message.trim() !== '') return message;
-      if (typeof message === 'object' && message !== null) return jsonText(message);
-    }
-    return jsonText(body);
-  }
-  return String(body);
-}
+import { bodyMessage, jsonText } from '../api/failures';
 
 /** The failure's own description, for failures without a usable answer. */
 function ownDescription(failure: unknown): string {

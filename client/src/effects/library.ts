@@ -34,24 +34,36 @@ import type {
   GetSingleCategorizedArticleAction,
   SearchAction,
 } from '../store/actions';
-import { dispatch, errorAction, errorAlert, goTo, report, showAlert } from './report';
+import {
+  askingScreen,
+  dispatch,
+  errorAction,
+  errorAlert,
+  goTo,
+  listError,
+  report,
+  showAlert,
+} from './report';
 
 export function* querySearch(action: SearchAction): SagaIterator {
   try {
     const { searchText, ...rest } = action.params;
     const response: BackendResponse<ArticleSummary[]> = yield call(search, searchText, rest);
-    yield dispatch({ type: SEARCH_SUCCESS, data: response.data });
+    // The first page (asked for without a page number) replaces the list.
+    yield dispatch({ type: SEARCH_SUCCESS, data: response.data, first: rest.page === undefined });
   } catch (failure) {
-    yield* report(failure, errorAction, errorAlert);
+    yield* report(failure, listError(SEARCH), errorAlert);
   }
 }
 
 export function* getArticle(action: GetArticleAction): SagaIterator {
+  // The list the card was tapped on: the article opens only while it still shows.
+  const asker: string | undefined = yield askingScreen();
   try {
     const { id, bookmark } = action.params;
     const response: BackendResponse<ArticleRecord> = yield call(getSingleArticle, id);
     yield dispatch({ type: ARTICLE_SUCCESS, articleContent: response.data });
-    yield goTo(bookmark === true ? 'SingleBookmark' : 'SingleArticle');
+    yield goTo(asker, bookmark === true ? 'SingleBookmark' : 'SingleArticle');
   } catch (failure) {
     yield* report(failure, errorAction, errorAlert);
   }
@@ -60,9 +72,15 @@ export function* getArticle(action: GetArticleAction): SagaIterator {
 export function* getBookmarkedArticles(action: GetBookmarkedArticlesAction): SagaIterator {
   try {
     const response: BackendResponse<ArticleSummary[]> = yield call(getBookmarks, action.params);
-    yield dispatch({ type: BOOKMARKED_ARTICLES_SUCCESS, data: response.data });
+    yield dispatch({
+      type: BOOKMARKED_ARTICLES_SUCCESS,
+      data: response.data,
+      first: action.params.page === 0,
+    });
   } catch (failure) {
-    yield* report(failure, errorAction);
+    // A first page that fails shows its failure in place of the list; a later one says so in a banner.
+    if (action.params.page === 0) yield* report(failure, listError(GET_BOOKMARKED_ARTICLES));
+    else yield* report(failure, listError(GET_BOOKMARKED_ARTICLES), errorAlert);
   }
 }
 
@@ -85,16 +103,17 @@ export function* categorizedArticles(action: GetCategorizedArticlesAction): Saga
     );
     yield dispatch({ type: CATEGORIZED_ARTICLES_SUCCESS, data: response.data });
   } catch (failure) {
-    yield* report(failure, errorAction, errorAlert);
+    yield* report(failure, listError(GET_CATEGORIZED_ARTICLES), errorAlert);
   }
 }
 
 export function* singleCategorizedArticle(action: GetSingleCategorizedArticleAction): SagaIterator {
+  const asker: string | undefined = yield askingScreen();
   try {
     const { title, id } = action.params;
     const response: BackendResponse<ArticleRecord> = yield call(getSingleCategorizedArticle, id);
     yield dispatch({ type: SINGLE_CATEGORIZED_ARTICLE_SUCCESS, articleContent: response.data });
-    yield goTo('SingleCategorizedArticle', { title });
+    yield goTo(asker, 'SingleCategorizedArticle', { title });
   } catch (failure) {
     yield* report(failure, errorAction, errorAlert);
   }

@@ -17,6 +17,7 @@ import {
   CONTACT_SUPPORT,
   DELETE_ACCOUNT,
   GET_PROFILE,
+  GET_PROFILE_FAILURE,
   GET_PROFILE_SUCCESS,
   LOGOUT,
   STOP_LOADING,
@@ -31,7 +32,18 @@ import type {
   UpdatePersonalInfoAction,
   UpdateProfileAction,
 } from '../store/actions';
-import { dispatch, errorAlert, goTo, report, showAlert, stopLoading } from './report';
+import {
+  askingScreen,
+  dispatch,
+  errorAlert,
+  goTo,
+  report,
+  showAlert,
+  stopLoading,
+  type ReportStep,
+} from './report';
+
+const profileFailed: ReportStep = (errorMsg) => dispatch({ type: GET_PROFILE_FAILURE, errorMsg });
 
 /** After a saved update: stop the busy flags, refresh the profile quietly, confirm at once. */
 function* updated(): SagaIterator {
@@ -45,7 +57,7 @@ export function* getProfile(): SagaIterator {
     const response: BackendResponse<OwnProfile> = yield call(getProfileApi);
     yield dispatch({ type: GET_PROFILE_SUCCESS, data: response.data });
   } catch (failure) {
-    yield* report(failure, stopLoading);
+    yield* report(failure, profileFailed, stopLoading);
   }
 }
 
@@ -69,11 +81,12 @@ export function* updateProfile(action: UpdateProfileAction): SagaIterator {
 }
 
 export function* updatePassword(action: UpdatePasswordAction): SagaIterator {
+  const asker: string | undefined = yield askingScreen();
   try {
     yield call(updatePasswordApi, action.payload);
     yield dispatch({ type: STOP_LOADING });
     yield showAlert('success', 'Success', 'Password updated successfully.');
-    yield goTo('Settings');
+    yield goTo(asker, 'Settings');
   } catch (failure) {
     yield* report(failure, stopLoading, errorAlert);
   }

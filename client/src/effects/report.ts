@@ -3,10 +3,10 @@ import { call, put, type CallEffect, type PutEffect } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 
 import { alert, type AlertKind } from '../app/services/alertService';
-import { navigate } from '../app/services/navigationService';
+import { currentRoute, navigateFrom } from '../app/services/navigationService';
 import { ERROR, STOP_LOADING } from '../store/actionTypes';
 import type { VelloraAction } from '../store/actions';
-import { errorMessage } from './errorMessage';
+import { failureText } from '../api/failures';
 
 export type Effect = PutEffect<VelloraAction> | CallEffect;
 
@@ -18,8 +18,16 @@ export function showAlert(kind: AlertKind, title: string, message: string): Call
   return call(alert, kind, title, message);
 }
 
-export function goTo(route: string, params?: object): CallEffect {
-  return params === undefined ? call(navigate, route) : call(navigate, route, params);
+/** The screen a worker was asked from: taken when the worker starts, handed to `goTo` after the answer. */
+export function askingScreen(): CallEffect {
+  return call(currentRoute);
+}
+
+/** Goes to the route while the asking screen still shows; a late answer moves nowhere. */
+export function goTo(asker: string | undefined, route: string, params?: object): CallEffect {
+  return params === undefined
+    ? call(navigateFrom, asker, route)
+    : call(navigateFrom, asker, route, params);
 }
 
 /** One step of a failure report, given the failure's message. */
@@ -27,6 +35,11 @@ export type ReportStep = (message: string) => Effect;
 
 export const stopLoading: ReportStep = () => dispatch({ type: STOP_LOADING });
 export const errorAction: ReportStep = (message) => dispatch({ type: ERROR, errorMsg: message });
+/** `ERROR` naming the request that failed, so that its list screen shows the failure. */
+export const listError =
+  (request: string): ReportStep =>
+  (message) =>
+    dispatch({ type: ERROR, errorMsg: message, request });
 export const errorAlert: ReportStep = (message) => showAlert('error', 'Error', message);
 
 /**
@@ -35,7 +48,7 @@ export const errorAlert: ReportStep = (message) => showAlert('error', 'Error', m
  */
 export function* report(failure: unknown, ...steps: ReportStep[]): SagaIterator {
   try {
-    const message = errorMessage(failure);
+    const message = failureText(failure);
     for (const step of steps) {
       yield step(message);
     }

@@ -7,6 +7,7 @@ import type { SagaIterator } from 'redux-saga';
 
 import type { BackendResponse } from '../api/client';
 import { GenerateFormData } from '../api/formData';
+import { publicSettings, tooLargeText, type PublicSettings } from '../api/publicSettings';
 import type { CommentList, VideoList } from '../api/types';
 import {
   getCommentsApi,
@@ -21,8 +22,10 @@ import {
   BOOKMARK_VIDEO,
   GET_BOOKMARK_VIDEOS_SUCCESS,
   GET_COMMENTS,
+  GET_COMMENTS_FAILURE,
   GET_COMMENTS_SUCCESS,
   GET_VIDEOS,
+  GET_VIDEOS_FAILURE,
   GET_VIDEOS_SUCCESS,
   POST_COMMENT,
   POST_COMMENT_FAILED,
@@ -64,10 +67,14 @@ export function* getVideos(action: GetVideosAction): SagaIterator {
     if (action.payload.params?.bookmark) {
       yield dispatch({ type: GET_BOOKMARK_VIDEOS_SUCCESS, data });
     } else {
-      yield dispatch({ type: GET_VIDEOS_SUCCESS, data });
+      // Page 0 replaces the feed, now that its answer has come.
+      yield dispatch({ type: GET_VIDEOS_SUCCESS, data, first: action.payload.params?.page === 0 });
     }
   } catch (failure) {
-    yield* report(failure, stopLoading);
+    const bookmark = action.payload.params?.bookmark === true;
+    const failed: ReportStep = (errorMsg) =>
+      dispatch({ type: GET_VIDEOS_FAILURE, errorMsg, bookmark });
+    yield* report(failure, failed, stopLoading);
   }
 }
 
@@ -134,18 +141,35 @@ export function* getComments(action: GetCommentsAction): SagaIterator {
     const data = listOf(response.data);
     yield dispatch({ type: GET_COMMENTS_SUCCESS, data });
   } catch (failure) {
-    yield* report(failure, stopLoading);
+    const { id } = action.payload.params;
+    const failed: ReportStep = (errorMsg) => dispatch({ type: GET_COMMENTS_FAILURE, errorMsg, id });
+    yield* report(failure, failed, stopLoading);
   }
 }
 
+/**
+ * Checks the file against the server's upload limit first: a file over it is refused here, naming the limit,
+ * and nothing is sent. A failed upload says why: the server's reason, or what kept it from the server.
+ */
 export function* uploadVideo(action: PostVideoAction): SagaIterator {
   try {
-    const form: FormData = yield call(GenerateFormData, { ...action.payload });
-    yield call(uploadVideoApi, form);
+    const { video } = action.payload;
+    const limits: PublicSettings = yield call(publicSettings);
+    const size = typeof video.size === 'number' ? video.size : undefined;
+    if (size !== undefined && size > limits.videoMaxBytes) {
+      yield dispatch({ type: STOP_LOADING });
+      yield showAlert('error', 'Error', tooLargeText(limits.videoMaxBytes));
+      return;
+    }
+    const { size: _size, ...file } = video;
+    const form: FormData = yield call(GenerateFormData, { video: file });
+    // An unknown size gets the budget of the largest file the server takes.
+    const budget = size ?? (Number.isFinite(limits.videoMaxBytes) ? limits.videoMaxBytes : 0);
+    yield call(uploadVideoApi, form, budget);
     yield showAlert('success', 'Submitted for review', 'Post is submitted for admin review.');
     yield dispatch({ type: POST_VIDEO_SUCCESS });
   } catch (failure) {
-    yield* report(failure, stopLoading);
+    yield* report(failure, stopLoading, errorAlert);
   }
 }
 

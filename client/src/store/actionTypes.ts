@@ -62,6 +62,14 @@ export const POST_COMMENT_FAILED = 'POST_COMMENT_FAILED';
 export const TOGGLE_VIDEO_FAILED = 'TOGGLE_VIDEO_FAILED';
 /** A like or a save reached the server: every list that holds the post shows its new state. */
 export const VIDEO_TOGGLED = 'VIDEO_TOGGLED';
+/** A feed page or the saved videos could not be loaded. */
+export const GET_VIDEOS_FAILURE = 'GET_VIDEOS_FAILURE';
+/** A comment thread could not be loaded. */
+export const GET_COMMENTS_FAILURE = 'GET_COMMENTS_FAILURE';
+/** The practice-area catalogue could not be loaded. */
+export const PRACTICE_AREAS_FAILURE = 'PRACTICE_AREAS_FAILURE';
+/** The own profile could not be loaded. */
+export const GET_PROFILE_FAILURE = 'GET_PROFILE_FAILURE';
 
 export const ACTION_TYPES = [
   LOGIN,
@@ -123,6 +131,10 @@ export const ACTION_TYPES = [
   POST_COMMENT_FAILED,
   TOGGLE_VIDEO_FAILED,
   VIDEO_TOGGLED,
+  GET_VIDEOS_FAILURE,
+  GET_COMMENTS_FAILURE,
+  PRACTICE_AREAS_FAILURE,
+  GET_PROFILE_FAILURE,
 ] as const;
 
 export type ActionType = (typeof ACTION_TYPES)[number];

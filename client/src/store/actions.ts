@@ -196,6 +196,7 @@ export type StopLoadingAction = Act<typeof T.STOP_LOADING>;
 
 export type GetProfileAction = Act<typeof T.GET_PROFILE, { loading?: boolean }>;
 export type GetProfileSuccessAction = Act<typeof T.GET_PROFILE_SUCCESS, { data: ProfileRecord }>;
+export type GetProfileFailureAction = Act<typeof T.GET_PROFILE_FAILURE, { errorMsg: string }>;
 export type UpdatePersonalInfoAction = Act<
   typeof T.UPDATE_PERSONAL_INFO,
   { payload: PersonalInfoPayload }
@@ -216,15 +217,18 @@ export type PracticeAreasSuccessAction = Act<
   typeof T.PRACTICE_AREAS_SUCCESS,
   { practiceAreas: PracticeArea[] }
 >;
+/** `errorMsg` of every failure action is the line a person reads (the server's reason for a refusal). */
+export type PracticeAreasFailureAction = Act<typeof T.PRACTICE_AREAS_FAILURE, { errorMsg: string }>;
 export type GetAttorniesAction = Act<typeof T.GET_ATTORNIES, { payload: GetAttorniesPayload }>;
+/** `first`: the answer of a first page, which replaces the list instead of extending it. */
 export type GetAttorniesSuccessAction = Act<
   typeof T.GET_ATTORNIES_SUCCESS,
-  { data: DirectoryEntry[] }
+  { data: DirectoryEntry[]; first?: boolean }
 >;
 export type GetBondsmenAction = Act<typeof T.GET_BONDSMEN, { payload: GetBondsmenPayload }>;
 export type GetBondsmenSuccessAction = Act<
   typeof T.GET_BONDSMEN_SUCCESS,
-  { data: DirectoryEntry[] }
+  { data: DirectoryEntry[]; first?: boolean }
 >;
 export type GetProfileDetailAction = Act<
   typeof T.GET_PROFILE_DETAIL,
@@ -244,7 +248,10 @@ export type GetProfileDetailFailureAction = Act<
 export type ResetAction = Act<typeof T.RESET>;
 
 export type SearchAction = Act<typeof T.SEARCH, { params: SearchParams }>;
-export type SearchSuccessAction = Act<typeof T.SEARCH_SUCCESS, { data: ArticleSummary[] }>;
+export type SearchSuccessAction = Act<
+  typeof T.SEARCH_SUCCESS,
+  { data: ArticleSummary[]; first?: boolean }
+>;
 export type GetArticleAction = Act<typeof T.GET_ARTICLE, { params: GetArticleParams }>;
 export type ArticleSuccessAction = Act<typeof T.ARTICLE_SUCCESS, { articleContent: ArticleRecord }>;
 export type ResetSearchAction = Act<typeof T.RESET_SEARCH>;
@@ -271,18 +278,27 @@ export type GetBookmarkedArticlesAction = Act<
 >;
 export type BookmarkedArticlesSuccessAction = Act<
   typeof T.BOOKMARKED_ARTICLES_SUCCESS,
-  { data: ArticleSummary[] }
+  { data: ArticleSummary[]; first?: boolean }
 >;
 export type AddDelBookmarkAction = Act<typeof T.ADD_DEL_BOOKMARK, { id: string }>;
 export type AddDelBookmarkSuccessAction = Act<typeof T.ADD_DEL_BOOKMARK_SUCCESS>;
 export type ResetBookmarkAction = Act<typeof T.RESET_BOOKMARK>;
-export type ErrorAction = Act<typeof T.ERROR, { errorMsg: string }>;
+/** `request`: the type of the request that failed, so that a list screen knows its own list failed. */
+export type ErrorAction = Act<typeof T.ERROR, { errorMsg: string; request?: string }>;
 
 export type GetVideosAction = Act<
   typeof T.GET_VIDEOS,
   { payload: GetVideosPayload; loading?: boolean }
 >;
-export type GetVideosSuccessAction = Act<typeof T.GET_VIDEOS_SUCCESS, { data: VideoRecord[] }>;
+export type GetVideosSuccessAction = Act<
+  typeof T.GET_VIDEOS_SUCCESS,
+  { data: VideoRecord[]; first?: boolean }
+>;
+/** `bookmark`: the saved videos failed, not a feed page. */
+export type GetVideosFailureAction = Act<
+  typeof T.GET_VIDEOS_FAILURE,
+  { errorMsg: string; bookmark: boolean }
+>;
 export type GetBookmarkVideosSuccessAction = Act<
   typeof T.GET_BOOKMARK_VIDEOS_SUCCESS,
   { data: VideoRecord[] }
@@ -294,6 +310,10 @@ export type GetCommentsAction = Act<typeof T.GET_COMMENTS, { payload: CommentsPa
 export type GetCommentsSuccessAction = Act<
   typeof T.GET_COMMENTS_SUCCESS,
   { data: CommentRecord[] }
+>;
+export type GetCommentsFailureAction = Act<
+  typeof T.GET_COMMENTS_FAILURE,
+  { errorMsg: string; id: string }
 >;
 export type PostCommentAction = Act<typeof T.POST_COMMENT, { payload: PostCommentPayload }>;
 export type PostVideoAction = Act<typeof T.POST_VIDEO, { payload: UploadVideoPayload }>;
@@ -373,7 +393,11 @@ export type VelloraAction =
   | PostVideoSuccessAction
   | PostCommentFailedAction
   | ToggleVideoFailedAction
-  | VideoToggledAction;
+  | VideoToggledAction
+  | GetVideosFailureAction
+  | GetCommentsFailureAction
+  | PracticeAreasFailureAction
+  | GetProfileFailureAction;
 
 /** The action record of one type. */
 export type ActionOf<K extends VelloraAction['type']> = Extract<VelloraAction, { type: K }>;

@@ -42,56 +42,81 @@ interface ValidationIssue {
   message?: string;
 }
 
-function fieldName(issue: ValidationIssue, dataVar: string | undefined): string {
+/** The path of the field an issue is about, as its parts (`educationalDetails`, `institution`). */
+function fieldPath(issue: ValidationIssue): string[] {
   const pathParts = issue.instancePath.split('/').filter(Boolean);
   if (issue.keyword === 'required') pathParts.push(String(issue.params.missingProperty));
   if (issue.keyword === 'additionalProperties')
     pathParts.push(String(issue.params.additionalProperty));
-  if (pathParts.length === 0) return dataVar === 'body' ? 'request body' : (dataVar ?? 'request');
-  return pathParts.join('.');
+  return pathParts;
 }
 
-/** Turns one schema validation issue into a sentence a person can act on. */
+/**
+ * A field's name as a person reads it: its own key (not the record it sits in), in words, capitalised:
+ * `educationalDetails.institution` is "Institution", `contactNumber` "Contact number". A list entry is named
+ * after its list ("An entry of practice areas"). Without a field: "The request body" (or "The request").
+ */
+export function fieldLabel(path: readonly string[], dataVar?: string): string {
+  const parts = [...path];
+  let entry = false;
+  while (parts.length > 0 && /^\d+$/.test(parts[parts.length - 1])) {
+    parts.pop();
+    entry = true;
+  }
+  const key = parts[parts.length - 1];
+  if (key === undefined) return dataVar === 'body' ? 'The request body' : 'The request';
+  const words = key
+    .replace(/^_+/, '')
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replace(/[_-]+/g, ' ')
+    .trim()
+    .toLowerCase();
+  const text = words === '' ? key : words;
+  return entry ? `An entry of ${text}` : text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** Turns one schema validation issue into a sentence a person can act on ("Institution can have at most 200 characters."). */
 export function describeValidationIssue(issue: ValidationIssue, dataVar?: string): string {
-  const field = fieldName(issue, dataVar);
+  const path = fieldPath(issue);
+  const field = fieldLabel(path, dataVar);
+  const whole = path.length === 0;
   switch (issue.keyword) {
     case 'required':
-      return `The field "${field}" is required.`;
+      return `${field} is required.`;
     case 'additionalProperties':
-      return `The field "${field}" is not accepted here.`;
+      return `${field} is not accepted here.`;
     case 'type':
-      if (field === 'request body') return 'The request body must be a JSON object.';
-      return `The field "${field}" must be ${article(String(issue.params.type))}.`;
+      if (whole && dataVar === 'body') return 'The request body must be a JSON object.';
+      return `${field} must be ${article(String(issue.params.type))}.`;
     case 'minLength':
       return Number(issue.params.limit) === 1
-        ? `The field "${field}" must not be empty.`
-        : `The field "${field}" must have at least ${issue.params.limit} characters.`;
+        ? `${field} must not be empty.`
+        : `${field} must have at least ${issue.params.limit} characters.`;
     case 'maxLength':
-      return `The field "${field}" must have at most ${issue.params.limit} characters.`;
+      return `${field} can have at most ${issue.params.limit} characters.`;
     case 'minItems':
-      return `The field "${field}" must have at least ${issue.params.limit} entries.`;
+      return `${field} must have at least ${issue.params.limit} entries.`;
     case 'maxItems':
-      return `The field "${field}" must have at most ${issue.params.limit} entries.`;
+      return `${field} can have at most ${issue.params.limit} entries.`;
     case 'minimum':
+      return `${field} must be at least ${issue.params.limit}.`;
     case 'maximum':
-      return `The field "${field}" must be ${issue.keyword === 'minimum' ? 'at least' : 'at most'} ${issue.params.limit}.`;
+      return `${field} can be at most ${issue.params.limit}.`;
     case 'uniqueItems':
-      return `The field "${field}" lists an entry twice.`;
+      return `${field} lists an entry twice.`;
     case 'minProperties':
-      return field === 'request body'
-        ? 'The request body is empty.'
-        : `The field "${field}" is empty.`;
+      return whole && dataVar === 'body' ? 'The request body is empty.' : `${field} is empty.`;
     case 'enum':
     case 'const':
-      return `The field "${field}" has a value that is not accepted.`;
+      return `${field} has a value that is not accepted.`;
     case 'format':
       return issue.params.format === 'email'
-        ? `The field "${field}" must be a valid e-mail address.`
-        : `The field "${field}" is not in the expected format.`;
+        ? `${field} must be a valid e-mail address.`
+        : `${field} is not in the expected format.`;
     case 'pattern':
-      return `The field "${field}" is not in the expected format.`;
+      return `${field} is not in the expected format.`;
     default:
-      return `The field "${field}" is not valid.`;
+      return `${field} is not valid.`;
   }
 }
 

@@ -7,7 +7,7 @@ import * as rules from '../accounts/rules';
 import * as schemas from '../accounts/schemas';
 import { currentUser, tokenFingerprint } from '../core/auth';
 import { ownOrigin } from '../core/origin';
-import { HttpError, refuse } from '../core/errors';
+import { fieldLabel, HttpError, refuse } from '../core/errors';
 import { noQuery } from '../core/validation';
 import { hashPassword, refuseWhenHashingBusy, verifyPassword } from '../core/passwords';
 import { placeByDescription } from '../places/index';
@@ -35,11 +35,11 @@ async function readPersonalInfo(
       if (part.type === 'file' && part.fieldname === 'profileImage' && picture === undefined) {
         picture = await part.toBuffer();
       } else if (part.type === 'field' && part.fieldname === 'name' && name === undefined) {
-        if (typeof part.value !== 'string') refuse(400, 'The field "name" must be a text.');
+        if (typeof part.value !== 'string') refuse(400, `${fieldLabel(['name'])} must be a text.`);
         name = part.value;
       } else {
         if (part.type === 'file') part.file.resume();
-        refuse(400, `The field "${part.fieldname}" is not accepted here.`);
+        refuse(400, `${fieldLabel([part.fieldname])} is not accepted here.`);
       }
     }
   } catch (error) {

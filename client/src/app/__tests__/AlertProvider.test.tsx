@@ -1,6 +1,6 @@
 // The banner host and the alert service.
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import AlertProvider from '../AlertProvider';
 import { alert, setDropDownAlert } from '../services/alertService';
@@ -65,3 +65,28 @@ it('unregisters the banner when the host goes away', async () => {
   expect(screen.queryByTestId('alert-success')).toBeNull();
   expect(screen.queryByText('later')).toBeNull();
 });
+
+it.each([
+  ['error', 'Error', 'You are offline.', 'alert'],
+  ['success', 'Success', 'Profile updated successfully.', 'status'],
+] as const)(
+  'an %s banner is read out by the platform and is a live region (%s)',
+  async (kind, title, message, role) => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    render(
+      <AlertProvider>
+        <Text>the app</Text>
+      </AlertProvider>,
+    );
+    await act(async () => alert(kind, title, message));
+    expect(announce).toHaveBeenCalledWith(`${title}: ${message}`);
+    // On the web the same banner is an alert (an error) or a polite status (a success).
+    let live = screen.getByTestId(`alert-${kind}Text2`).parent;
+    while (live && live.props.role === undefined) live = live.parent;
+    expect(live?.props).toMatchObject({
+      role,
+      'aria-live': kind === 'error' ? 'assertive' : 'polite',
+    });
+    announce.mockRestore();
+  },
+);

@@ -171,7 +171,8 @@ describe('a log-in answer that is not a decodable JWT', () => {
       expect(timeline).toEqual([
         'LOGIN',
         'STOP_LOADING',
-        expect.stringMatching(/^alert:error:Error:Invalid token specified/),
+        // An answer that cannot be read is the service's failure, told in plain words.
+        'alert:error:Error:The service ran into a problem. Try again later.',
       ]);
       expect(h.state.auth).toMatchObject({
         loading: false,

@@ -121,31 +121,36 @@ const workers: Array<[string, string, () => VelloraAction]> = [
 ];
 
 const failureType: Record<string, string | undefined> = {
-  GET_PRACTICE_AREAS: undefined,
+  GET_PRACTICE_AREAS: 'PRACTICE_AREAS_FAILURE',
   GET_ATTORNIES: 'GET_ATTORNIES_FAILURE',
   GET_BONDSMEN: 'GET_BONDSMEN_FAILURE',
   GET_PROFILE_DETAIL: 'GET_PROFILE_DETAIL_FAILURE',
 };
 
 describe.each(workers)('%s on failure', (_worker, path, action) => {
-  it.each(failureCases)('%s: no alert; a listing or profile reports it', async (name, answer) => {
-    h.backend.on('GET', path, answer);
-    const before = h.state.lawyer;
-    const type = action().type;
-    const failure = failureType[type];
-    await h.run(action(), failure === undefined ? 1 : 2);
-    expect(h.timeline()).toEqual(failure === undefined ? [type] : [type, failure]);
-    // Only a refusal (4xx) carries the server's text; no answer at all carries none.
-    const errorMsg = name.startsWith('a 4xx') ? 'Not allowed for this account.' : '';
-    if (failure !== undefined) expect(h.actions()[1]).toEqual({ type: failure, errorMsg });
-    // The lists and the profile stay as they were; the flags come down with the failure noted.
-    expect(h.state.lawyer).toEqual({
-      ...before,
-      ...(type === 'GET_ATTORNIES' ? { attorniesFailure: errorMsg } : {}),
-      ...(type === 'GET_BONDSMEN' ? { bondsmenFailure: errorMsg } : {}),
-      ...(type === 'GET_PROFILE_DETAIL' ? { profileFailure: errorMsg } : {}),
-    });
-  });
+  it.each(failureCases)(
+    '%s: no alert; a listing or profile reports it',
+    async (_name, answer, message) => {
+      h.backend.on('GET', path, answer);
+      const before = h.state.lawyer;
+      const type = action().type;
+      const failure = failureType[type];
+      await h.run(action(), failure === undefined ? 1 : 2);
+      expect(h.timeline()).toEqual(failure === undefined ? [type] : [type, failure]);
+      // The failure carries the line the screen shows: the server's reason for a refusal, else plain words.
+      const errorMsg = (h.actions()[1] as { errorMsg: string }).errorMsg;
+      expect(errorMsg).toMatch(message);
+      if (failure !== undefined) expect(h.actions()[1]).toEqual({ type: failure, errorMsg });
+      // The lists and the profile stay as they were; the flags come down with the failure noted.
+      expect(h.state.lawyer).toEqual({
+        ...before,
+        ...(type === 'GET_ATTORNIES' ? { attorniesFailure: errorMsg } : {}),
+        ...(type === 'GET_BONDSMEN' ? { bondsmenFailure: errorMsg } : {}),
+        ...(type === 'GET_PROFILE_DETAIL' ? { profileFailure: errorMsg } : {}),
+        ...(type === 'GET_PRACTICE_AREAS' ? { practiceAreasFailure: errorMsg } : {}),
+      });
+    },
+  );
 });
 
 describe('a page asked for before the lists were emptied', () => {

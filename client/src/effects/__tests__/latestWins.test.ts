@@ -470,7 +470,14 @@ const races: Array<[string, Race]> = [
       routes: ['POST admin/videos/comments/v1', ok({}), 'POST admin/videos/comments/v2', ok({})],
       // The comment reload of the second post fails quietly.
       also: [['GET admin/videos/comments/v2', { status: 500, text: '' }]],
-      timeline: ['POST_COMMENT', 'POST_COMMENT', 'STOP_LOADING', 'GET_COMMENTS', 'STOP_LOADING'],
+      timeline: [
+        'POST_COMMENT',
+        'POST_COMMENT',
+        'STOP_LOADING',
+        'GET_COMMENTS',
+        'GET_COMMENTS_FAILURE',
+        'STOP_LOADING',
+      ],
       check: () =>
         expect(h.actions()[3]).toEqual({ type: 'GET_COMMENTS', payload: { params: { id: 'v2' } } }),
     },
@@ -497,7 +504,9 @@ const races: Array<[string, Race]> = [
       watcher: 'watchUploadVideo',
       first: A.uploadVideo({ video: clip }),
       second: A.uploadVideo({ video: clip }),
-      routes: ['POST admin/videos', ok({}), 'POST admin/videos', ok({})],
+      // Each upload first asks for the server's limit; the first one is dropped while it waits for it.
+      routes: ['GET public-settings', ok({ videoMaxBytes: 1024 }), 'GET public-settings', ok({})],
+      also: [['POST admin/videos', ok({})]],
       timeline: [
         'POST_VIDEO',
         'POST_VIDEO',
@@ -657,7 +666,7 @@ describe('a failure never stops a watcher or the root effect', () => {
       'FORGET_PASSWORD_SUCCESS',
       'navigate:Verification',
       'STOP_LOADING',
-      'alert:error:Error:navigator broken',
+      'alert:error:Error:The service ran into a problem. Try again later.',
     ]);
 
     h.breakServices(false);

@@ -49,7 +49,8 @@ const successes: Array<[string, SuccessCase]> = [
       answer: summaries,
       timeline: ['SEARCH', 'SEARCH_SUCCESS'],
       check: (state, actions) => {
-        expect(actions[1]).toEqual({ type: 'SEARCH_SUCCESS', data: summaries });
+        // The first page replaces the list.
+        expect(actions[1]).toEqual({ type: 'SEARCH_SUCCESS', data: summaries, first: true });
         expect(state.search.articles).toEqual(summaries);
         expect(state.search.miscData).toMatchObject({ success: true, loading: false });
       },

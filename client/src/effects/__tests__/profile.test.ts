@@ -192,14 +192,15 @@ it('deleteAccount signs out once the server has removed the account', async () =
 });
 
 describe.each(failureCases)('on %s', (_failure, answer, message) => {
-  it('getProfile drops the busy flags, shows nothing and keeps the profile', async () => {
+  it('getProfile drops the busy flags, shows no alert, notes why and keeps the profile', async () => {
     h.backend.on('GET', 'user/profile', ok(profile));
     await h.run(A.getProfile(), 2);
     h.clear();
     h.backend.on('GET', 'user/profile', answer);
-    await h.run({ type: 'GET_PROFILE', loading: true }, 2);
-    expect(h.timeline()).toEqual(['GET_PROFILE', 'STOP_LOADING']);
+    await h.run({ type: 'GET_PROFILE', loading: true }, 3);
+    expect(h.timeline()).toEqual(['GET_PROFILE', 'GET_PROFILE_FAILURE', 'STOP_LOADING']);
     expect(h.state.settings).toMatchObject({ userData: profile, loading: false });
+    expect(h.state.settings.profileFailure).toMatch(message);
   });
 
   it.each([

@@ -325,6 +325,8 @@ it.each([7, 1999, 424242])(
       const [method, path] = route.split(' ');
       h.backend.on(method, path, () => randomAnswer(random, success.get(route) as Answer));
     }
+    // An upload first asks for the server's limit.
+    h.backend.on('GET', 'public-settings', ok({ videoMaxBytes: 1024 * 1024 }));
 
     // Once every worker of a burst has ended, whatever its answers were, nothing is busy any more.
     for (let burst = 0; burst < 25; burst += 1) {
@@ -347,6 +349,7 @@ it.each([7, 1999, 424242])(
       const [method, path] = route.split(' ');
       h.backend.on(method, path, success.get(route) as Answer);
     }
+    h.backend.on('GET', 'public-settings', ok({ videoMaxBytes: 1024 * 1024 }));
     for (const request of requests) {
       const before = h.backend.requests.length;
       const served = h.types().filter((type) => type === request.served).length;
@@ -362,4 +365,6 @@ it.each([7, 1999, 424242])(
     }
     expect(busyFlags()).toEqual(allDown());
   },
+  // 25 bursts and a round of every watcher take a few seconds, more on a busy machine: a guard, not a figure.
+  30_000,
 );

@@ -54,7 +54,8 @@ const successes: Array<[string, Case]> = [
       answers: { 'GET admin/videos': { data: [video] } },
       timeline: ['GET_VIDEOS', 'GET_VIDEOS_SUCCESS'],
       check: (state, actions) => {
-        expect(actions[1]).toEqual({ type: 'GET_VIDEOS_SUCCESS', data: [video] });
+        // Page 0 replaces the feed once its answer has come.
+        expect(actions[1]).toEqual({ type: 'GET_VIDEOS_SUCCESS', data: [video], first: true });
         expect(state.videos).toMatchObject({ videosList: [video], loading: false });
       },
     },
@@ -155,13 +156,17 @@ const successes: Array<[string, Case]> = [
     {
       action: () => A.uploadVideo({ video: clip }),
       requests: [
+        { method: 'GET', path: 'public-settings' },
         {
           method: 'POST',
           path: 'admin/videos',
           parts: [{ name: 'video', filename: 'clip.mp4', type: 'video/mp4', text: 'mp4 bytes' }],
         },
       ],
-      answers: { 'POST admin/videos': {} },
+      answers: {
+        'GET public-settings': { videoMaxBytes: 1024, profileImageMaxBytes: 1024 },
+        'POST admin/videos': {},
+      },
       timeline: [
         'POST_VIDEO',
         'alert:success:Submitted for review:Post is submitted for admin review.',
@@ -199,14 +204,11 @@ it.each(successes)('%s', async (_name, c) => {
 });
 
 const silentWorkers: Array<[string, string, () => VelloraAction]> = [
-  ['getVideos', 'GET admin/videos', () => A.getVideos({ params: { approved: true, page: 1 } })],
   [
     'updateVideo, a view',
     'PUT admin/videos/v1',
     () => A.updateVideo({ params: id, body: { views: 'true' } }),
   ],
-  ['getComments', 'GET admin/videos/comments/v1', () => A.getComments({ params: id })],
-  ['uploadVideo', 'POST admin/videos', () => A.uploadVideo({ video: clip })],
   [
     'reportVideo',
     'PUT admin/videos/report/v1',
@@ -228,9 +230,100 @@ describe.each(silentWorkers)('%s on failure', (_worker, route, action) => {
       loading: false,
       updating: false,
       uploadingVideo: false,
-      // Asking for a thread makes it the open one, answered or not.
-      commentsOf: action().type === 'GET_COMMENTS' ? 'v1' : before.commentsOf,
     });
+  });
+});
+
+// A list that could not be loaded notes why, in plain words, for its screen's failure face.
+const loads: Array<[string, string, () => VelloraAction, VelloraAction['type'], object]> = [
+  [
+    'getVideos, a feed page',
+    'GET admin/videos',
+    () => A.getVideos({ params: { approved: true, page: 1, perpage: 5 } }),
+    'GET_VIDEOS_FAILURE',
+    { bookmark: false },
+  ],
+  [
+    'getVideos, the saved videos',
+    'GET admin/videos',
+    () => A.getVideos({ params: { bookmark: true } }),
+    'GET_VIDEOS_FAILURE',
+    { bookmark: true },
+  ],
+  [
+    'getComments',
+    'GET admin/videos/comments/v1',
+    () => A.getComments({ params: id }),
+    'GET_COMMENTS_FAILURE',
+    { id: 'v1' },
+  ],
+];
+
+describe.each(loads)('%s on failure', (_worker, route, action, type, fields) => {
+  it.each(failureCases)(
+    '%s: the failure noted, STOP_LOADING, no alert',
+    async (_f, answer, message) => {
+      const [method, path] = route.split(' ');
+      h.backend.on(method, path, answer);
+      await h.run(action(), 3);
+      expect(h.timeline()).toEqual([action().type, type, 'STOP_LOADING']);
+      expect(h.actions()[1]).toEqual({ type, errorMsg: expect.stringMatching(message), ...fields });
+      const { feedFailure, savedFailure, commentsFailure } = h.state.videos;
+      const noted = { feedFailure, savedFailure, commentsFailure };
+      const key =
+        type === 'GET_COMMENTS_FAILURE'
+          ? 'commentsFailure'
+          : (fields as { bookmark: boolean }).bookmark
+            ? 'savedFailure'
+            : 'feedFailure';
+      expect(noted).toEqual({
+        feedFailure: null,
+        savedFailure: null,
+        commentsFailure: null,
+        [key]: expect.stringMatching(message),
+      });
+    },
+  );
+});
+
+describe('uploadVideo on failure', () => {
+  const limits = ok({ videoMaxBytes: 1024, profileImageMaxBytes: 1024 });
+
+  it.each(failureCases)(
+    '%s: STOP_LOADING and an error alert with the reason',
+    async (_f, answer, message) => {
+      h.backend.on('GET', 'public-settings', limits);
+      h.backend.on('POST', 'admin/videos', answer);
+      await h.run(A.uploadVideo({ video: clip }), 3);
+      expect(h.timeline()).toEqual(['POST_VIDEO', 'STOP_LOADING', errorAlertLine(message)]);
+      expect(h.state.videos.uploadingVideo).toBe(false);
+    },
+  );
+
+  it.each([
+    ['over the limit', 2048, 'The file is too large. The limit is 1024 bytes.', 0],
+    ['at the limit', 1024, null, 1],
+  ] as const)(
+    'a file %s is refused before it is sent, naming the limit',
+    async (_c, size, text, posts) => {
+      h.backend.on('GET', 'public-settings', limits);
+      h.backend.on('POST', 'admin/videos', ok({}));
+      await h.run(A.uploadVideo({ video: { ...clip, size } }), 3);
+      const sent = h.backend.requests.filter((request) => request.method === 'POST');
+      expect(sent).toHaveLength(posts);
+      if (text !== null) {
+        expect(h.timeline()).toEqual(['POST_VIDEO', 'STOP_LOADING', 'alert:error:Error:' + text]);
+      } else {
+        expect(h.timeline().at(-1)).toBe('POST_VIDEO_SUCCESS');
+      }
+    },
+  );
+
+  it('the limit comes from the server: a larger one lets the same file through', async () => {
+    h.backend.on('GET', 'public-settings', ok({ videoMaxBytes: 4096 }));
+    h.backend.on('POST', 'admin/videos', ok({}));
+    await h.run(A.uploadVideo({ video: { ...clip, size: 2048 } }), 3);
+    expect(h.timeline().at(-1)).toBe('POST_VIDEO_SUCCESS');
   });
 });
 
@@ -310,13 +403,15 @@ it.each([
   ['no body', { status: 204, text: '' }],
 ])('a feed answer that is %s instead of a record ends like a failure', async (_c, answer) => {
   h.backend.on('GET', 'admin/videos', answer);
-  await h.run(A.getVideos({ params: { approved: true, page: 0, perpage: 5 } }), 2);
-  expect(h.timeline()).toEqual(['GET_VIDEOS', 'STOP_LOADING']);
+  await h.run(A.getVideos({ params: { approved: true, page: 0, perpage: 5 } }), 3);
+  expect(h.timeline()).toEqual(['GET_VIDEOS', 'GET_VIDEOS_FAILURE', 'STOP_LOADING']);
+  expect(h.state.videos.feedFailure).toBe('The service ran into a problem. Try again later.');
 });
 
 it('an upload of a file that cannot be read ends with STOP_LOADING and sends nothing', async () => {
   const gone = picked.missing('clip.mp4', 'video/mp4');
-  await h.run(A.uploadVideo({ video: gone }), 2);
-  expect(h.timeline()).toEqual(['POST_VIDEO', 'STOP_LOADING']);
-  expect(h.backend.requests).toHaveLength(0);
+  h.backend.on('GET', 'public-settings', ok({ videoMaxBytes: 1024 }));
+  await h.run(A.uploadVideo({ video: gone }), 3);
+  expect(h.timeline().slice(0, 2)).toEqual(['POST_VIDEO', 'STOP_LOADING']);
+  expect(h.backend.requests.filter((request) => request.method === 'POST')).toHaveLength(0);
 });

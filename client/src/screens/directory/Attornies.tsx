@@ -3,24 +3,25 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
 
 import type { PracticeArea } from '../../api/types';
 import { useConnectivity } from '../../app/connectivity';
 import { CategoryCard } from '../../components/cards';
 import { Container } from '../../components/Container';
+import { FailureFace } from '../../components/FailureFace';
 import { normalize } from '../../components/normalize';
+import { COLORS } from '../../components/theme';
 import type { AttorniesStackParams } from '../../navigation/routes';
 import { getAttornies } from '../../store/actions';
-import type { AppDispatch, RootState } from '../../store/types';
+import type { AppDispatch } from '../../store/types';
+import { usePracticeAreas } from './usePracticeAreas';
 
 type Navigation = NativeStackNavigationProp<AttorniesStackParams, 'Attornies'>;
 
-const selectPracticeAreas = (state: RootState) => state.lawyer.practiceAreas;
-
 export default function Attornies() {
-  const areas = useSelector(selectPracticeAreas);
+  const { areas, failure, retry } = usePracticeAreas();
   const online = useConnectivity();
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useNavigation<Navigation>();
@@ -41,6 +42,24 @@ export default function Attornies() {
     [open],
   );
 
+  if (areas.length === 0) {
+    return (
+      <Container>
+        {failure !== null ? (
+          <FailureFace message={failure} onRetry={retry} />
+        ) : (
+          <View style={styles.waiting}>
+            <ActivityIndicator
+              size="large"
+              color={COLORS.PRIMARY}
+              accessibilityLabel="Loading practice areas"
+            />
+          </View>
+        )}
+      </Container>
+    );
+  }
+
   return (
     <Container>
       <FlatList
@@ -58,4 +77,5 @@ export default function Attornies() {
 const styles = StyleSheet.create({
   grid: { paddingVertical: normalize(10) },
   row: { justifyContent: 'space-evenly' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

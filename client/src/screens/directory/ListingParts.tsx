@@ -3,6 +3,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FAILURE_TEXTS } from '../../api/failures';
 import type { DirectoryEntry } from '../../api/types';
 import { fieldStyles } from '../../components/CustomInput';
 import { Icon } from '../../components/icons';
@@ -50,12 +51,12 @@ const NOTICE_TEXTS: Record<StepNotice, string> = {
   refused: 'VEL may not use your position. Allow location access, then try again.',
   off: 'Location is switched off. Turn it on, then try again.',
   noFix: 'Your position could not be found in time.',
-  offline: 'You are offline. Connect to the internet, then try again.',
+  offline: FAILURE_TEXTS.offline,
 };
 
-/** The text for a failed listing: the server's refusal, or that it could not be reached. */
+/** The text for a failed listing or profile: the worker's plain words (those of an unreachable service if none). */
 export function failureText(failure: string): string {
-  return failure !== '' ? failure : 'The directory could not be reached.';
+  return failure !== '' ? failure : FAILURE_TEXTS.unreachable;
 }
 
 /** The line under the radius bar: why nothing was sent, or why the last page failed. */

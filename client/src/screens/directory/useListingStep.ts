@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { useConnectivity } from '../../app/connectivity';
-import { reset, type Coordinates, type VelloraAction } from '../../store/actions';
+import type { Coordinates, VelloraAction } from '../../store/actions';
 import type { AppDispatch } from '../../store/types';
 import { currentPosition } from './devicePosition';
 import type { PositionFailure } from './positionOutcome';
@@ -31,11 +31,10 @@ export interface ListingStep {
 }
 
 /**
- * The step of a listing screen. A page-0 step empties both directory lists at once; the counter
- * moves whatever follows. Only the latest step sends its request, and none after the screen closed.
- * `count` is the length of the screen's own list: a list that the other directory tab emptied while
- * this screen was not shown (its page-0 step, or the attorney listing's close) is asked for again,
- * from page 0, when this screen shows again.
+ * The step of a listing screen. A page-0 step's answer replaces the list, which stays as it is until then; the
+ * counter moves whatever follows. Only the latest step sends its request, and none after the screen closed.
+ * `count` is the length of the screen's own list: a list that was emptied while this screen was not shown (the
+ * attorney listing's close empties the directory) is asked for again, from page 0, when this screen shows again.
  */
 export function useListingStep(request: ListingRequest, count: number): ListingStep {
   const dispatch = useDispatch<AppDispatch>();
@@ -54,12 +53,8 @@ export function useListingStep(request: ListingRequest, count: number): ListingS
   const run = useCallback(
     (page?: number) => {
       const asked = page ?? counter.current;
-      if (asked === 0) {
-        counter.current = 1;
-        dispatch(reset());
-      } else {
-        counter.current += 1;
-      }
+      // A first page keeps the list shown until its answer replaces it (a failed one keeps it for good).
+      counter.current = asked === 0 ? 1 : counter.current + 1;
       const { online: wasOnline, radius: typed, request: listing } = now.current;
       latest.current += 1;
       const ticket = latest.current;

@@ -9,11 +9,13 @@ import { useConnectivity } from '../../app/connectivity';
 import { Container } from '../../components/Container';
 import { CustomButton } from '../../components/CustomButton';
 import { CustomHeader } from '../../components/CustomHeader';
+import { FailureFace } from '../../components/FailureFace';
 import { COLORS, DIMENSIONS } from '../../components/theme';
 import type { HomeStackParams } from '../../navigation/routes';
 import { getArticle, resetSearch, search } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { ArticleList } from './ArticleList';
+import { useRecovery } from '../useRecovery';
 import { NoResults } from './NoResults';
 import { useCloseAction } from './useCloseAction';
 
@@ -27,6 +29,7 @@ export default function Articles() {
   const articles = useSelector((state: RootState) => state.search.articles);
   const loading = useSelector((state: RootState) => state.search.miscData.loading);
   const articleLoading = useSelector((state: RootState) => state.search.miscData.articleLoading);
+  const failure = useSelector((state: RootState) => state.search.miscData.listFailure);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   /** The page "Load More" asks for next; the first page was asked for by Home. */
   const page = useRef(1);
@@ -54,7 +57,16 @@ export default function Articles() {
     page.current += 1;
   }, [busy, dispatch, searchQuery]);
 
+  // The first page again: its answer replaces whatever the list holds, and "Load More" starts over.
+  const retry = useCallback(() => {
+    page.current = 1;
+    dispatch(search({ searchText: searchQuery }));
+  }, [dispatch, searchQuery]);
+
   const hasArticles = articles.length > 0;
+  const failed = !hasArticles && !loading && failure !== null;
+  useRecovery(failed, retry);
+
   return (
     <Container
       testID="screen-Articles"
@@ -75,6 +87,8 @@ export default function Articles() {
           onOpen={open}
           onLoadMore={loadMore}
         />
+      ) : failed ? (
+        <FailureFace message={failure} onRetry={retry} />
       ) : (
         <NoResults>
           <View style={styles.again}>

@@ -6,12 +6,14 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
+import { FailureFace } from '../../components/FailureFace';
 import { IMAGES } from '../../components/images';
 import { normalize } from '../../components/normalize';
 import { prescribedColours } from '../../components/prescribedColours';
 import { COLORS, DIMENSIONS } from '../../components/theme';
 import { getArticle, getBookmarkedArticles, resetBookmark } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
+import { useRecovery } from '../useRecovery';
 import { ArticleList } from './ArticleList';
 import { useCloseAction } from './useCloseAction';
 
@@ -22,6 +24,7 @@ export default function BookmarkedArticles() {
   const articles = useSelector((state: RootState) => state.bookmarks.articles);
   const loading = useSelector((state: RootState) => state.bookmarks.miscData.loading);
   const articleLoading = useSelector((state: RootState) => state.search.miscData.articleLoading);
+  const failure = useSelector((state: RootState) => state.bookmarks.miscData.listFailure);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   /** The page the next load step asks for. */
   const page = useRef(0);
@@ -58,7 +61,16 @@ export default function BookmarkedArticles() {
     loadStep();
   }, [loadStep]);
 
+  // After a failed first page the counter stands at 1: asking again starts from page 0.
+  const retry = useCallback(() => {
+    if (busy()) return;
+    if (store.getState().bookmarks.articles.length === 0) page.current = 0;
+    loadStep();
+  }, [busy, loadStep, store]);
+
   const hasArticles = articles.length > 0;
+  const failed = !hasArticles && !loading && failure !== null;
+  useRecovery(failed, retry);
   return (
     <Container
       testID="screen-BookmarkedArticles"
@@ -79,6 +91,8 @@ export default function BookmarkedArticles() {
           onOpen={open}
           onLoadMore={loadStep}
         />
+      ) : failed ? (
+        <FailureFace message={failure} onRetry={retry} />
       ) : (
         <View style={styles.empty}>
           <Image source={IMAGES.noBookmark} style={styles.picture} resizeMode="contain" />

@@ -6,12 +6,19 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useConnectivity } from '../../app/connectivity';
 import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
+import { FailureFace } from '../../components/FailureFace';
 import { ScrollContainer } from '../../components/ScrollContainer';
 import { COLORS } from '../../components/theme';
 import type { HomeStackParams } from '../../navigation/routes';
-import { getSingleCategorizedArticle, resetCategorizedArticles } from '../../store/actions';
+import {
+  getCategorizedArticles,
+  getSingleCategorizedArticle,
+  resetCategorizedArticles,
+} from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { ArticleList } from './ArticleList';
+import { useRecovery } from '../useRecovery';
+import { CATEGORIES } from './categories';
 import { NoResults } from './NoResults';
 import { useCloseAction } from './useCloseAction';
 
@@ -27,6 +34,7 @@ export default function CategorizedArticles() {
   const articleLoading = useSelector(
     (state: RootState) => state.information.miscData.articleLoading,
   );
+  const failure = useSelector((state: RootState) => state.information.miscData.listFailure);
   const [selectedId, setSelectedId] = useState<string | null>(null);
 
   useCloseAction(resetCategorizedArticles);
@@ -41,7 +49,15 @@ export default function CategorizedArticles() {
     [store, online, dispatch, title],
   );
 
+  // The category is known by its title, one of the four of Home.
+  const category = CATEGORIES.find((entry) => entry.title === title)?.category;
+  const retry = useCallback(() => {
+    if (category !== undefined) dispatch(getCategorizedArticles({ category }));
+  }, [dispatch, category]);
+
   const hasArticles = articles.length > 0;
+  const failed = !hasArticles && !loading && failure !== null;
+  useRecovery(failed, retry);
   return (
     <Container
       testID="screen-CategorizedArticles"
@@ -63,7 +79,7 @@ export default function CategorizedArticles() {
         />
       ) : (
         <ScrollContainer loading={loading}>
-          <NoResults />
+          {failed ? <FailureFace message={failure} onRetry={retry} /> : <NoResults />}
         </ScrollContainer>
       )}
     </Container>

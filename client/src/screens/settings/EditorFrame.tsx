@@ -1,16 +1,21 @@
 // The frame every profile editor shares: its header, the keyboard-aware form area, busy until the own
 // profile has arrived, and the "UPDATE" button under the form.
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
+import { FAILURE_TEXTS } from '../../api/failures';
+import { useConnectivity } from '../../app/connectivity';
+import { FailureFace } from '../../components/FailureFace';
 import { Container } from '../../components/Container';
 import { CustomButton } from '../../components/CustomButton';
 import { CustomHeader } from '../../components/CustomHeader';
 import { KeyboardAwareContainer } from '../../components/KeyboardAwareContainer';
 import { COLORS } from '../../components/theme';
-import type { RootState } from '../../store/types';
+import { getProfile } from '../../store/actions';
+import type { AppDispatch, RootState } from '../../store/types';
+import { useRecovery } from '../useRecovery';
 import { selectProfileArrived } from './ownProfile';
 
 export interface EditorFrameProps {
@@ -25,11 +30,38 @@ export interface EditorFrameProps {
   alwaysShown?: boolean;
 }
 
+/**
+ * The own profile for an editor: while it has not arrived, the editor asks for it again when it shows and when
+ * the connection returns, and says why it is missing (offline, or the fetch failed) with "Try again".
+ */
+export function useOwnProfileWait(): {
+  arrived: boolean;
+  failure: string | null;
+  retry: () => void;
+} {
+  const dispatch = useDispatch<AppDispatch>();
+  const online = useConnectivity();
+  const arrived = useSelector(selectProfileArrived);
+  const fetchFailure = useSelector((state: RootState) => state.settings.profileFailure);
+  const retry = useCallback(() => void dispatch(getProfile()), [dispatch]);
+  const failure = arrived ? null : (fetchFailure ?? (online ? null : FAILURE_TEXTS.offline));
+
+  // Opened after a failed fetch: ask again at once.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    if (!arrived && online && fetchFailure !== null) retry();
+  }, [arrived, online, fetchFailure, retry]);
+  useRecovery(!arrived, retry, { onFocus: true });
+  return { arrived, failure, retry };
+}
+
 export function EditorFrame({ route, title, children, alwaysShown = false }: EditorFrameProps) {
   const navigation = useNavigation();
   const loading = useSelector((state: RootState) => state.settings.loading);
-  const arrived = useSelector(selectProfileArrived);
-  const busy = !arrived || (loading && !alwaysShown);
+  const { arrived, failure, retry } = useOwnProfileWait();
+  const busy = (!arrived && failure === null) || (loading && !alwaysShown);
   return (
     <Container>
       <View style={styles.screen} testID={`screen-${route}`}>
@@ -40,7 +72,11 @@ export function EditorFrame({ route, title, children, alwaysShown = false }: Edi
           leftIconPress={() => navigation.goBack()}
         />
         <KeyboardAwareContainer loading={busy} paddingHorizontal paddingVertical>
-          {busy ? null : children()}
+          {busy ? null : failure !== null ? (
+            <FailureFace message={failure} onRetry={retry} />
+          ) : (
+            children()
+          )}
         </KeyboardAwareContainer>
       </View>
     </Container>

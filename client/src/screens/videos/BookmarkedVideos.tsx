@@ -6,10 +6,12 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { FAILURE_TEXTS } from '../../api/failures';
 import type { VideoRecord } from '../../api/types';
 import { useConnectivity } from '../../app/connectivity';
 import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
+import { FailureFace, FailureNotice } from '../../components/FailureFace';
 import { normalize } from '../../components/normalize';
 import { HEADER_TOP_INSET } from '../../components/platform';
 import { COLORS } from '../../components/theme';
@@ -29,16 +31,24 @@ const saved = (state: RootState) =>
 export default function BookmarkedVideos({ navigation }: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const bookmarkVideos = useSelector(saved);
+  const fetchFailure = useSelector((state: RootState) => state.videos.savedFailure);
   const online = useConnectivity();
   const focused = useIsFocused();
   const { visible, viewabilityConfig, onViewableItemsChanged } = useVisibleCards();
+  // Offline nothing is asked for: an empty list then says why rather than looking like no saved videos.
+  const failure =
+    fetchFailure ?? (!online && bookmarkVideos.length === 0 ? FAILURE_TEXTS.offline : null);
 
   const load = useCallback(() => {
     if (online) dispatch(getVideos({ params: { bookmark: true } }));
   }, [dispatch, online]);
 
-  // On first show, and again whenever the connectivity flag changes.
+  // On first show, and again whenever the connectivity flag changes (so a failed list recovers by itself).
   useEffect(load, [load]);
+  // "Try again" asks even offline, so that it says why it cannot.
+  const retry = useCallback(() => {
+    dispatch(getVideos({ params: { bookmark: true } }));
+  }, [dispatch]);
 
   const renderItem: ListRenderItem<VideoRecord> = ({ item }) => (
     <FeedCard video={item} onScreen={focused && visible.has(item._id)} />
@@ -64,6 +74,15 @@ export default function BookmarkedVideos({ navigation }: Props) {
         onRefresh={load}
         viewabilityConfig={viewabilityConfig}
         onViewableItemsChanged={onViewableItemsChanged}
+        ListHeaderComponent={
+          failure !== null && bookmarkVideos.length > 0 ? (
+            <FailureNotice message={failure} onRetry={retry} />
+          ) : null
+        }
+        ListEmptyComponent={
+          failure !== null ? <FailureFace message={failure} onRetry={retry} /> : null
+        }
+        contentContainerStyle={styles.content}
         initialNumToRender={2}
         maxToRenderPerBatch={3}
         windowSize={5}
@@ -75,6 +94,7 @@ export default function BookmarkedVideos({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: COLORS.GREY },
+  content: { flexGrow: 1 },
   // Level with the header's title, where the header keeps its right button.
   refresh: {
     position: 'absolute',

@@ -19,6 +19,7 @@ import { FIELD_LIMITS } from '../../api/fieldLimits';
 import type { CommentRecord } from '../../api/types';
 import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
+import { FailureFace, FailureNotice } from '../../components/FailureFace';
 import { Icon } from '../../components/icons';
 import { LimitCounter } from '../../components/LimitCounter';
 import { normalize } from '../../components/normalize';
@@ -27,6 +28,7 @@ import { COLORS, READABLE_GREY } from '../../components/theme';
 import type { VideosStackParams } from '../../navigation/routes';
 import { getComments, postComment } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
+import { useRecovery } from '../useRecovery';
 
 type Props = NativeStackScreenProps<VideosStackParams, 'ChatList'>;
 
@@ -83,6 +85,9 @@ export default function ChatList({ route, navigation }: Props) {
   const loading = useSelector(busy);
   const unsent = useSelector(unsentComment);
   const own = useSelector(ownId);
+  const failure = useSelector((state: RootState) =>
+    state.videos.commentsOf === id ? state.videos.commentsFailure : null,
+  );
   const [text, setText] = useState('');
   const list = useRef<FlatList<CommentRecord>>(null);
   // The text just posted, until the reloaded thread shows it; then the index to bring into view.
@@ -90,9 +95,11 @@ export default function ChatList({ route, navigation }: Props) {
   const scrollTarget = useRef<number | null>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
-  useEffect(() => {
+  const load = useCallback(() => {
     dispatch(getComments({ params: { id } }));
   }, [dispatch, id]);
+  useEffect(load, [load]);
+  useRecovery(failure !== null, load);
 
   // A post that failed gives its text back to the field (a failure from before this screen is not ours).
   const seenUnsent = useRef(unsent);
@@ -171,12 +178,22 @@ export default function ChatList({ route, navigation }: Props) {
           keyExtractor={(item, index) => (item._id !== undefined ? String(item._id) : `#${index}`)}
           renderItem={renderItem}
           contentContainerStyle={styles.listContent}
+          ListHeaderComponent={
+            failure !== null && comments.length > 0 ? (
+              <FailureNotice message={failure} onRetry={load} />
+            ) : null
+          }
           ListEmptyComponent={
-            <View style={styles.empty}>
-              <Text style={styles.emptyText} {...EMPTY_COLOURS}>
-                Write a comment to start a conversation
-              </Text>
-            </View>
+            // A thread that could not be loaded is not an empty one.
+            failure !== null && !waiting ? (
+              <FailureFace message={failure} onRetry={load} />
+            ) : (
+              <View style={styles.empty}>
+                <Text style={styles.emptyText} {...EMPTY_COLOURS}>
+                  Write a comment to start a conversation
+                </Text>
+              </View>
+            )
           }
           ListFooterComponent={
             waiting ? (

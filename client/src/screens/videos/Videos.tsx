@@ -14,14 +14,18 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { FAILURE_TEXTS } from '../../api/failures';
 import type { VideoRecord } from '../../api/types';
+import { alert } from '../../app/services/alertService';
 import { useConnectivity } from '../../app/connectivity';
 import { Container } from '../../components/Container';
+import { FailureFace, FailureNotice } from '../../components/FailureFace';
 import { IMAGES } from '../../components/images';
 import { normalize } from '../../components/normalize';
 import { COLORS } from '../../components/theme';
 import { getVideos, uploadVideo } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
+import { useRecovery } from '../useRecovery';
 import { FeedCard } from './FeedCard';
 import { feedPageParams, nextFeedPage } from './feedPaging';
 import { pickMedia } from './pickedMedia';
@@ -30,11 +34,13 @@ import { useVisibleCards, videoKey } from './visibleCards';
 
 const feed = (state: RootState) => state.videos.videosList;
 const uploading = (state: RootState) => state.videos.uploadingVideo;
+const feedFailure = (state: RootState) => state.videos.feedFailure;
 
 export default function Videos() {
   const dispatch = useDispatch<AppDispatch>();
   const videosList = useSelector(feed);
   const uploadingVideo = useSelector(uploading);
+  const failure = useSelector(feedFailure);
   const online = useConnectivity();
   const focused = useIsFocused();
   const { visible, viewabilityConfig, onViewableItemsChanged } = useVisibleCards();
@@ -45,15 +51,30 @@ export default function Videos() {
   // The list length the last page request was made at: the end of an unchanged list asks only once. The
   // first show asks for page 0 itself (the list may report its end before the screen's effect runs).
   const askedAt = useRef<number | null>(online ? 0 : null);
+  // A first page is on its way: the list shown is kept until it comes, and its end asks for nothing, since a
+  // later page would take the first one's place.
+  const firstPending = useRef(false);
+  useEffect(() => {
+    firstPending.current = false;
+  }, [videosList, failure]);
 
-  const askFor = useCallback(
+  const send = useCallback(
     (length: number) => {
-      if (!onlineNow.current) return;
       askedAt.current = length;
+      if (length === 0) firstPending.current = true;
       dispatch(getVideos({ params: feedPageParams(nextFeedPage(length)) }));
     },
     [dispatch],
   );
+  const askFor = useCallback(
+    (length: number) => {
+      if (onlineNow.current) send(length);
+    },
+    [send],
+  );
+  // "Try again" asks for the page that failed, also offline (it then says so again).
+  const retry = useCallback(() => send(askedAt.current ?? 0), [send]);
+  useRecovery(failure !== null, retry);
 
   // The first page when the screen first shows (not again when the connection returns).
   useEffect(() => askFor(0), [askFor]);
@@ -61,13 +82,18 @@ export default function Videos() {
   const refresh = useCallback(() => askFor(0), [askFor]);
 
   const endReached = useCallback(() => {
-    if (askedAt.current === videosList.length) return;
+    if (askedAt.current === videosList.length || firstPending.current) return;
     askFor(videosList.length);
   }, [askFor, videosList.length]);
 
   const upload = useCallback(async () => {
     const picked = await pickMedia();
-    if (picked === null || !onlineNow.current) return;
+    if (picked === null) return;
+    // Offline nothing is sent; the user is told why.
+    if (!onlineNow.current) {
+      alert('error', 'Error', FAILURE_TEXTS.offline);
+      return;
+    }
     dispatch(uploadVideo({ video: picked }));
   }, [dispatch]);
 
@@ -83,7 +109,15 @@ export default function Videos() {
         renderItem={renderItem}
         extraData={visible}
         ListHeaderComponent={
-          <FeedHeader uploading={uploadingVideo} onUpload={upload} onRefresh={refresh} />
+          <>
+            <FeedHeader uploading={uploadingVideo} onUpload={upload} onRefresh={refresh} />
+            {failure !== null && videosList.length > 0 ? (
+              <FailureNotice message={failure} onRetry={retry} />
+            ) : null}
+          </>
+        }
+        ListEmptyComponent={
+          failure !== null ? <FailureFace message={failure} onRetry={retry} /> : null
         }
         onEndReached={endReached}
         onEndReachedThreshold={0.2}

@@ -19,6 +19,8 @@ export function pickedFileOf(asset: ImagePicker.ImagePickerAsset, now: Date): Pi
   };
   // In a browser the picker also hands over the file itself.
   if (asset.file) file.file = asset.file;
+  const size = asset.fileSize ?? asset.file?.size;
+  if (typeof size === 'number' && Number.isFinite(size)) file.size = size;
   return file;
 }
 

@@ -150,6 +150,7 @@ describe('lawyer', () => {
     attorniesFailure: null,
     bondsmenFailure: null,
     profileFailure: null,
+    practiceAreasFailure: null,
   };
   const idle = { ...busy, listingAttornies: false, listingBondsmen: false, loadingProfile: false };
   const failed = {
@@ -249,7 +250,12 @@ describe('lawyer', () => {
 });
 
 describe('settings', () => {
-  const idle: SettingsState = { userData: { name: 'Old' }, loading: false, updating: false };
+  const idle: SettingsState = {
+    userData: { name: 'Old' },
+    loading: false,
+    updating: false,
+    profileFailure: null,
+  };
   const busy: SettingsState = { ...idle, loading: true, updating: true };
   const profile = { name: 'New' };
 
@@ -451,20 +457,54 @@ describe('videos', () => {
     commentsOf: 'v1',
     unsentComment: null,
     failedToggle: null,
+    feedFailure: null,
+    savedFailure: null,
+    commentsFailure: null,
   };
   const busy: VideosState = { ...idle, loading: true, updating: true, uploadingVideo: true };
   const id = { id: 'v1' };
 
   it.each<[string, VideosState, VelloraAction, Partial<VideosState>]>([
     [
-      'GET_VIDEOS page 0 empties the feed at once',
-      idle,
+      // The feed stays until page 0's answer replaces it: a failed refresh keeps it, stored copy and all.
+      'GET_VIDEOS page 0 keeps the feed until its answer, and forgets an earlier failure',
+      { ...idle, feedFailure: 'The service could not be reached. Try again in a moment.' },
       act({
         type: 'GET_VIDEOS',
         payload: { params: { approved: true, page: 0, perpage: 5 } },
         loading: true,
       }),
-      { videosList: [], loading: true },
+      { loading: true, feedFailure: null },
+    ],
+    [
+      'GET_VIDEOS_SUCCESS of page 0 replaces the feed',
+      idle,
+      act({ type: 'GET_VIDEOS_SUCCESS', data: [video('v9')], first: true }),
+      { videosList: [video('v9')] },
+    ],
+    [
+      'GET_VIDEOS_FAILURE of the feed keeps it and notes why',
+      idle,
+      act({ type: 'GET_VIDEOS_FAILURE', errorMsg: 'Offline.', bookmark: false }),
+      { feedFailure: 'Offline.' },
+    ],
+    [
+      'GET_VIDEOS_FAILURE of the saved videos keeps them and notes why',
+      idle,
+      act({ type: 'GET_VIDEOS_FAILURE', errorMsg: 'Offline.', bookmark: true }),
+      { savedFailure: 'Offline.' },
+    ],
+    [
+      'GET_COMMENTS_FAILURE of the open thread notes why',
+      idle,
+      act({ type: 'GET_COMMENTS_FAILURE', errorMsg: 'Offline.', id: 'v1' }),
+      { commentsFailure: 'Offline.' },
+    ],
+    [
+      'GET_COMMENTS_FAILURE of a thread no longer open changes nothing',
+      idle,
+      act({ type: 'GET_COMMENTS_FAILURE', errorMsg: 'Offline.', id: 'v7' }),
+      {},
     ],
     [
       'GET_VIDEOS of a later page keeps the feed; no loading field clears loading',

@@ -9,6 +9,8 @@ export interface ArticleMiscData {
   articleLoading: boolean;
   errorMsg: unknown;
   loading: boolean;
+  /** Why the slice's own list last failed to load, in plain words; null while it has not failed. */
+  listFailure: string | null;
 }
 
 export interface ArticlesState {
@@ -24,6 +26,7 @@ export const initialArticleMiscData: ArticleMiscData = {
   articleLoading: false,
   errorMsg: '',
   loading: false,
+  listFailure: null,
 };
 
 export const initialArticlesState: ArticlesState = {
@@ -37,9 +40,17 @@ export function withMisc(state: ArticlesState, changes: Partial<ArticleMiscData>
   return patch(state, { miscData: patch(state.miscData, changes) });
 }
 
-/** `ERROR`: the error is marked and every busy or success flag is cleared. */
-export const failedMisc = (errorMsg: unknown): ArticleMiscData => ({
+/**
+ * `ERROR`: the error is marked and every busy or success flag is cleared. The list failure is set when the
+ * failed request was the slice's own list request (`listRequest`), and kept otherwise.
+ */
+export const failedMisc = (
+  state: ArticleMiscData,
+  action: { errorMsg: unknown; request?: string },
+  listRequest: string,
+): ArticleMiscData => ({
   ...initialArticleMiscData,
   error: true,
-  errorMsg,
+  errorMsg: action.errorMsg,
+  listFailure: action.request === listRequest ? String(action.errorMsg ?? '') : state.listFailure,
 });

@@ -2,7 +2,7 @@
 import * as T from '../actionTypes';
 import type { VelloraAction } from '../actions';
 import type { ArticleSummary } from '../../api/types';
-import { appended, emptied, patch } from './change';
+import { emptied, pageInto, patch } from './change';
 
 export interface BookmarksMiscData {
   error: boolean;
@@ -10,6 +10,8 @@ export interface BookmarksMiscData {
   errorMsg: unknown;
   loading: boolean;
   bookmark: boolean;
+  /** Why the last page of the list failed to load, in plain words; null while it has not failed. */
+  listFailure: string | null;
 }
 
 export interface BookmarksState {
@@ -23,6 +25,7 @@ export const initialBookmarksMiscData: BookmarksMiscData = {
   errorMsg: '',
   loading: false,
   bookmark: false,
+  listFailure: null,
 };
 
 export const initialBookmarksState: BookmarksState = {
@@ -40,13 +43,14 @@ export default function bookmarks(
 ): BookmarksState {
   switch (action.type) {
     case T.GET_BOOKMARKED_ARTICLES:
+      return withMisc(state, { loading: true, listFailure: null });
     case T.ADD_DEL_BOOKMARK:
       return withMisc(state, { loading: true });
     case T.BOOKMARKED_ARTICLES_SUCCESS:
-      return withMisc(patch(state, { articles: appended(state.articles, action.data) }), {
-        success: true,
-        loading: false,
-      });
+      return withMisc(
+        patch(state, { articles: pageInto(state.articles, action.data, action.first) }),
+        { success: true, loading: false },
+      );
     case T.ADD_DEL_BOOKMARK_SUCCESS:
       return withMisc(state, { bookmark: true, loading: false });
     case T.RESET_BOOKMARK:
@@ -57,7 +61,15 @@ export default function bookmarks(
     case T.ERROR:
       return {
         ...state,
-        miscData: { ...initialBookmarksMiscData, error: true, errorMsg: action.errorMsg },
+        miscData: {
+          ...initialBookmarksMiscData,
+          error: true,
+          errorMsg: action.errorMsg,
+          listFailure:
+            action.request === T.GET_BOOKMARKED_ARTICLES
+              ? String(action.errorMsg ?? '')
+              : state.miscData.listFailure,
+        },
       };
     case T.RESET:
       return withMisc(state, initialBookmarksMiscData);

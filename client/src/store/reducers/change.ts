@@ -15,6 +15,13 @@ export function appended<T>(list: readonly T[], more: unknown): T[] {
   return extra.length === 0 ? (list as T[]) : [...list, ...extra];
 }
 
+/** A first page's answer replaces the list; a later page's extends it. */
+export function pageInto<T>(list: readonly T[], more: unknown, first: boolean | undefined): T[] {
+  if (first !== true) return appended(list, more);
+  const fresh = Array.isArray(more) ? (more as T[]) : [];
+  return fresh.length === 0 && list.length === 0 ? (list as T[]) : [...fresh];
+}
+
 /** An empty list; the list itself when it is already empty. */
 export function emptied<T>(list: readonly T[]): T[] {
   return list.length === 0 ? (list as T[]) : [];

@@ -20,7 +20,7 @@ export default function information(
 ): InformationState {
   switch (action.type) {
     case T.GET_CATEGORIZED_ARTICLES:
-      return withMisc(state, { loading: true });
+      return withMisc(state, { loading: true, listFailure: null });
     case T.GET_SINGLE_CATEGORIZED_ARTICLE:
       return withMisc(state, { articleLoading: true });
     case T.CATEGORIZED_ARTICLES_SUCCESS:
@@ -36,7 +36,10 @@ export default function information(
     case T.RESET_CATEGORIZED_ARTICLES:
       return withMisc(patch(state, { articles: emptied(state.articles) }), initialArticleMiscData);
     case T.ERROR:
-      return { ...state, miscData: failedMisc(action.errorMsg) };
+      return {
+        ...state,
+        miscData: failedMisc(state.miscData, action, T.GET_CATEGORIZED_ARTICLES),
+      };
     case T.RESET:
       return withMisc(state, initialArticleMiscData);
     default:

@@ -2,7 +2,7 @@
 import * as T from '../actionTypes';
 import type { VelloraAction } from '../actions';
 import type { DirectoryEntry, PracticeArea, ProfileRecord } from '../../api/types';
-import { appended, emptied, listOr, patch, recordOr } from './change';
+import { emptied, listOr, pageInto, patch, recordOr } from './change';
 
 export interface LawyerState {
   practiceAreas: PracticeArea[];
@@ -20,6 +20,8 @@ export interface LawyerState {
   attorniesFailure: string | null;
   bondsmenFailure: string | null;
   profileFailure: string | null;
+  /** Why the practice-area catalogue failed to load, in plain words; null while it has not failed. */
+  practiceAreasFailure: string | null;
 }
 
 export const initialLawyerState: LawyerState = {
@@ -33,6 +35,7 @@ export const initialLawyerState: LawyerState = {
   attorniesFailure: null,
   bondsmenFailure: null,
   profileFailure: null,
+  practiceAreasFailure: null,
 };
 
 export default function lawyer(
@@ -40,20 +43,28 @@ export default function lawyer(
   action: VelloraAction,
 ): LawyerState {
   switch (action.type) {
+    case T.GET_PRACTICE_AREAS:
+      return patch(state, { practiceAreasFailure: null });
     case T.PRACTICE_AREAS_SUCCESS:
-      return patch(state, { practiceAreas: listOr<PracticeArea>(action.practiceAreas) });
+      return patch(state, {
+        practiceAreas: listOr<PracticeArea>(action.practiceAreas),
+        practiceAreasFailure: null,
+      });
+    // The catalogue held so far stays.
+    case T.PRACTICE_AREAS_FAILURE:
+      return patch(state, { practiceAreasFailure: action.errorMsg });
     case T.GET_ATTORNIES:
       return patch(state, { listingAttornies: true, attorniesFailure: null });
     case T.GET_BONDSMEN:
       return patch(state, { listingBondsmen: true, bondsmenFailure: null });
     case T.GET_ATTORNIES_SUCCESS:
       return patch(state, {
-        attornies: appended(state.attornies, action.data),
+        attornies: pageInto(state.attornies, action.data, action.first),
         listingAttornies: false,
       });
     case T.GET_BONDSMEN_SUCCESS:
       return patch(state, {
-        bondsmen: appended(state.bondsmen, action.data),
+        bondsmen: pageInto(state.bondsmen, action.data, action.first),
         listingBondsmen: false,
       });
     // A failed page lowers its flag and keeps the list as it is.

@@ -9,7 +9,7 @@ import {
   initialArticlesState,
   withMisc,
 } from './articles';
-import { appended, emptied, patch, recordCopy } from './change';
+import { emptied, pageInto, patch, recordCopy } from './change';
 
 export type SearchState = ArticlesState;
 export const initialSearchState: SearchState = initialArticlesState;
@@ -20,14 +20,17 @@ export default function search(
 ): SearchState {
   switch (action.type) {
     case T.SEARCH:
-      return withMisc(state, { loading: true });
+      return withMisc(state, { loading: true, listFailure: null });
     case T.GET_ARTICLE:
       return withMisc(state, { articleLoading: true });
     case T.SEARCH_SUCCESS:
-      return withMisc(patch(state, { articles: appended(state.articles, action.data) }), {
-        success: true,
-        loading: false,
-      });
+      return withMisc(
+        patch(state, { articles: pageInto(state.articles, action.data, action.first) }),
+        {
+          success: true,
+          loading: false,
+        },
+      );
     case T.ARTICLE_SUCCESS:
       return withMisc(
         { ...state, articleContent: recordCopy<ArticleRecord>(action.articleContent) },
@@ -36,7 +39,7 @@ export default function search(
     case T.RESET_SEARCH:
       return withMisc(patch(state, { articles: emptied(state.articles) }), initialArticleMiscData);
     case T.ERROR:
-      return { ...state, miscData: failedMisc(action.errorMsg) };
+      return { ...state, miscData: failedMisc(state.miscData, action, T.SEARCH) };
     case T.RESET:
       return withMisc(state, initialArticleMiscData);
     default:

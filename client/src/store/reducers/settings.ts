@@ -8,12 +8,15 @@ export interface SettingsState {
   userData: ProfileRecord;
   loading: boolean;
   updating: boolean;
+  /** Why the last profile fetch failed, in plain words; null while it has not failed. */
+  profileFailure: string | null;
 }
 
 export const initialSettingsState: SettingsState = {
   userData: {},
   loading: false,
   updating: false,
+  profileFailure: null,
 };
 
 export default function settings(
@@ -22,14 +25,20 @@ export default function settings(
 ): SettingsState {
   switch (action.type) {
     case T.GET_PROFILE:
-      return patch(state, { loading: action.loading === true });
+      return patch(state, { loading: action.loading === true, profileFailure: null });
     case T.UPDATE_PERSONAL_INFO:
     case T.UPDATE_PROFILE:
     case T.UPDATE_PASSWORD:
     case T.DELETE_ACCOUNT:
       return patch(state, { updating: true });
     case T.GET_PROFILE_SUCCESS:
-      return patch(state, { userData: recordOr<ProfileRecord>(action.data), loading: false });
+      return patch(state, {
+        userData: recordOr<ProfileRecord>(action.data),
+        loading: false,
+        profileFailure: null,
+      });
+    case T.GET_PROFILE_FAILURE:
+      return patch(state, { profileFailure: action.errorMsg });
     case T.CONTACT_SUPPORT:
       return patch(state, { loading: true });
     case T.STOP_LOADING:

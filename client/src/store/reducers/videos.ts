@@ -2,7 +2,7 @@
 import * as T from '../actionTypes';
 import type { FailedToggle, UnsentComment, VelloraAction } from '../actions';
 import type { CommentRecord, VideoRecord } from '../../api/types';
-import { appended, emptied, listOr, patch } from './change';
+import { emptied, listOr, pageInto, patch } from './change';
 
 export interface VideosState {
   videosList: VideoRecord[];
@@ -17,6 +17,10 @@ export interface VideosState {
   unsentComment: UnsentComment | null;
   /** The last like or save that failed (not stored). */
   failedToggle: FailedToggle | null;
+  /** Why the last feed page, the saved videos or the open thread failed to load (not stored). */
+  feedFailure: string | null;
+  savedFailure: string | null;
+  commentsFailure: string | null;
 }
 
 export const initialVideosState: VideosState = {
@@ -29,6 +33,9 @@ export const initialVideosState: VideosState = {
   commentsOf: null,
   unsentComment: null,
   failedToggle: null,
+  feedFailure: null,
+  savedFailure: null,
+  commentsFailure: null,
 };
 
 /** The post as the server now holds it after a like or a save it took. */
@@ -62,15 +69,25 @@ export default function videos(
   action: VelloraAction,
 ): VideosState {
   switch (action.type) {
-    case T.GET_VIDEOS:
+    case T.GET_VIDEOS: {
+      // The list stays as it is until the answer: a first page replaces it only once it has come, so a
+      // refresh that fails keeps the feed (and the stored copy) as they were.
+      const saved = action.payload?.params?.bookmark === true;
       return patch(state, {
-        // The first feed page starts the list afresh; saved-video requests carry no page.
-        videosList:
-          action.payload?.params?.page === 0 ? emptied(state.videosList) : state.videosList,
         loading: action.loading === true,
+        ...(saved ? { savedFailure: null } : { feedFailure: null }),
       });
+    }
     case T.GET_VIDEOS_SUCCESS:
-      return patch(state, { videosList: appended(state.videosList, action.data), loading: false });
+      return patch(state, {
+        videosList: pageInto(state.videosList, action.data, action.first),
+        loading: false,
+      });
+    case T.GET_VIDEOS_FAILURE:
+      return patch(
+        state,
+        action.bookmark ? { savedFailure: action.errorMsg } : { feedFailure: action.errorMsg },
+      );
     case T.BOOKMARK_VIDEO:
     case T.UPDATE_VIDEO:
     case T.REPORT_VIDEO:
@@ -83,11 +100,17 @@ export default function videos(
       return patch(state, {
         loading: true,
         commentsOf: id,
+        commentsFailure: null,
         comments: state.commentsOf === id ? state.comments : emptied(state.comments),
       });
     }
     case T.GET_COMMENTS_SUCCESS:
       return patch(state, { comments: listOr<CommentRecord>(action.data), loading: false });
+    case T.GET_COMMENTS_FAILURE:
+      // Only the failure of the thread now open counts.
+      return action.id === state.commentsOf
+        ? patch(state, { commentsFailure: action.errorMsg })
+        : state;
     case T.POST_COMMENT_FAILED:
       return patch(state, { unsentComment: action.unsent });
     case T.TOGGLE_VIDEO_FAILED:
@@ -103,7 +126,11 @@ export default function videos(
     case T.POST_VIDEO_SUCCESS:
       return patch(state, { uploadingVideo: false });
     case T.GET_BOOKMARK_VIDEOS_SUCCESS:
-      return patch(state, { bookmarkVideos: listOr<VideoRecord>(action.data), loading: false });
+      return patch(state, {
+        bookmarkVideos: listOr<VideoRecord>(action.data),
+        loading: false,
+        savedFailure: null,
+      });
     case T.STOP_LOADING:
       return patch(state, { loading: false, updating: false, uploadingVideo: false });
     default:

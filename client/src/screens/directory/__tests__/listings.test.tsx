@@ -96,14 +96,15 @@ describe.each([
   ['AttorniesListing', openAttorneys, ATTORNEYS, 'a'],
   ['BailBondsman', openBondsmen, BONDSMEN, 'b'],
 ] as const)('%s: the listing step and the paging rule', (_screen, open, path, prefix) => {
-  it('first shows page 0 at the position, both lists emptied first', async () => {
+  it('first shows page 0 at the position, whose answer replaces the list held before', async () => {
     h.dispatch({ type: 'GET_ATTORNIES_SUCCESS', data: [entry('old-a')] });
     h.dispatch({ type: 'GET_BONDSMEN_SUCCESS', data: [entry('old-b')] });
     await open();
     expect(queries(path)).toEqual([{ page: '0', coordinates: POSITION, radius: '' }]);
-    expect(h.types().slice(2)).toContain('RESET');
+    // The list shown stays until the first page's answer takes its place; the other tab's list is left alone.
+    expect(h.types().slice(2)).not.toContain('RESET');
     const other = prefix === 'a' ? h.state.lawyer.bondsmen : h.state.lawyer.attornies;
-    expect(other).toEqual([]);
+    expect(other).toEqual([entry(prefix === 'a' ? 'old-b' : 'old-a')]);
     expect(shownNames()).toEqual(pageOf(prefix, 0).map((e) => e.userId?.name));
   });
 
@@ -160,7 +161,7 @@ describe.each([
     h.backend.on('GET', path, { status: 500, text: '' });
     await press('Load More');
     await settle(h);
-    expect(screen.getByText('The directory could not be reached.')).toBeOnTheScreen();
+    expect(screen.getByText('The service ran into a problem. Try again later.')).toBeOnTheScreen();
     // No spinner: the footer is the button again, and the entries stay.
     expect(screen.getByRole('button', { name: 'Load More' })).toBeOnTheScreen();
     expect(shownNames()).toHaveLength(3);
@@ -296,7 +297,7 @@ describe('BailBondsman faces', () => {
 });
 
 describe('the first attorney page from Attornies', () => {
-  it('is dropped when it answers after the listing emptied the lists', async () => {
+  it('is replaced by the first page the listing asks for once the position has come', async () => {
     const areas = [{ _id: 'pa1', title: 'Family Law', image: '' }];
     h.dispatch({ type: 'PRACTICE_AREAS_SUCCESS', practiceAreas: areas });
     const first: Gate = gate();
@@ -313,10 +314,10 @@ describe('the first attorney page from Attornies', () => {
       name: 'AttorniesListing',
       params: { id: 'pa1', title: 'Family Law' },
     });
-    // The first answer comes while the listing still waits for the position.
+    // The first answer comes while the listing still waits for the position: it is shown meanwhile.
     first.release();
     await settle(h);
-    expect(h.state.lawyer.attornies).toEqual([]);
+    expect(h.state.lawyer.attornies).toEqual([entry('stale')]);
     await act(async () => position({ coords: { longitude: -74.006, latitude: 40.7128 } }));
     await settle(h);
     expect(queries(ATTORNEYS)).toEqual([

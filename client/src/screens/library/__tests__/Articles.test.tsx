@@ -186,7 +186,7 @@ describe('the empty face and closing', () => {
     expect(h.state.search.articles).toEqual([]);
   });
 
-  it('a failed first page turns into the empty face', async () => {
+  it('a failed first page shows what happened and "Try again", not the empty face', async () => {
     h.backend.on('GET', 'article/search', { status: 500, text: 'Search is down.' });
     const rendered = await renderStack(h, [{ name: 'Home', component: Home }, ...stack]);
     await act(async () => {
@@ -195,8 +195,16 @@ describe('the empty face and closing', () => {
     });
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await settled(h);
-    expect(h.timeline()).toEqual(['SEARCH', 'ERROR', 'alert:error:Error:Search is down.']);
-    expect(screen.getByText("We're sorry")).toBeOnTheScreen();
+    const failed = 'The service ran into a problem. Try again later.';
+    expect(h.timeline()).toEqual(['SEARCH', 'ERROR', `alert:error:Error:${failed}`]);
+    expect(screen.getByText(failed)).toBeOnTheScreen();
+    expect(screen.queryByText("We're sorry")).toBeNull();
+    // "Try again" asks for the first page once more; its answer fills the list.
+    h.backend.on('GET', 'article/search', ok(summaries(2)));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await settled(h);
+    expect(h.actions().at(-2)).toEqual({ type: 'SEARCH', params: { searchText: 'bail' } });
+    expect(screen.getByText('Article 1')).toBeOnTheScreen();
   });
 });
 

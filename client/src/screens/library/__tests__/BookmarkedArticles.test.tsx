@@ -115,18 +115,18 @@ it('skips the load step and card taps while a page loads or an article opens', a
   expect(h.types().slice(2)).toEqual(['GET_BOOKMARKED_ARTICLES', 'BOOKMARKED_ARTICLES_SUCCESS']);
 });
 
-it.each([
-  ['no bookmarks', ok([])],
-  ['a failed first page', { status: 500, text: 'down' }],
-])('%s: "No Bookmark found" in LIGHT_GREY, no alert', async (_case, answer) => {
-  h.backend.on('GET', 'article/bookmark', answer);
-  await openBookmarks();
-  await settled(h);
-  const heading = screen.getByText('No Bookmark found');
-  expect(StyleSheet.flatten(heading.props.style).color).toBe(COLORS.LIGHT_GREY);
-  expect(h.timeline().filter((line) => line.startsWith('alert:'))).toEqual([]);
-  expect(screen.queryByRole('button', { name: 'Load More' })).toBeNull();
-});
+it.each([['no bookmarks', ok([])]])(
+  '%s: "No Bookmark found" in LIGHT_GREY, no alert',
+  async (_case, answer) => {
+    h.backend.on('GET', 'article/bookmark', answer);
+    await openBookmarks();
+    await settled(h);
+    const heading = screen.getByText('No Bookmark found');
+    expect(StyleSheet.flatten(heading.props.style).color).toBe(COLORS.LIGHT_GREY);
+    expect(h.timeline().filter((line) => line.startsWith('alert:'))).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Load More' })).toBeNull();
+  },
+);
 
 it('closing resets the list, so the next visit starts again at page 0', async () => {
   h.backend.on('GET', 'article/bookmark', ok(summaries(2)), ok(summaries(2, 3)));

@@ -87,7 +87,7 @@ describe('searching', () => {
     await settled(h);
     expect(h.actions()).toEqual([
       { type: 'SEARCH', params: { searchText: 'Congress ' } },
-      { type: 'SEARCH_SUCCESS', data: [{ _id: 'a1', articleHeading: 'Bail' }] },
+      { type: 'SEARCH_SUCCESS', data: [{ _id: 'a1', articleHeading: 'Bail' }], first: true },
     ]);
     expect(h.backend.requests.map((request) => request.query)).toEqual([
       { searchText: 'Congress ' },

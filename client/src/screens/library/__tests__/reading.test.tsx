@@ -223,7 +223,9 @@ describe('the bookmark glyph', () => {
     await tap();
     expect(glyph()).toBe('Add bookmark');
     await settled(h);
-    expect(h.timeline().slice(-1)).toEqual(['alert:error:Error:Try later.']);
+    expect(h.timeline().slice(-1)).toEqual([
+      'alert:error:Error:The service ran into a problem. Try again later.',
+    ]);
     expect(glyph()).toBe('Remove bookmark');
   });
 

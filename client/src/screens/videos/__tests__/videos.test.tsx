@@ -122,15 +122,16 @@ describe('feed pages', () => {
     expect(h.backend.requests.every((r) => r.query.perpage === '5')).toBe(true);
   });
 
-  it('pull to refresh asks for page 0 and empties the list at once', async () => {
+  it('pull to refresh asks for page 0 and keeps the list until its answer replaces it', async () => {
     await feedWith(posts(7));
     const held = gate();
     h.backend.on('GET', 'admin/videos', { ...ok({ data: posts(2, 20) }), until: held.promise });
     await act(async () => fireEvent(screen.getByTestId('screen-Videos'), 'refresh'));
-    expect(h.state.videos.videosList).toEqual([]);
+    expect(h.state.videos.videosList).toHaveLength(7);
     held.release();
     await act(() => h.untilAction('GET_VIDEOS_SUCCESS', 2));
     expect(feedPages()).toEqual(['0', '0']);
+    expect(h.state.videos.videosList.map((video) => video._id)).toEqual(['v20', 'v21']);
     expect(await screen.findByTestId('video-card-v20')).toBeOnTheScreen();
   });
 
@@ -184,7 +185,7 @@ describe('like counter and bookmark', () => {
   });
 
   it('a refused like returns the control and the counter to their state before the tap, with a notice', async () => {
-    h.backend.on('PUT', 'admin/videos/v1', refuse('Likes are paused.', 503));
+    h.backend.on('PUT', 'admin/videos/v1', refuse('Likes are paused.', 403));
     await feedWith([post('v1', { numLikes: 4 })]);
     await act(async () =>
       fireEvent.press(within(cardOf('v1')).getByRole('button', { name: 'Like' })),
@@ -198,7 +199,7 @@ describe('like counter and bookmark', () => {
   });
 
   it('a refused save returns the bookmark control, and only on its own card', async () => {
-    h.backend.on('POST', 'admin/videos/bookmark/v1', refuse('Saving is paused.', 503));
+    h.backend.on('POST', 'admin/videos/bookmark/v1', refuse('Saving is paused.', 403));
     await feedWith([post('v1'), post('v2', { isBookMarked: true })]);
     await act(async () =>
       fireEvent.press(within(cardOf('v1')).getByRole('button', { name: 'Save video' })),
@@ -257,6 +258,7 @@ describe('posting', () => {
     launch.mockResolvedValue({ canceled: false, assets: [{ uri: clip.uri }] });
     const held = gate();
     h.backend.on('POST', 'admin/videos', { ...ok({ msg: 'ok' }), until: held.promise });
+    h.backend.on('GET', 'public-settings', ok({ videoMaxBytes: 1024 }));
     await feedWith([]);
 
     await act(async () =>
