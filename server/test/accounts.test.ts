@@ -144,11 +144,7 @@ describe('sign-up', () => {
       { ...simple, confirmPassword: 'harbor-lantern-43' },
       'Passwords must match',
     ],
-    [
-      'an administrator role',
-      { ...simple, role: 'admin' },
-      'Role is not accepted here.',
-    ],
+    ['an administrator role', { ...simple, role: 'admin' }, 'Role is not accepted here.'],
     [
       'an id of its own',
       { ...simple, _id: 'a1a1a1a1a1a1a1a1a1a1a1a1' },

@@ -334,6 +334,9 @@ it.each([7, 1999, 424242])(
       const sent = Array.from({ length: size }, () => pick(random, requests).make(random));
       sent.forEach((action) => h.dispatch(action));
       await h.settle();
+      // On a busy machine a request may still be on its way after the backend went quiet: give it time, then
+      // compare, so that a flag left up for good still shows in the message.
+      await h.until(() => Object.values(busyFlags()).every((up) => !up)).catch(() => undefined);
       expect({ seed, burst, sent: sent.map((a) => a.type), ...busyFlags() }).toEqual({
         seed,
         burst,

@@ -33,8 +33,8 @@ export interface ListingStep {
 /**
  * The step of a listing screen. A page-0 step's answer replaces the list, which stays as it is until then; the
  * counter moves whatever follows. Only the latest step sends its request, and none after the screen closed.
- * `count` is the length of the screen's own list: a list that was emptied while this screen was not shown (the
- * attorney listing's close empties the directory) is asked for again, from page 0, when this screen shows again.
+ * `count` is the length of the screen's own list: a list emptied by something else than this screen's own first
+ * page (the attorney listing's close empties the directory) is asked for again, from page 0, once this screen shows.
  */
 export function useListingStep(request: ListingRequest, count: number): ListingStep {
   const dispatch = useDispatch<AppDispatch>();
@@ -46,6 +46,8 @@ export function useListingStep(request: ListingRequest, count: number): ListingS
   const counter = useRef(0);
   const latest = useRef(0);
   const open = useRef(true);
+  // This screen's own first page was asked for and the list has not changed since: its answer may empty the list.
+  const firstPageAsked = useRef(false);
   // What the step reads when it begins.
   const now = useRef({ online, radius, request });
   now.current = { online, radius, request };
@@ -55,6 +57,7 @@ export function useListingStep(request: ListingRequest, count: number): ListingS
       const asked = page ?? counter.current;
       // A first page keeps the list shown until its answer replaces it (a failed one keeps it for good).
       counter.current = asked === 0 ? 1 : counter.current + 1;
+      firstPageAsked.current = asked === 0;
       const { online: wasOnline, radius: typed, request: listing } = now.current;
       latest.current += 1;
       const ticket = latest.current;
@@ -87,14 +90,14 @@ export function useListingStep(request: ListingRequest, count: number): ListingS
   const held = useRef(count);
   const emptiedElsewhere = useRef(false);
   useEffect(() => {
-    if (held.current > 0 && count === 0 && !focused) emptiedElsewhere.current = true;
+    // A list that goes empty while no first page of this screen's own was on its way was emptied by someone else.
+    if (held.current > 0 && count === 0 && !firstPageAsked.current) emptiedElsewhere.current = true;
+    if (count !== held.current) firstPageAsked.current = false;
     held.current = count;
-  }, [count, focused]);
-  useEffect(() => {
     if (!focused || !emptiedElsewhere.current) return;
     emptiedElsewhere.current = false;
     run(0);
-  }, [focused, run]);
+  }, [count, focused, run]);
 
   return { radius, setRadius, run, locating, notice };
 }

@@ -218,24 +218,26 @@ describe.each([
 describe('a list the other directory tab emptied', () => {
   it.each([
     [
-      "the bail bondsmen, by the attorney listing's close",
+      "the bail bondsmen, emptied by the attorney listing's close, ask for their first page again",
       'BailBondsman',
       'AttorniesListing',
       { id: 'pa1', title: 'Family Law' },
       BONDSMEN,
       'b',
+      2,
     ],
     [
-      'the attorneys, by the bail bondsman page 0',
+      "the attorneys stay as they are under the bail bondsmen's first page, which empties nothing",
       'AttorniesListing',
       'BailBondsman',
       undefined,
       ATTORNEYS,
       'a',
+      1,
     ],
   ] as const)(
-    '%s: asks for its first page again when it shows again',
-    async (_case, below, above, aboveParams, path, prefix) => {
+    '%s when they show again',
+    async (_case, below, above, aboveParams, path, prefix, asked) => {
       const ref = await renderScreens(
         h,
         { AttorniesListing, BailBondsman },
@@ -251,10 +253,9 @@ describe('a list the other directory tab emptied', () => {
       await settle(h);
       await act(async () => ref.goBack());
       await settle(h);
-      expect(queries(path)).toEqual([
-        { page: '0', coordinates: POSITION, radius: '' },
-        { page: '0', coordinates: POSITION, radius: '' },
-      ]);
+      expect(queries(path)).toEqual(
+        Array.from({ length: asked }, () => ({ page: '0', coordinates: POSITION, radius: '' })),
+      );
       expect(shownNames()).toEqual(pageOf(prefix, 0).map((e) => e.userId?.name));
       expect(screen.queryByText(/^No .* found$/)).toBeNull();
     },
