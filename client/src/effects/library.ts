@@ -1,5 +1,5 @@
 // Library workers: search, single articles, article bookmarks and the categories.
-import { call, takeLatest } from 'redux-saga/effects';
+import { call, select, takeLatest } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 
 import type { BackendResponse } from '../api/client';
@@ -16,7 +16,9 @@ import {
   ADD_DEL_BOOKMARK,
   ADD_DEL_BOOKMARK_SUCCESS,
   ARTICLE_SUCCESS,
+  ARTICLE_UNAVAILABLE,
   BOOKMARKED_ARTICLES_SUCCESS,
+  BOOKMARKS_OFFLINE,
   CATEGORIZED_ARTICLES_SUCCESS,
   GET_ARTICLE,
   GET_BOOKMARKED_ARTICLES,
@@ -34,7 +36,68 @@ import type {
   GetSingleCategorizedArticleAction,
   SearchAction,
 } from '../store/actions';
-import { dispatch, errorAction, errorAlert, goTo, report, showAlert } from './report';
+import type { KeptArticle } from '../store/reducers/keptArticles';
+import type { RootState } from '../store/types';
+import { answerStatus, isConnectionFailure } from './connectionFailure';
+import {
+  dispatch,
+  errorAction,
+  errorAlert,
+  goTo,
+  report,
+  showAlert,
+  type ReportStep,
+} from './report';
+
+/** What a bookmark tap without a connection says: nothing was changed, and nothing waits to be sent. */
+export const BOOKMARK_OFFLINE_TEXT =
+  'You are offline, so the bookmark was not changed. Try again when you are connected.';
+
+const keptCopyOf = (state: RootState, id: string): KeptArticle | undefined =>
+  state.keptArticles.byId[id];
+
+type ArticleSuccessType = typeof ARTICLE_SUCCESS | typeof SINGLE_CATEGORIZED_ARTICLE_SUCCESS;
+
+/**
+ * One article from the server: stored with the time it came (the kept copy is refreshed from it), then the
+ * reading screen is opened unless it is already shown. Without a connection the kept copy is shown in its
+ * place; a server that does not have the article (any more) makes its kept copy go.
+ */
+function* readArticle(
+  fetch: (id: string) => Promise<BackendResponse<ArticleRecord>>,
+  type: ArticleSuccessType,
+  id: string,
+  stay: boolean,
+  open: () => ReturnType<typeof goTo>,
+): SagaIterator {
+  try {
+    const response: BackendResponse<ArticleRecord> = yield call(fetch, id);
+    const savedAt: number = yield call(Date.now);
+    yield dispatch({ type, articleContent: response.data, savedAt });
+    if (!stay) yield open();
+  } catch (failure) {
+    const kept: KeptArticle | undefined = isConnectionFailure(failure)
+      ? yield select(keptCopyOf, id)
+      : undefined;
+    if (kept) {
+      yield dispatch({
+        type,
+        articleContent: kept.article,
+        savedAt: kept.savedAt,
+        fromSavedCopy: true,
+      });
+      if (!stay) yield open();
+      return;
+    }
+    const steps: ReportStep[] = [errorAction];
+    // An identifier the server does not know, or cannot be one: the article is not (any more) there.
+    const status = answerStatus(failure);
+    if (status === 404 || status === 400) yield dispatch({ type: ARTICLE_UNAVAILABLE, id });
+    // A screen opened by its address shows the failure itself.
+    if (!stay) steps.push(errorAlert);
+    yield* report(failure, ...steps);
+  }
+}
 
 export function* querySearch(action: SearchAction): SagaIterator {
   try {
@@ -47,14 +110,10 @@ export function* querySearch(action: SearchAction): SagaIterator {
 }
 
 export function* getArticle(action: GetArticleAction): SagaIterator {
-  try {
-    const { id, bookmark } = action.params;
-    const response: BackendResponse<ArticleRecord> = yield call(getSingleArticle, id);
-    yield dispatch({ type: ARTICLE_SUCCESS, articleContent: response.data });
-    yield goTo(bookmark === true ? 'SingleBookmark' : 'SingleArticle');
-  } catch (failure) {
-    yield* report(failure, errorAction, errorAlert);
-  }
+  const { id, bookmark, stay } = action.params ?? {};
+  yield* readArticle(getSingleArticle, ARTICLE_SUCCESS, id, stay === true, () =>
+    goTo(bookmark === true ? 'SingleBookmark' : 'SingleArticle', { id }),
+  );
 }
 
 export function* getBookmarkedArticles(action: GetBookmarkedArticlesAction): SagaIterator {
@@ -62,6 +121,8 @@ export function* getBookmarkedArticles(action: GetBookmarkedArticlesAction): Sag
     const response: BackendResponse<ArticleSummary[]> = yield call(getBookmarks, action.params);
     yield dispatch({ type: BOOKMARKED_ARTICLES_SUCCESS, data: response.data });
   } catch (failure) {
+    // Without a connection the bookmarks kept on the phone stand in for the list.
+    if (isConnectionFailure(failure)) yield dispatch({ type: BOOKMARKS_OFFLINE });
     yield* report(failure, errorAction);
   }
 }
@@ -70,10 +131,18 @@ export function* addDelBookmark(action: AddDelBookmarkAction): SagaIterator {
   try {
     const response: BackendResponse<BookmarkToggleAnswer> = yield call(bookmarkArticle, action);
     yield showAlert('success', 'Success', String(response.data?.msg ?? ''));
-    yield dispatch({ type: ADD_DEL_BOOKMARK_SUCCESS });
+    yield dispatch({
+      type: ADD_DEL_BOOKMARK_SUCCESS,
+      id: action.id,
+      isBookmarked: response.data?.isBookmarked,
+    });
   } catch (failure) {
     // The reading screen has already flipped its glyph: the alert says the toggle did not happen.
-    yield* report(failure, errorAction, errorAlert);
+    if (isConnectionFailure(failure)) {
+      yield* report(failure, errorAction, () => showAlert('error', 'Error', BOOKMARK_OFFLINE_TEXT));
+    } else {
+      yield* report(failure, errorAction, errorAlert);
+    }
   }
 }
 
@@ -90,14 +159,14 @@ export function* categorizedArticles(action: GetCategorizedArticlesAction): Saga
 }
 
 export function* singleCategorizedArticle(action: GetSingleCategorizedArticleAction): SagaIterator {
-  try {
-    const { title, id } = action.params;
-    const response: BackendResponse<ArticleRecord> = yield call(getSingleCategorizedArticle, id);
-    yield dispatch({ type: SINGLE_CATEGORIZED_ARTICLE_SUCCESS, articleContent: response.data });
-    yield goTo('SingleCategorizedArticle', { title });
-  } catch (failure) {
-    yield* report(failure, errorAction, errorAlert);
-  }
+  const { title, id, stay } = action.params ?? {};
+  yield* readArticle(
+    getSingleCategorizedArticle,
+    SINGLE_CATEGORIZED_ARTICLE_SUCCESS,
+    id,
+    stay === true,
+    () => goTo('SingleCategorizedArticle', { title, id }),
+  );
 }
 
 export function* watchSearch(): SagaIterator {

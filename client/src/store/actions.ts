@@ -116,6 +116,8 @@ export interface SearchParams {
 export interface GetArticleParams {
   id: string;
   bookmark: boolean;
+  /** The reading screen is already shown (opened by its address): fetch without navigating. */
+  stay?: boolean;
 }
 
 export type Category = 'law-enforcement' | 'bill-of-rights' | 'constitution' | 'codes';
@@ -127,6 +129,8 @@ export interface CategoryParams {
 export interface SingleCategorizedParams {
   id: string;
   title: string;
+  /** The reading screen is already shown (opened by its address): fetch without navigating. */
+  stay?: boolean;
 }
 
 export interface PageParams {
@@ -242,7 +246,16 @@ export type ResetAction = Act<typeof T.RESET>;
 export type SearchAction = Act<typeof T.SEARCH, { params: SearchParams }>;
 export type SearchSuccessAction = Act<typeof T.SEARCH_SUCCESS, { data: ArticleSummary[] }>;
 export type GetArticleAction = Act<typeof T.GET_ARTICLE, { params: GetArticleParams }>;
-export type ArticleSuccessAction = Act<typeof T.ARTICLE_SUCCESS, { articleContent: ArticleRecord }>;
+/**
+ * An article to read. `savedAt` is when this copy came from the server; `fromSavedCopy` marks the copy kept
+ * on the phone, shown because the server could not be reached.
+ */
+export interface ArticleArrival {
+  articleContent: ArticleRecord;
+  savedAt?: number;
+  fromSavedCopy?: boolean;
+}
+export type ArticleSuccessAction = Act<typeof T.ARTICLE_SUCCESS, ArticleArrival>;
 export type ResetSearchAction = Act<typeof T.RESET_SEARCH>;
 export type GetCategorizedArticlesAction = Act<
   typeof T.GET_CATEGORIZED_ARTICLES,
@@ -258,7 +271,7 @@ export type GetSingleCategorizedArticleAction = Act<
 >;
 export type SingleCategorizedArticleSuccessAction = Act<
   typeof T.SINGLE_CATEGORIZED_ARTICLE_SUCCESS,
-  { articleContent: ArticleRecord }
+  ArticleArrival
 >;
 export type ResetCategorizedArticlesAction = Act<typeof T.RESET_CATEGORIZED_ARTICLES>;
 export type GetBookmarkedArticlesAction = Act<
@@ -270,7 +283,13 @@ export type BookmarkedArticlesSuccessAction = Act<
   { data: ArticleSummary[] }
 >;
 export type AddDelBookmarkAction = Act<typeof T.ADD_DEL_BOOKMARK, { id: string }>;
-export type AddDelBookmarkSuccessAction = Act<typeof T.ADD_DEL_BOOKMARK_SUCCESS>;
+/** `id` and `isBookmarked` (the server's answer) tell the kept articles which way the toggle went. */
+export type AddDelBookmarkSuccessAction = Act<
+  typeof T.ADD_DEL_BOOKMARK_SUCCESS,
+  { id?: string; isBookmarked?: unknown }
+>;
+export type ArticleUnavailableAction = Act<typeof T.ARTICLE_UNAVAILABLE, { id: string }>;
+export type BookmarksOfflineAction = Act<typeof T.BOOKMARKS_OFFLINE>;
 export type ResetBookmarkAction = Act<typeof T.RESET_BOOKMARK>;
 export type ErrorAction = Act<typeof T.ERROR, { errorMsg: string }>;
 
@@ -353,6 +372,8 @@ export type VelloraAction =
   | AddDelBookmarkAction
   | AddDelBookmarkSuccessAction
   | ResetBookmarkAction
+  | ArticleUnavailableAction
+  | BookmarksOfflineAction
   | ErrorAction
   | GetVideosAction
   | GetVideosSuccessAction
