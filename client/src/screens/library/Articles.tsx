@@ -16,6 +16,7 @@ import type { AppDispatch, RootState } from '../../store/types';
 import { ArticleList } from './ArticleList';
 import { NoResults } from './NoResults';
 import { useCloseAction } from './useCloseAction';
+import { notAskedYet, useOwnList } from './useOwnList';
 
 export default function Articles() {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParams, 'Articles'>>();
@@ -27,11 +28,15 @@ export default function Articles() {
   const articles = useSelector((state: RootState) => state.search.articles);
   const loading = useSelector((state: RootState) => state.search.miscData.loading);
   const articleLoading = useSelector((state: RootState) => state.search.miscData.articleLoading);
+  // Until the first page is asked for, the screen waits rather than saying nothing matched.
+  const waiting = useSelector((state: RootState) => notAskedYet(state.search));
   const [selectedId, setSelectedId] = useState<string | null>(null);
   /** The page "Load More" asks for next; the first page was asked for by Home. */
   const page = useRef(1);
 
   useCloseAction(resetSearch);
+  // Opened by its address: the first page from the address's search text (Home asks for it otherwise).
+  useOwnList('search', searchQuery.trim() !== '' ? search({ searchText: searchQuery }) : null);
 
   // The flags are read from the store at the tap, so a second tap before the redraw is refused too.
   const busy = useCallback(() => {
@@ -66,12 +71,12 @@ export default function Articles() {
         leftIcon="chevron-left"
         leftIconPress={() => navigation.goBack()}
       />
-      {hasArticles || loading ? (
+      {hasArticles || loading || waiting ? (
         <ArticleList
           articles={articles}
           selectedId={selectedId}
           articleLoading={articleLoading}
-          loading={loading}
+          loading={loading || waiting}
           onOpen={open}
           onLoadMore={loadMore}
         />

@@ -13,7 +13,9 @@ import { COLORS, DIMENSIONS } from '../../components/theme';
 import { getArticle, getBookmarkedArticles, resetBookmark } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { ArticleList } from './ArticleList';
+import { HeaderNote } from './ArticleFaces';
 import { useCloseAction } from './useCloseAction';
+import { useKeptBookmarks } from './useKeptBookmarks';
 
 export default function BookmarkedArticles() {
   const navigation = useNavigation();
@@ -22,6 +24,9 @@ export default function BookmarkedArticles() {
   const articles = useSelector((state: RootState) => state.bookmarks.articles);
   const loading = useSelector((state: RootState) => state.bookmarks.miscData.loading);
   const articleLoading = useSelector((state: RootState) => state.search.miscData.articleLoading);
+  // Without a connection the bookmarks kept on the phone stand in for the server's list.
+  const offline = useSelector((state: RootState) => state.keptArticles.bookmarksOffline);
+  const kept = useKeptBookmarks();
   const [selectedId, setSelectedId] = useState<string | null>(null);
   /** The page the next load step asks for. */
   const page = useRef(0);
@@ -58,7 +63,9 @@ export default function BookmarkedArticles() {
     loadStep();
   }, [loadStep]);
 
-  const hasArticles = articles.length > 0;
+  const standIn = offline && articles.length === 0 && !loading;
+  const listed = standIn ? kept : articles;
+  const hasArticles = listed.length > 0;
   return (
     <Container
       testID="screen-BookmarkedArticles"
@@ -70,14 +77,15 @@ export default function BookmarkedArticles() {
         leftIcon="chevron-left"
         leftIconPress={() => navigation.goBack()}
       />
+      {standIn ? <HeaderNote text={KEPT_BOOKMARKS_TEXT} /> : null}
       {hasArticles || loading ? (
         <ArticleList
-          articles={articles}
+          articles={listed}
           selectedId={selectedId}
           articleLoading={articleLoading}
           loading={loading}
           onOpen={open}
-          onLoadMore={loadStep}
+          onLoadMore={standIn ? undefined : loadStep}
         />
       ) : (
         <View style={styles.empty}>
@@ -94,6 +102,8 @@ export default function BookmarkedArticles() {
     </Container>
   );
 }
+
+export const KEPT_BOOKMARKS_TEXT = 'You are offline. These are the bookmarks saved on this phone.';
 
 const PICTURE = DIMENSIONS.width * 0.4;
 

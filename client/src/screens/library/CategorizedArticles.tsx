@@ -9,11 +9,17 @@ import { CustomHeader } from '../../components/CustomHeader';
 import { ScrollContainer } from '../../components/ScrollContainer';
 import { COLORS } from '../../components/theme';
 import type { HomeStackParams } from '../../navigation/routes';
-import { getSingleCategorizedArticle, resetCategorizedArticles } from '../../store/actions';
+import {
+  getCategorizedArticles,
+  getSingleCategorizedArticle,
+  resetCategorizedArticles,
+} from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { ArticleList } from './ArticleList';
 import { NoResults } from './NoResults';
+import { CATEGORIES } from './categories';
 import { useCloseAction } from './useCloseAction';
+import { notAskedYet, useOwnList } from './useOwnList';
 
 export default function CategorizedArticles() {
   const navigation = useNavigation();
@@ -27,9 +33,17 @@ export default function CategorizedArticles() {
   const articleLoading = useSelector(
     (state: RootState) => state.information.miscData.articleLoading,
   );
+  // Until the list is asked for, the screen waits rather than saying nothing matched.
+  const waiting = useSelector((state: RootState) => notAskedYet(state.information));
   const [selectedId, setSelectedId] = useState<string | null>(null);
 
   useCloseAction(resetCategorizedArticles);
+  // Opened by its address: the category of the title (Home asks for it otherwise).
+  const entry = CATEGORIES.find((category) => category.title === title);
+  useOwnList(
+    'information',
+    entry !== undefined ? getCategorizedArticles({ category: entry.category }) : null,
+  );
 
   const open = useCallback(
     (id: string) => {
@@ -62,7 +76,7 @@ export default function CategorizedArticles() {
           onOpen={open}
         />
       ) : (
-        <ScrollContainer loading={loading}>
+        <ScrollContainer loading={loading || waiting}>
           <NoResults />
         </ScrollContainer>
       )}
