@@ -1,12 +1,13 @@
 // What a reading screen shows besides the article: a spinner while it is asked for, the plain notice for an
 // article the server no longer has (with a way Home), a failure with a way to try again, and the short
 // line over a copy kept on the phone.
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '../../components/CustomButton';
 import { normalize } from '../../components/normalize';
 import { COLORS, DIMENSIONS } from '../../components/theme';
+import { goHome } from './goHome';
 
 export const UNAVAILABLE_TEXT = 'This article is no longer available.';
 
@@ -23,7 +24,7 @@ export function ArticleLoading() {
 }
 
 export function ArticleUnavailable() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
     <View style={styles.centre}>
       <Text style={styles.notice} accessibilityRole="header">
@@ -33,7 +34,7 @@ export function ArticleUnavailable() {
         <CustomButton
           title="GO TO HOME"
           color={COLORS.PRIMARY}
-          onPress={() => navigation.navigate('Home' as never)}
+          onPress={() => goHome(navigation)}
         />
       </View>
     </View>

@@ -2,13 +2,14 @@
 // that article, otherwise asked for once when the screen first shows (a reload, an address opened, the
 // browser's Forward). Tells the screen what to show while it waits, when the server no longer has the
 // article, and when the shown record is the copy kept on the phone.
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { ArticleRecord } from '../../api/types';
 import type { VelloraAction } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
+import { goHome } from './goHome';
 
 export type ArticleSlice = 'search' | 'information';
 
@@ -31,7 +32,7 @@ export function useArticleByAddress(
 ): { id: string | undefined; face: ArticleFace; retry: () => void } {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const article = useSelector((state: RootState) => state[slice].articleContent);
   const loading = useSelector((state: RootState) => state[slice].miscData.articleLoading);
   const error = useSelector((state: RootState) => state[slice].miscData.error);
@@ -51,7 +52,7 @@ export function useArticleByAddress(
   useEffect(() => {
     if (id === undefined) {
       // Nothing to show and nothing to ask for: back to Home.
-      navigation.navigate('Home' as never);
+      goHome(navigation);
       return;
     }
     if (asked.current === id) return;
