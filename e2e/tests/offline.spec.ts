@@ -173,7 +173,7 @@ test('bookmark two articles, read three more, go offline and reload: the kept on
   await expect(page.getByTestId('signed-in-app')).toBeVisible();
   await page.goto(new URL('/profile/bookmarks', baseURL()).toString());
   await expect(
-    page.getByText('You are offline. These are the bookmarks saved on this phone.'),
+    page.getByText('No connection: these are the bookmarks saved on this phone.'),
   ).toBeVisible();
   for (const article of articles.slice(0, 2))
     await expect(card(page, article.articleHeading)).toBeVisible();
@@ -185,7 +185,7 @@ test('bookmark two articles, read three more, go offline and reload: the kept on
   for (const article of articles.slice(0, 2)) {
     await card(page, article.articleHeading).click();
     await expect(heading(page, article.articleHeading)).toBeVisible();
-    await expect(page.getByText(/^You are offline\. This is the saved copy from /)).toBeVisible();
+    await expect(page.getByText(/^No connection: this is the saved copy from /)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
     await backButton(page).click();
     await expect(heading(page, 'Bookmarks')).toBeVisible();
@@ -198,7 +198,7 @@ test('bookmark two articles, read three more, go offline and reload: the kept on
   await page.getByRole('button', { name: 'Remove bookmark' }).click();
   await expect(
     page.getByText(
-      'You are offline, so the bookmark was not changed. Try again when you are connected.',
+      'No connection, so the bookmark was not changed. Try again when you are connected.',
     ),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
@@ -208,7 +208,7 @@ test('bookmark two articles, read three more, go offline and reload: the kept on
   for (const article of articles.slice(2)) {
     await page.goto(new URL(`/articles/${article._id}`, baseURL()).toString());
     await expect(heading(page, article.articleHeading)).toBeVisible();
-    await expect(page.getByText(/^You are offline\. This is the saved copy from /)).toBeVisible();
+    await expect(page.getByText(/^No connection: this is the saved copy from /)).toBeVisible();
   }
   await shoot(page, SUBSYSTEM, '08-offline-recent-read');
   await expectAccessible(page, 'SingleArticle offline');
@@ -217,7 +217,7 @@ test('bookmark two articles, read three more, go offline and reload: the kept on
   await context.setOffline(false);
   await page.reload();
   await expect(heading(page, articles[4].articleHeading)).toBeVisible();
-  await expect(page.getByText(/^You are offline\./)).toHaveCount(0);
+  await expect(page.getByText(/^No connection: /)).toHaveCount(0);
 });
 
 test('an unknown article by its address says it is no longer available, with a way Home', async ({

@@ -51,7 +51,7 @@ import {
 
 /** What a bookmark tap without a connection says: nothing was changed, and nothing waits to be sent. */
 export const BOOKMARK_OFFLINE_TEXT =
-  'You are offline, so the bookmark was not changed. Try again when you are connected.';
+  'No connection, so the bookmark was not changed. Try again when you are connected.';
 
 const keptCopyOf = (state: RootState, id: string): KeptArticle | undefined =>
   state.keptArticles.byId[id];

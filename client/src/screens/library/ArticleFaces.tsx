@@ -54,7 +54,7 @@ export function ArticleFailed({ message, onRetry }: { message: string; onRetry: 
   );
 }
 
-/** "Saved copy from 25 Dec 2026, 21:54": the local date and time of the kept copy. */
+/** "No connection: this is the saved copy from Dec 25, 2026, 9:54 PM." in the phone's own date format. */
 export function savedCopyLine(savedAt: number): string {
   const when = new Date(savedAt).toLocaleString(undefined, {
     day: 'numeric',
@@ -63,7 +63,7 @@ export function savedCopyLine(savedAt: number): string {
     hour: '2-digit',
     minute: '2-digit',
   });
-  return `You are offline. This is the saved copy from ${when}.`;
+  return `No connection: this is the saved copy from ${when}.`;
 }
 
 export function SavedCopyNote({ savedAt }: { savedAt: number }) {
@@ -104,7 +104,9 @@ const styles = StyleSheet.create({
     paddingVertical: normalize(6),
     paddingHorizontal: normalize(10),
     borderRadius: normalize(6),
-    backgroundColor: COLORS.GREY,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.LIGHT_GREY,
+    backgroundColor: COLORS.WHITE,
   },
   noteText: { fontSize: normalize(12), color: COLORS.THEME_BLACK },
 });

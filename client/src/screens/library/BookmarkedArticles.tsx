@@ -103,7 +103,7 @@ export default function BookmarkedArticles() {
   );
 }
 
-export const KEPT_BOOKMARKS_TEXT = 'You are offline. These are the bookmarks saved on this phone.';
+export const KEPT_BOOKMARKS_TEXT = 'No connection: these are the bookmarks saved on this phone.';
 
 const PICTURE = DIMENSIONS.width * 0.4;
 
