@@ -294,7 +294,12 @@ test('a bookmark toggle that cannot reach the server: the glyph returns and the 
     route.abort('connectionrefused'),
   );
   await page.getByRole('button', { name: 'Add bookmark' }).click();
-  await expectAlert(page, 'Error', 'Network Error');
+  // Nothing is queued: the alert says so in plain words.
+  await expectAlert(
+    page,
+    'Error',
+    'No connection, so the bookmark was not changed. Try again when you are connected.',
+  );
   await expect(page.getByRole('button', { name: 'Add bookmark' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Remove bookmark' })).toHaveCount(0);
   await shoot(page, SUBSYSTEM, '13b-bookmark-failed');

@@ -4,10 +4,10 @@
 // unknown one says so.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
+import { pageRequests } from '../support/accounts';
 import { expectAccessible } from '../support/a11y';
 import { baseURL, openSignedIn, openSignedOut, signUp, type Session } from '../support/app';
 import { searchFor, searchField } from '../support/library';
-import { logMark, requestsSince } from '../support/serverLog';
 import { shoot } from '../support/shots';
 
 const SUBSYSTEM = 'offline';
@@ -70,6 +70,10 @@ async function shellKept(page: Page): Promise<void> {
 
 test.describe('screens opened by their address ask for their own data', () => {
   test('Forward and reload into search results, a category and an article', async ({ page }) => {
+    // This page's own requests (other test files share the server).
+    const searches = pageRequests(page, '/api/article/search');
+    const articles = pageRequests(page, '/api/article/');
+    const categories = pageRequests(page, '/api/categorized-article/search');
     await openSignedIn(page, undefined, '/home');
     await expect(searchField(page)).toBeVisible();
 
@@ -79,18 +83,18 @@ test.describe('screens opened by their address ask for their own data', () => {
     expect(new URL(page.url()).search).toBe('?searchQuery=bail');
     await page.goBack();
     await expect(searchField(page)).toBeVisible();
-    let mark = logMark();
+    let mark = searches.length;
     await page.goForward();
     await expect(heading(page, 'Search Results')).toBeVisible();
     await expect(page.getByText('Read More').first()).toBeVisible();
     await expect(page.getByText(NO_MATCH)).toHaveCount(0);
-    expect(requestsSince(mark, '/api/article/search')).toHaveLength(1);
+    expect(searches.slice(mark)).toHaveLength(1);
     await shoot(page, SUBSYSTEM, '01-results-after-forward');
-    mark = logMark();
+    mark = searches.length;
     await page.reload();
     await expect(page.getByText('Read More').first()).toBeVisible();
     await expect(page.getByText(NO_MATCH)).toHaveCount(0);
-    expect(requestsSince(mark, '/api/article/search')).toHaveLength(1);
+    expect(searches.slice(mark)).toHaveLength(1);
     await shoot(page, SUBSYSTEM, '02-results-after-reload');
     await expectAccessible(page, 'Articles after a reload');
 
@@ -104,11 +108,13 @@ test.describe('screens opened by their address ask for their own data', () => {
     await expect(heading(page, 'Search Results')).toBeVisible();
     await page.goForward();
     await expect(heading(page, articleHeading)).toBeVisible();
-    mark = logMark();
+    mark = articles.length;
     await page.reload();
     await expect(heading(page, articleHeading)).toBeVisible();
     await expect(page.getByRole('button', { name: /bookmark$/ })).toBeVisible();
-    expect(requestsSince(mark, '/api/article/')).toHaveLength(1);
+    expect(articles.slice(mark)).toEqual([
+      `GET ${new URL(page.url()).pathname.replace('/articles/', '/api/article/')}`,
+    ]);
     await shoot(page, SUBSYSTEM, '03-article-after-reload');
     await expectAccessible(page, 'SingleArticle after a reload');
 
@@ -119,18 +125,17 @@ test.describe('screens opened by their address ask for their own data', () => {
     await expect(page.getByText('Read More').first()).toBeVisible();
     await page.goBack();
     await expect(searchField(page)).toBeVisible();
-    mark = logMark();
+    mark = categories.length;
     await page.goForward();
     await expect(heading(page, 'Codes')).toBeVisible();
     await expect(page.getByText('Read More').first()).toBeVisible();
     await expect(page.getByText(NO_MATCH)).toHaveCount(0);
-    mark = logMark();
+    expect(categories.slice(mark)).toHaveLength(1);
+    mark = categories.length;
     await page.reload();
     await expect(heading(page, 'Codes')).toBeVisible();
     await expect(page.getByText('Read More').first()).toBeVisible();
-    expect(requestsSince(mark, '/api/categorized-article/search').map((r) => r.url)).toEqual([
-      '/api/categorized-article/search?category=codes',
-    ]);
+    expect(categories.slice(mark)).toEqual(['GET /api/categorized-article/search']);
     await shoot(page, SUBSYSTEM, '04-category-after-reload');
     await expectAccessible(page, 'CategorizedArticles after a reload');
   });
