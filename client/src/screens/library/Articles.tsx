@@ -46,11 +46,14 @@ export default function Articles() {
 
   const open = useCallback(
     (id: string) => {
-      if (busy()) return;
+      // Offline, an article kept on the phone still opens (its saved copy).
+      const kept = store.getState().keptArticles.byId[id] !== undefined;
+      const { miscData } = store.getState().search;
+      if (miscData.loading || miscData.articleLoading || (!online && !kept)) return;
       dispatch(getArticle({ id, bookmark: false }));
       setSelectedId(id);
     },
-    [busy, dispatch],
+    [store, online, dispatch],
   );
 
   const loadMore = useCallback(() => {

@@ -48,7 +48,9 @@ export default function CategorizedArticles() {
   const open = useCallback(
     (id: string) => {
       const { miscData } = store.getState().information;
-      if (miscData.loading || miscData.articleLoading || !online) return;
+      // Offline, an article kept on the phone still opens (its saved copy).
+      const kept = store.getState().keptArticles.byId[id] !== undefined;
+      if (miscData.loading || miscData.articleLoading || (!online && !kept)) return;
       dispatch(getSingleCategorizedArticle({ id, title }));
       setSelectedId(id);
     },

@@ -231,3 +231,39 @@ it('the share control hands the article address to the share sheet', async () =>
   );
   share.mockRestore();
 });
+
+it('offline, a list opens the articles kept on the phone and still ignores the others', async () => {
+  h.backend.on('GET', 'categorized-article/a1', ok({ ...article, _id: 'a1' }));
+  h.dispatch({
+    type: 'GET_SINGLE_CATEGORIZED_ARTICLE',
+    params: { id: 'a1', title: 'Codes', stay: true },
+  });
+  await settled(h);
+  h.dispatch({ type: 'CATEGORIZED_ARTICLES_SUCCESS', data: summaries(2) });
+  h.backend.reset();
+  h.backend.on('GET', 'categorized-article/a1', dropped());
+  await renderStack(
+    h,
+    [
+      {
+        name: 'CategorizedArticles',
+        component: CategorizedArticles,
+        initialParams: { title: 'Codes' },
+      },
+    ],
+    {
+      online: false,
+    },
+  );
+  h.events.length = 0;
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Article 2/ })));
+  await settled(h);
+  expect(h.backend.requests).toHaveLength(0);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Article 1/ })));
+  await settled(h);
+  expect(h.timeline()).toEqual([
+    'GET_SINGLE_CATEGORIZED_ARTICLE',
+    'SINGLE_CATEGORIZED_ARTICLE_SUCCESS',
+    'navigate:SingleCategorizedArticle',
+  ]);
+});
