@@ -42,9 +42,17 @@ export const initialKeptArticlesState: KeptArticlesState = {
   bookmarksOffline: false,
 };
 
+// Kept records are never changed in place, so each one's size is measured once.
+const sizes = new WeakMap<KeptArticle, number>();
+
 /** The stored size of one kept record. */
 export function keptSize(entry: KeptArticle): number {
-  return JSON.stringify(entry).length;
+  let size = sizes.get(entry);
+  if (size === undefined) {
+    size = JSON.stringify(entry).length;
+    sizes.set(entry, size);
+  }
+  return size;
 }
 
 /**
