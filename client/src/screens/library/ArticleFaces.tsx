@@ -4,6 +4,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useConnectivity } from '../../app/connectivity';
 import { CustomButton } from '../../components/CustomButton';
 import { normalize } from '../../components/normalize';
 import { COLORS, DIMENSIONS } from '../../components/theme';
@@ -41,11 +42,15 @@ export function ArticleUnavailable() {
   );
 }
 
+export const NOT_KEPT_OFFLINE_TEXT =
+  'No connection, and this article is not saved on this phone. Try again when you are connected.';
+
 export function ArticleFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const online = useConnectivity();
   return (
     <View style={styles.centre}>
       <Text style={styles.notice} accessibilityLiveRegion="polite">
-        {message}
+        {online ? message : NOT_KEPT_OFFLINE_TEXT}
       </Text>
       <View style={styles.button}>
         <CustomButton title="Try again" color={COLORS.PRIMARY} onPress={onRetry} />

@@ -43,11 +43,16 @@ async function openByAddress(
   name: string,
   component: () => React.JSX.Element,
   params: object | undefined,
+  online = true,
 ) {
-  const rendered = await renderStack(h, [
-    { name: 'Home', component: Home },
-    { name, component, initialParams: params },
-  ]);
+  const rendered = await renderStack(
+    h,
+    [
+      { name: 'Home', component: Home },
+      { name, component, initialParams: params },
+    ],
+    { online },
+  );
   await act(async () => rendered.navigation.navigate(name, params));
   return rendered;
 }
@@ -165,6 +170,18 @@ describe('an article asks for its own record', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     await settled(h);
     expect(screen.getByRole('header', { name: article.articleHeading })).toBeOnTheScreen();
+  });
+
+  it('no connection and no kept copy: says so in plain words, with "Try again"', async () => {
+    h.backend.on('GET', 'article/a9', dropped());
+    await openByAddress('SingleArticle', SingleArticle, { id: 'a9' }, false);
+    await settled(h);
+    expect(
+      screen.getByText(
+        'No connection, and this article is not saved on this phone. Try again when you are connected.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 
   it('no connection and a kept copy: the copy under a line saying when it was saved', async () => {
