@@ -1,5 +1,5 @@
 // Library workers: search, single articles, article bookmarks and the categories.
-import { call, select, takeLatest } from 'redux-saga/effects';
+import { call, select, spawn, takeLatest } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 
 import type { BackendResponse } from '../api/client';
@@ -15,6 +15,7 @@ import type { ArticleRecord, ArticleSummary, BookmarkToggleAnswer } from '../api
 import {
   ADD_DEL_BOOKMARK,
   ADD_DEL_BOOKMARK_SUCCESS,
+  ARTICLE_KEPT,
   ARTICLE_SUCCESS,
   ARTICLE_UNAVAILABLE,
   BOOKMARKED_ARTICLES_SUCCESS,
@@ -116,10 +117,42 @@ export function* getArticle(action: GetArticleAction): SagaIterator {
   );
 }
 
+const signedInAccount = (state: RootState) => state.auth.authData;
+
+/** The listed bookmarks that have no kept copy yet. */
+const notKept = (state: RootState, listed: unknown): string[] =>
+  (Array.isArray(listed) ? listed : [])
+    .map((summary: { _id?: unknown }) => summary?._id)
+    .filter(
+      (id): id is string => typeof id === 'string' && id !== '' && !state.keptArticles.byId[id],
+    );
+
+/**
+ * Fetches the full records of listed bookmarks, one after the other, and keeps them for offline reading.
+ * Runs on its own (a later page does not stop it); the first failure ends it quietly, and the next list
+ * tries again.
+ */
+export function* keepListedBookmarks(ids: string[]): SagaIterator {
+  // The bookmarks belong to the account signed in now: a sign-out (or another sign-in) ends the fetching.
+  const account: unknown = yield select(signedInAccount);
+  for (const id of ids) {
+    try {
+      const response: BackendResponse<ArticleRecord> = yield call(getSingleArticle, id);
+      const savedAt: number = yield call(Date.now);
+      if ((yield select(signedInAccount)) !== account) return;
+      yield dispatch({ type: ARTICLE_KEPT, articleContent: response.data, savedAt });
+    } catch {
+      return;
+    }
+  }
+}
+
 export function* getBookmarkedArticles(action: GetBookmarkedArticlesAction): SagaIterator {
   try {
     const response: BackendResponse<ArticleSummary[]> = yield call(getBookmarks, action.params);
     yield dispatch({ type: BOOKMARKED_ARTICLES_SUCCESS, data: response.data });
+    const missing: string[] = yield select(notKept, response.data);
+    if (missing.length > 0) yield spawn(keepListedBookmarks, missing);
   } catch (failure) {
     // Without a connection the bookmarks kept on the phone stand in for the list.
     if (isConnectionFailure(failure)) yield dispatch({ type: BOOKMARKS_OFFLINE });

@@ -48,6 +48,8 @@ export const RESET_BOOKMARK = 'RESET_BOOKMARK';
 // for want of a connection.
 export const ARTICLE_UNAVAILABLE = 'ARTICLE_UNAVAILABLE';
 export const BOOKMARKS_OFFLINE = 'BOOKMARKS_OFFLINE';
+/** A listed bookmark's full record, fetched to be kept (not read). */
+export const ARTICLE_KEPT = 'ARTICLE_KEPT';
 export const ERROR = 'ERROR';
 export const GET_VIDEOS = 'GET_VIDEOS';
 export const GET_VIDEOS_SUCCESS = 'GET_VIDEOS_SUCCESS';
@@ -112,6 +114,7 @@ export const ACTION_TYPES = [
   RESET_BOOKMARK,
   ARTICLE_UNAVAILABLE,
   BOOKMARKS_OFFLINE,
+  ARTICLE_KEPT,
   ERROR,
   GET_VIDEOS,
   GET_VIDEOS_SUCCESS,

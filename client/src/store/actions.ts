@@ -290,6 +290,10 @@ export type AddDelBookmarkSuccessAction = Act<
 >;
 export type ArticleUnavailableAction = Act<typeof T.ARTICLE_UNAVAILABLE, { id: string }>;
 export type BookmarksOfflineAction = Act<typeof T.BOOKMARKS_OFFLINE>;
+export type ArticleKeptAction = Act<
+  typeof T.ARTICLE_KEPT,
+  { articleContent: ArticleRecord; savedAt: number }
+>;
 export type ResetBookmarkAction = Act<typeof T.RESET_BOOKMARK>;
 export type ErrorAction = Act<typeof T.ERROR, { errorMsg: string }>;
 
@@ -374,6 +378,7 @@ export type VelloraAction =
   | ResetBookmarkAction
   | ArticleUnavailableAction
   | BookmarksOfflineAction
+  | ArticleKeptAction
   | ErrorAction
   | GetVideosAction
   | GetVideosSuccessAction

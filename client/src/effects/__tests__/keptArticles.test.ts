@@ -3,7 +3,7 @@
 // fixture backend: what stays kept, the saved copy on a connection failure (and never on a refusal), and an
 // article the server no longer has.
 import { EffectHarness } from '../../../test/effectHarness';
-import { dropped, ok, refuse } from '../../../test/fixtureBackend';
+import { dropped, gate, ok, refuse } from '../../../test/fixtureBackend';
 import * as A from '../../store/actions';
 import type { KeptLimits } from '../../store/reducers/keptArticles';
 
@@ -136,6 +136,30 @@ describe('what is kept', () => {
     expect(keptIds()).toEqual([]);
   });
 
+  it('a bookmark made elsewhere is fetched and kept when the list names it; a failure ends quietly', async () => {
+    await start();
+    h.backend
+      .on('GET', 'article/bookmark', ok([{ _id: 'e1' }, { _id: 'e2' }, { _id: 'e3' }]))
+      .on('GET', 'article/e1', ok(record('e1')))
+      .on('GET', 'article/e2', dropped());
+    h.dispatch(A.getBookmarkedArticles({ page: 0 }));
+    await h.untilAction('BOOKMARKED_ARTICLES_SUCCESS');
+    await h.settle();
+    expect(keptIds()).toEqual(['e1']);
+    expect(h.state.keptArticles.byId.e1).toMatchObject({ bookmarked: true, readOrder: 0 });
+    // Nothing reports the background fetch, and e3 waits for the next list.
+    expect(h.types()).toEqual([
+      'GET_BOOKMARKED_ARTICLES',
+      'BOOKMARKED_ARTICLES_SUCCESS',
+      'ARTICLE_KEPT',
+    ]);
+    expect(h.backend.requests.map((r) => r.path)).toEqual([
+      'article/bookmark',
+      'article/e1',
+      'article/e2',
+    ]);
+  });
+
   it('a page of the bookmark list marks the kept articles it names as bookmarks', async () => {
     await start();
     await read('a1');
@@ -243,4 +267,19 @@ describe('an article the server no longer has', () => {
     expect(h.state.keptArticles.unavailable).toBe('a1');
     expect(h.state.keptArticles.byId.a1).toBeUndefined();
   });
+});
+
+it('a listed bookmark whose record arrives after a sign-out is not kept', async () => {
+  await start();
+  const held = gate();
+  h.backend
+    .on('GET', 'article/bookmark', ok([{ _id: 'e1' }]))
+    .on('GET', 'article/e1', { ...ok(record('e1')), until: held.promise });
+  h.dispatch(A.getBookmarkedArticles({ page: 0 }));
+  await h.backend.waitForRequests(2);
+  h.dispatch(A.logout());
+  held.release();
+  await h.settle();
+  expect(keptIds()).toEqual([]);
+  expect(h.types()).not.toContain('ARTICLE_KEPT');
 });

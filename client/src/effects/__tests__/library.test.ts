@@ -37,6 +37,8 @@ interface SuccessCase {
   answer: unknown;
   timeline: string[];
   check?: (state: RootState, actions: VelloraAction[]) => void;
+  /** Requests that follow the first one, with their answers (the listed bookmarks fetched to be kept). */
+  followUps?: Array<[string, unknown]>;
 }
 
 const successes: Array<[string, SuccessCase]> = [
@@ -107,10 +109,23 @@ const successes: Array<[string, SuccessCase]> = [
       path: 'article/bookmark',
       query: { page: '0' },
       answer: summaries,
-      timeline: ['GET_BOOKMARKED_ARTICLES', 'BOOKMARKED_ARTICLES_SUCCESS'],
+      timeline: [
+        'GET_BOOKMARKED_ARTICLES',
+        'BOOKMARKED_ARTICLES_SUCCESS',
+        'ARTICLE_KEPT',
+        'ARTICLE_KEPT',
+      ],
+      followUps: [
+        ['article/a1', article],
+        ['article/a2', { ...article, _id: 'a2' }],
+      ],
       check: (state) => {
         expect(state.bookmarks.articles).toEqual(summaries);
         expect(state.bookmarks.miscData).toMatchObject({ success: true, loading: false });
+        // Each listed bookmark is kept for offline reading, without counting as read.
+        expect(Object.keys(state.keptArticles.byId).sort()).toEqual(['a1', 'a2']);
+        expect(state.keptArticles.byId.a1).toMatchObject({ bookmarked: true, readOrder: 0 });
+        expect(state.search.articleContent).toEqual({});
       },
     },
   ],
@@ -168,9 +183,13 @@ const successes: Array<[string, SuccessCase]> = [
 describe('success paths', () => {
   it.each(successes)('%s', async (_name, c) => {
     h.backend.on(c.method, c.path, ok(c.answer));
+    for (const [path, answer] of c.followUps ?? []) h.backend.on('GET', path, ok(answer));
     expect(await h.run(c.action, c.timeline.length)).toEqual(c.timeline);
 
-    expect(h.backend.requests).toHaveLength(1);
+    expect(h.backend.requests.map((r) => r.path)).toEqual([
+      c.path,
+      ...(c.followUps ?? []).map(([path]) => path),
+    ]);
     expect(h.backend.requests[0]).toMatchObject({ method: c.method, path: c.path });
     expect(h.backend.requests[0].query).toEqual(c.query ?? {});
     expect(h.backend.requests[0].headers.token).toBe('login-token');

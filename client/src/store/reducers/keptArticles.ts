@@ -176,6 +176,18 @@ export function createKeptArticlesReducer(limits: KeptLimits) {
         return bookmarkToggled(state, action.id, action.isBookmarked, limits);
       case T.BOOKMARKED_ARTICLES_SUCCESS:
         return listedAsBookmarks(state, action.data);
+      case T.ARTICLE_KEPT: {
+        // A listed bookmark kept without being read: it keeps its place among the reads, if it had one.
+        const article = action.articleContent;
+        if (!isArticle(article)) return state;
+        const entry: KeptArticle = {
+          article: { ...article, isBookmarked: true },
+          savedAt: action.savedAt,
+          bookmarked: true,
+          readOrder: state.byId[article._id]?.readOrder ?? 0,
+        };
+        return { ...state, byId: withinLimits({ ...state.byId, [article._id]: entry }, limits) };
+      }
       case T.BOOKMARKS_OFFLINE:
         return state.bookmarksOffline ? state : { ...state, bookmarksOffline: true };
       case T.RESET_BOOKMARK:
