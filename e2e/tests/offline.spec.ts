@@ -167,7 +167,8 @@ test('bookmark two articles, read three more, go offline and reload: the kept on
       await expect(page.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
       await expect(page.getByText('Article bookmarked.')).toBeVisible();
     }
-    await backButton(page).click();
+    // The browser's Back (the success banner may still lie over the header's back button).
+    await page.goBack();
     await expect(heading(page, 'Search Results')).toBeVisible();
   }
   // Written about a second after the last change.
