@@ -290,6 +290,30 @@ test('a shared link opens the article in a fresh signed-in browser, and after a 
   }
 });
 
+test('where the browser has the Web Share API, the share control uses it with the article link', async ({
+  page,
+}) => {
+  // Debian's Chromium has no share sheet on Linux: a stand-in records what the page hands to it.
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.defineProperty(window, '__shared', { value: shared });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: unknown) => {
+        shared.push(data);
+      },
+    });
+  });
+  const session = await signUp();
+  const [article] = await categoryArticles(session, 'codes');
+  await openSignedIn(page, session, `/articles/${article._id}`);
+  await expect(heading(page, article.articleHeading)).toBeVisible();
+  await page.getByRole('button', { name: 'Share article' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .toEqual([{ title: article.articleHeading, url: `${baseURL()}/articles/${article._id}` }]);
+  await expect(page.getByText('Link copied.')).toHaveCount(0);
+});
+
 test('the page is installable: a manifest with icons and a service worker that leaves the API alone', async ({
   page,
   request,
