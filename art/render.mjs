@@ -12,6 +12,7 @@ const artDir = path.dirname(fileURLToPath(import.meta.url));
 const rootDir = path.resolve(artDir, '..');
 const assetsDir = path.join(rootDir, 'client', 'assets');
 const imagesDir = path.join(assetsDir, 'images');
+const publicDir = path.join(rootDir, 'client', 'public');
 
 // Each job: the SVG source, the output file, its pixel size, and the format.
 // PNGs keep a transparent background unless their drawing fills the canvas;
@@ -46,6 +47,9 @@ const jobs = [
     jpeg: true,
   },
   { src: 'icon.svg', out: path.join(assetsDir, 'icon.png'), width: 1024, height: 1024 },
+  // The web manifest's icons (the page installed as an app).
+  { src: 'icon.svg', out: path.join(publicDir, 'icons', 'icon-192.png'), width: 192, height: 192 },
+  { src: 'icon.svg', out: path.join(publicDir, 'icons', 'icon-512.png'), width: 512, height: 512 },
   {
     src: 'splash-icon.svg',
     out: path.join(assetsDir, 'splash-icon.png'),

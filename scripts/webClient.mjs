@@ -7,6 +7,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { addOfflineShell } from './offlineShell.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const CLIENT_DIR = path.join(ROOT, 'client');
 export const SERVER_DIR = path.join(ROOT, 'server');
@@ -25,6 +27,8 @@ export const LOCAL_PLACES_KEY = 'VelloraLocalPlacesKey-00000000000000000';
 const SOURCES = [
   'src',
   'assets',
+  'public',
+  'web',
   'index.ts',
   'app.json',
   'package.json',
@@ -170,6 +174,8 @@ export async function buildWebClient({
     child.on('exit', (exitCode, signal) => resolve(signal ? 1 : exitCode));
   });
   if (code !== 0) throw new Error(`the web build failed (exit code ${code})`);
+  const shell = await addOfflineShell(outDir);
+  log(`Service worker written: ${shell.files} files of the page kept for offline starts`);
   fs.writeFileSync(
     path.join(outDir, STAMP_FILE),
     `${JSON.stringify({ builtAt: startedAt, settings: fingerprint(settings) }, null, 2)}\n`,

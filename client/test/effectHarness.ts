@@ -7,6 +7,7 @@ import type { SagaIterator } from 'redux-saga';
 import type { AlertKind } from '../src/app/services/alertService';
 import type { VelloraAction } from '../src/store/actions';
 import type { AppStore } from '../src/store/configureStore';
+import type { KeptLimits } from '../src/store/reducers/keptArticles';
 import type { StorageDriver } from '../src/store/storage/driver';
 import type { RootState } from '../src/store/types';
 import { installDeviceFormData } from './deviceFormData';
@@ -91,7 +92,7 @@ export class EffectHarness {
   }
 
   /** A new store (initial state, restored from empty storage) on the same backend; forgets the events. */
-  async freshStore(): Promise<AppStore> {
+  async freshStore(options: { keptLimits?: KeptLimits } = {}): Promise<AppStore> {
     this.servicesFail = false;
     this.routeShown = null;
     this.modules.online.setOnline(true);
@@ -110,6 +111,7 @@ export class EffectHarness {
     const { store, persistor } = await this.modules.configureStore({
       effect: recordedRootEffect,
       storage: { auth: memoryDriver(), root: memoryDriver() },
+      keptLimits: options.keptLimits,
     });
     if (!persistor.isRestored()) {
       await new Promise<void>((resolve) => persistor.subscribe(resolve));

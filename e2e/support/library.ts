@@ -19,11 +19,14 @@ export function queryField(url: string, name: string): string | null {
   return new URL(url, 'http://logged.local').searchParams.get(name);
 }
 
-/** The `rest[page]` of every search the server received since the mark ('' for none). */
-export function searchPagesSince(mark: number): string[] {
-  return requestsSince(mark, '/api/article/search').map(
-    (r) => queryField(r.url, 'rest[page]') ?? '',
-  );
+/**
+ * The `rest[page]` of every search the server received since the mark ('' for none); with `searchText`, only
+ * the searches for that text (other test files search the same server meanwhile).
+ */
+export function searchPagesSince(mark: number, searchText?: string): string[] {
+  return requestsSince(mark, '/api/article/search')
+    .filter((r) => searchText === undefined || queryField(r.url, 'searchText') === searchText)
+    .map((r) => queryField(r.url, 'rest[page]') ?? '');
 }
 
 /** The `page` of every bookmark-list request the server received since the mark. */

@@ -79,7 +79,7 @@ test('search "Congress", page three times, read and bookmark an article, come ba
     await expect(loadMore).toBeVisible();
   }
   await shoot(page, SUBSYSTEM, '03-results-after-three-pages');
-  expect(searchPagesSince(mark)).toEqual(['', '1', '2', '3']);
+  expect(searchPagesSince(mark, 'Congress')).toEqual(['', '1', '2', '3']);
   const ids = answers.flat().map((summary) => summary._id);
   expect(ids.length).toBeGreaterThan(30);
   expect(new Set(ids).size).toBe(ids.length);
@@ -147,7 +147,7 @@ test('search "Congress", page three times, read and bookmark an article, come ba
   // Where it was, give or take the few points the browser may scroll to show the focused card.
   expect(Math.abs((await scrollTopOf()) - list)).toBeLessThanOrEqual(40);
   // Coming back asked for nothing more.
-  expect(searchPagesSince(mark)).toEqual(['', '1', '2', '3']);
+  expect(searchPagesSince(mark, 'Congress')).toEqual(['', '1', '2', '3']);
 });
 
 test('each of the four categories opens from Home; an article opens from one of them', async ({

@@ -5,6 +5,13 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+function positiveNumber(value: string | undefined, fallback: number): number {
+  const number = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isFinite(number) && number > 0
+    ? number
+    : fallback;
+}
+
 /** Backend base URL: an origin followed by "/api/" (a relative "/api/" on the web build served by our server). */
 export const API_URL = setting(process.env.EXPO_PUBLIC_API_URL, 'http://localhost:4000/api/');
 export const PLAYSTORE_URL = setting(process.env.EXPO_PUBLIC_PLAYSTORE_URL, '');
@@ -50,3 +57,12 @@ export const FAX_REGX = /^(\+?\d{1,}(\s?|\-?)\d*(\s?|\-?)\(?\d{2,}\)?(\s?|\-?)\d
 export const WEBSITE_REGX =
   // eslint-disable-next-line no-useless-escape
   /^(http:\/\/www\.|https:\/\/www\.|http:\/\/|https:\/\/)?[a-z0-9]+([\-\.]{1}[a-z0-9]+)*\.[a-z]{2,5}(:[0-9]{1,5})?(\/.*)?$/;
+
+/**
+ * How much room the articles kept for offline reading may take together (characters of their stored text,
+ * about bytes); the oldest reads that are not bookmarks are dropped beyond it.
+ */
+export const KEPT_ARTICLES_MAX_BYTES = positiveNumber(
+  process.env.EXPO_PUBLIC_KEPT_ARTICLES_MAX_BYTES,
+  5_000_000,
+);

@@ -8,7 +8,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import AppNavigator from '../navigation/AppNavigator';
 import { getPracticeAreas } from '../store/actions';
 import type { AppDispatch, RootState } from '../store/types';
-import { setTopLevelNavigator } from './services/navigationService';
+import { navigate, setTopLevelNavigator } from './services/navigationService';
+import { takePendingArticle } from './services/pendingArticle';
 import { setJwt } from './services/tokenHolder';
 
 export default function RootSwitch() {
@@ -50,7 +51,12 @@ export default function RootSwitch() {
         return route?.key;
       },
     });
-  }, [navigationRef]);
+    // An article's address opened before the sign-in opens now.
+    if (isLoggedIn) {
+      const article = takePendingArticle();
+      if (article !== null) navigate('SingleArticle', { id: article });
+    }
+  }, [navigationRef, isLoggedIn]);
 
   return (
     <AppNavigator

@@ -18,6 +18,10 @@ export interface CustomHeaderProps {
   /** Glyph of the right button, classic icon set. */
   rightIcon?: string;
   rightIconPress?: () => void;
+  /** A second button beside the right one (classic icon set), such as a share control. */
+  extraRightIcon?: string;
+  extraRightIconPress?: () => void;
+  extraRightIconLabel?: string;
   transparent?: boolean;
   /** Spoken names of the two buttons; by default taken from their glyphs. */
   leftIconLabel?: string;
@@ -33,6 +37,7 @@ const GLYPH_LABELS: Record<string, string> = {
   'chevron-left': 'Back',
   bookmark: 'Remove bookmark',
   'bookmark-o': 'Add bookmark',
+  'share-alt': 'Share',
 };
 
 function labelOf(glyph: string, given: string | undefined): string {
@@ -45,6 +50,9 @@ export function CustomHeader({
   leftIconPress,
   rightIcon,
   rightIconPress,
+  extraRightIcon,
+  extraRightIconPress,
+  extraRightIconLabel,
   transparent = false,
   leftIconLabel,
   rightIconLabel,
@@ -57,12 +65,14 @@ export function CustomHeader({
     navigation.setOptions({ title });
   }, [navigation, namesScreen, title]);
 
+  // Two buttons on the right take room from the title, on both sides so that it stays centred.
+  const wide = extraRightIcon !== undefined;
   return (
     <View
       style={[styles.bar, { backgroundColor: transparent ? 'transparent' : COLORS.WHITE }]}
       testID="custom-header"
     >
-      <View style={styles.side}>
+      <View style={[styles.side, wide && styles.wideSide]}>
         {leftIcon !== undefined ? (
           <Pressable
             accessibilityRole="button"
@@ -74,14 +84,24 @@ export function CustomHeader({
           </Pressable>
         ) : null}
       </View>
-      <View style={styles.middle}>
+      <View style={[styles.middle, wide && styles.narrowMiddle]}>
         {title !== undefined ? (
           <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
             {title}
           </Text>
         ) : null}
       </View>
-      <View style={styles.side}>
+      <View style={[styles.side, wide && styles.wideSide, styles.rightSide]}>
+        {extraRightIcon !== undefined ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={labelOf(extraRightIcon, extraRightIconLabel)}
+            onPress={extraRightIconPress}
+            style={[styles.button, styles.right]}
+          >
+            <Icon set="classic" name={extraRightIcon} size={normalize(18)} color={COLORS.PRIMARY} />
+          </Pressable>
+        ) : null}
         {rightIcon !== undefined ? (
           <Pressable
             accessibilityRole="button"
@@ -107,7 +127,10 @@ const styles = StyleSheet.create({
     ...lightShadow,
   },
   side: { width: '15%' },
+  wideSide: { width: '25%' },
+  rightSide: { flexDirection: 'row', justifyContent: 'flex-end' },
   middle: { width: '65%', justifyContent: 'center' },
+  narrowMiddle: { width: '50%' },
   button: { flex: 1, justifyContent: 'center', paddingHorizontal: normalize(14) },
   left: { alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },

@@ -1,5 +1,5 @@
 // Library workers: search, single articles, article bookmarks and the categories.
-import { call, takeLatest } from 'redux-saga/effects';
+import { call, select, spawn, takeLatest } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 
 import type { BackendResponse } from '../api/client';
@@ -15,8 +15,11 @@ import type { ArticleRecord, ArticleSummary, BookmarkToggleAnswer } from '../api
 import {
   ADD_DEL_BOOKMARK,
   ADD_DEL_BOOKMARK_SUCCESS,
+  ARTICLE_KEPT,
   ARTICLE_SUCCESS,
+  ARTICLE_UNAVAILABLE,
   BOOKMARKED_ARTICLES_SUCCESS,
+  BOOKMARKS_OFFLINE,
   CATEGORIZED_ARTICLES_SUCCESS,
   GET_ARTICLE,
   GET_BOOKMARKED_ARTICLES,
@@ -34,6 +37,10 @@ import type {
   GetSingleCategorizedArticleAction,
   SearchAction,
 } from '../store/actions';
+import { failureKind } from '../api/failures';
+import type { KeptArticle } from '../store/reducers/keptArticles';
+import type { RootState } from '../store/types';
+import { answerStatus, isConnectionFailure } from './connectionFailure';
 import {
   askingScreen,
   dispatch,
@@ -43,7 +50,58 @@ import {
   listError,
   report,
   showAlert,
+  type ReportStep,
 } from './report';
+
+/** What a bookmark tap without a connection says: nothing was changed, and nothing waits to be sent. */
+export const BOOKMARK_OFFLINE_TEXT =
+  'No connection, so the bookmark was not changed. Try again when you are connected.';
+
+const keptCopyOf = (state: RootState, id: string): KeptArticle | undefined =>
+  state.keptArticles.byId[id];
+
+type ArticleSuccessType = typeof ARTICLE_SUCCESS | typeof SINGLE_CATEGORIZED_ARTICLE_SUCCESS;
+
+/**
+ * One article from the server: stored with the time it came (the kept copy is refreshed from it), then the
+ * reading screen is opened unless it is already shown. Without a connection the kept copy is shown in its
+ * place; a server that does not have the article (any more) makes its kept copy go.
+ */
+function* readArticle(
+  fetch: (id: string) => Promise<BackendResponse<ArticleRecord>>,
+  type: ArticleSuccessType,
+  id: string,
+  stay: boolean,
+  open: () => ReturnType<typeof goTo>,
+): SagaIterator {
+  try {
+    const response: BackendResponse<ArticleRecord> = yield call(fetch, id);
+    const savedAt: number = yield call(Date.now);
+    yield dispatch({ type, articleContent: response.data, savedAt });
+    if (!stay) yield open();
+  } catch (failure) {
+    const kept: KeptArticle | undefined = isConnectionFailure(failure)
+      ? yield select(keptCopyOf, id)
+      : undefined;
+    if (kept) {
+      yield dispatch({
+        type,
+        articleContent: kept.article,
+        savedAt: kept.savedAt,
+        fromSavedCopy: true,
+      });
+      if (!stay) yield open();
+      return;
+    }
+    const steps: ReportStep[] = [errorAction];
+    // An identifier the server does not know, or cannot be one: the article is not (any more) there.
+    const status = answerStatus(failure);
+    if (status === 404 || status === 400) yield dispatch({ type: ARTICLE_UNAVAILABLE, id });
+    // A screen opened by its address shows the failure itself.
+    if (!stay) steps.push(errorAlert);
+    yield* report(failure, ...steps);
+  }
+}
 
 export function* querySearch(action: SearchAction): SagaIterator {
   try {
@@ -57,15 +115,41 @@ export function* querySearch(action: SearchAction): SagaIterator {
 }
 
 export function* getArticle(action: GetArticleAction): SagaIterator {
+  const { id, bookmark, stay } = action.params ?? {};
   // The list the card was tapped on: the article opens only while it still shows.
   const asker: string | undefined = yield askingScreen();
-  try {
-    const { id, bookmark } = action.params;
-    const response: BackendResponse<ArticleRecord> = yield call(getSingleArticle, id);
-    yield dispatch({ type: ARTICLE_SUCCESS, articleContent: response.data });
-    yield goTo(asker, bookmark === true ? 'SingleBookmark' : 'SingleArticle');
-  } catch (failure) {
-    yield* report(failure, errorAction, errorAlert);
+  yield* readArticle(getSingleArticle, ARTICLE_SUCCESS, id, stay === true, () =>
+    goTo(asker, bookmark === true ? 'SingleBookmark' : 'SingleArticle', { id }),
+  );
+}
+
+const signedInAccount = (state: RootState) => state.auth.authData;
+
+/** The listed bookmarks that have no kept copy yet. */
+const notKept = (state: RootState, listed: unknown): string[] =>
+  (Array.isArray(listed) ? listed : [])
+    .map((summary: { _id?: unknown }) => summary?._id)
+    .filter(
+      (id): id is string => typeof id === 'string' && id !== '' && !state.keptArticles.byId[id],
+    );
+
+/**
+ * Fetches the full records of listed bookmarks, one after the other, and keeps them for offline reading.
+ * Runs on its own (a later page does not stop it); the first failure ends it quietly, and the next list
+ * tries again.
+ */
+export function* keepListedBookmarks(ids: string[]): SagaIterator {
+  // The bookmarks belong to the account signed in now: a sign-out (or another sign-in) ends the fetching.
+  const account: unknown = yield select(signedInAccount);
+  for (const id of ids) {
+    try {
+      const response: BackendResponse<ArticleRecord> = yield call(getSingleArticle, id);
+      const savedAt: number = yield call(Date.now);
+      if ((yield select(signedInAccount)) !== account) return;
+      yield dispatch({ type: ARTICLE_KEPT, articleContent: response.data, savedAt });
+    } catch {
+      return;
+    }
   }
 }
 
@@ -77,7 +161,11 @@ export function* getBookmarkedArticles(action: GetBookmarkedArticlesAction): Sag
       data: response.data,
       first: action.params.page === 0,
     });
+    const missing: string[] = yield select(notKept, response.data);
+    if (missing.length > 0) yield spawn(keepListedBookmarks, missing);
   } catch (failure) {
+    // Without a connection the bookmarks kept on the phone stand in for the list.
+    if (isConnectionFailure(failure)) yield dispatch({ type: BOOKMARKS_OFFLINE });
     // A first page that fails shows its failure in place of the list; a later one says so in a banner.
     if (action.params.page === 0) yield* report(failure, listError(GET_BOOKMARKED_ARTICLES));
     else yield* report(failure, listError(GET_BOOKMARKED_ARTICLES), errorAlert);
@@ -88,10 +176,18 @@ export function* addDelBookmark(action: AddDelBookmarkAction): SagaIterator {
   try {
     const response: BackendResponse<BookmarkToggleAnswer> = yield call(bookmarkArticle, action);
     yield showAlert('success', 'Success', String(response.data?.msg ?? ''));
-    yield dispatch({ type: ADD_DEL_BOOKMARK_SUCCESS });
+    yield dispatch({
+      type: ADD_DEL_BOOKMARK_SUCCESS,
+      id: action.id,
+      isBookmarked: response.data?.isBookmarked,
+    });
   } catch (failure) {
     // The reading screen has already flipped its glyph: the alert says the toggle did not happen.
-    yield* report(failure, errorAction, errorAlert);
+    if (failureKind(failure) === 'offline') {
+      yield* report(failure, errorAction, () => showAlert('error', 'Error', BOOKMARK_OFFLINE_TEXT));
+    } else {
+      yield* report(failure, errorAction, errorAlert);
+    }
   }
 }
 
@@ -108,15 +204,15 @@ export function* categorizedArticles(action: GetCategorizedArticlesAction): Saga
 }
 
 export function* singleCategorizedArticle(action: GetSingleCategorizedArticleAction): SagaIterator {
+  const { title, id, stay } = action.params ?? {};
   const asker: string | undefined = yield askingScreen();
-  try {
-    const { title, id } = action.params;
-    const response: BackendResponse<ArticleRecord> = yield call(getSingleCategorizedArticle, id);
-    yield dispatch({ type: SINGLE_CATEGORIZED_ARTICLE_SUCCESS, articleContent: response.data });
-    yield goTo(asker, 'SingleCategorizedArticle', { title });
-  } catch (failure) {
-    yield* report(failure, errorAction, errorAlert);
-  }
+  yield* readArticle(
+    getSingleCategorizedArticle,
+    SINGLE_CATEGORIZED_ARTICLE_SUCCESS,
+    id,
+    stay === true,
+    () => goTo(asker, 'SingleCategorizedArticle', { title, id }),
+  );
 }
 
 export function* watchSearch(): SagaIterator {

@@ -8,6 +8,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { GALLERY_ENABLED } from '../api/config';
+import ArticleLink from '../screens/accounts/ArticleLink';
 import ForgotPassword from '../screens/accounts/ForgotPassword';
 import Login from '../screens/accounts/Login';
 import ResetPassword from '../screens/accounts/ResetPassword';
@@ -47,6 +48,7 @@ export default function SignedOutApp() {
         <Stack.Screen name="Login" component={Login} />
         <Stack.Screen name="Signup" component={Signup} />
         <Stack.Screen name="PasswordNavigator" component={PasswordNavigator} />
+        <Stack.Screen name="ArticleLink" component={ArticleLink} />
         {GALLERY_ENABLED ? <Stack.Screen name="Gallery" component={Gallery} /> : null}
       </Stack.Navigator>
     </View>

@@ -20,6 +20,7 @@ const signedOutScreens: Record<string, PathNode> = {
   Welcome: '',
   Login: 'login',
   Signup: 'signup',
+  ArticleLink: 'articles/:id',
   PasswordNavigator: {
     path: 'password',
     initialRouteName: 'ForgotPassword',
@@ -41,9 +42,10 @@ const signedInScreens: Record<string, PathNode> = {
     screens: {
       Home: 'home',
       Articles: 'home/search',
-      SingleArticle: 'home/search/article',
+      // The address an article is shared by.
+      SingleArticle: 'articles/:id',
       CategorizedArticles: 'home/category',
-      SingleCategorizedArticle: 'home/category/article',
+      SingleCategorizedArticle: 'home/category/article/:id',
     },
   },
   Lawyers: {
@@ -76,7 +78,7 @@ const signedInScreens: Record<string, PathNode> = {
       PracticeAreas: 'profile/practice-areas',
       UpdatePassword: 'profile/password',
       BookmarkedArticles: 'profile/bookmarks',
-      SingleBookmark: 'profile/bookmarks/article',
+      SingleBookmark: 'profile/bookmarks/:id',
       BookmarkedVideos: 'profile/saved-videos',
       ChatList: 'profile/saved-videos/:_id/comments',
       TermsConditions: 'profile/terms',

@@ -10,6 +10,7 @@ export const SIGNED_OUT_ROUTES = [
   'ForgotPassword',
   'Verification',
   'ResetPassword',
+  'ArticleLink',
 ] as const;
 
 export const PASSWORD_ROUTES = ['ForgotPassword', 'Verification', 'ResetPassword'] as const;
@@ -94,6 +95,8 @@ export type SignedOutParams = {
   Signup: undefined;
   PasswordNavigator: undefined | { screen: keyof SignedOutPasswordParams };
   Gallery: undefined;
+  /** An article's address opened while signed out: kept for after the sign-in. */
+  ArticleLink: { id: string };
 };
 
 export type VideosStackParams = { Videos: undefined; ChatList: { _id: string } };
@@ -101,9 +104,9 @@ export type VideosStackParams = { Videos: undefined; ChatList: { _id: string } }
 export type HomeStackParams = {
   Home: undefined;
   Articles: { searchQuery: string };
-  SingleArticle: { title?: string } | undefined;
+  SingleArticle: { id?: string; title?: string } | undefined;
   CategorizedArticles: { title: string };
-  SingleCategorizedArticle: { title: string };
+  SingleCategorizedArticle: { title: string; id?: string };
 };
 
 export type AttorniesStackParams = {
@@ -126,7 +129,7 @@ export type ProfileStackParams = {
   BookmarkedVideos: undefined;
   /** The thread of a saved video, opened from `BookmarkedVideos`. */
   ChatList: { _id: string };
-  SingleBookmark: { title?: string } | undefined;
+  SingleBookmark: { id?: string; title?: string } | undefined;
   TermsConditions: undefined;
   ContactSupport: undefined;
 };

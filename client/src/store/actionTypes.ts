@@ -44,6 +44,12 @@ export const BOOKMARKED_ARTICLES_SUCCESS = 'BOOKMARKED_ARTICLES_SUCCESS';
 export const ADD_DEL_BOOKMARK = 'ADD_DEL_BOOKMARK';
 export const ADD_DEL_BOOKMARK_SUCCESS = 'ADD_DEL_BOOKMARK_SUCCESS';
 export const RESET_BOOKMARK = 'RESET_BOOKMARK';
+// The kept articles: an article the server no longer has, a bookmark list that could not be fetched
+// for want of a connection.
+export const ARTICLE_UNAVAILABLE = 'ARTICLE_UNAVAILABLE';
+export const BOOKMARKS_OFFLINE = 'BOOKMARKS_OFFLINE';
+/** A listed bookmark's full record, fetched to be kept (not read). */
+export const ARTICLE_KEPT = 'ARTICLE_KEPT';
 export const ERROR = 'ERROR';
 export const GET_VIDEOS = 'GET_VIDEOS';
 export const GET_VIDEOS_SUCCESS = 'GET_VIDEOS_SUCCESS';
@@ -116,6 +122,9 @@ export const ACTION_TYPES = [
   ADD_DEL_BOOKMARK,
   ADD_DEL_BOOKMARK_SUCCESS,
   RESET_BOOKMARK,
+  ARTICLE_UNAVAILABLE,
+  BOOKMARKS_OFFLINE,
+  ARTICLE_KEPT,
   ERROR,
   GET_VIDEOS,
   GET_VIDEOS_SUCCESS,

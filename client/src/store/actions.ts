@@ -116,6 +116,8 @@ export interface SearchParams {
 export interface GetArticleParams {
   id: string;
   bookmark: boolean;
+  /** The reading screen is already shown (opened by its address): fetch without navigating. */
+  stay?: boolean;
 }
 
 export type Category = 'law-enforcement' | 'bill-of-rights' | 'constitution' | 'codes';
@@ -127,6 +129,8 @@ export interface CategoryParams {
 export interface SingleCategorizedParams {
   id: string;
   title: string;
+  /** The reading screen is already shown (opened by its address): fetch without navigating. */
+  stay?: boolean;
 }
 
 export interface PageParams {
@@ -253,7 +257,16 @@ export type SearchSuccessAction = Act<
   { data: ArticleSummary[]; first?: boolean }
 >;
 export type GetArticleAction = Act<typeof T.GET_ARTICLE, { params: GetArticleParams }>;
-export type ArticleSuccessAction = Act<typeof T.ARTICLE_SUCCESS, { articleContent: ArticleRecord }>;
+/**
+ * An article to read. `savedAt` is when this copy came from the server; `fromSavedCopy` marks the copy kept
+ * on the phone, shown because the server could not be reached.
+ */
+export interface ArticleArrival {
+  articleContent: ArticleRecord;
+  savedAt?: number;
+  fromSavedCopy?: boolean;
+}
+export type ArticleSuccessAction = Act<typeof T.ARTICLE_SUCCESS, ArticleArrival>;
 export type ResetSearchAction = Act<typeof T.RESET_SEARCH>;
 export type GetCategorizedArticlesAction = Act<
   typeof T.GET_CATEGORIZED_ARTICLES,
@@ -269,7 +282,7 @@ export type GetSingleCategorizedArticleAction = Act<
 >;
 export type SingleCategorizedArticleSuccessAction = Act<
   typeof T.SINGLE_CATEGORIZED_ARTICLE_SUCCESS,
-  { articleContent: ArticleRecord }
+  ArticleArrival
 >;
 export type ResetCategorizedArticlesAction = Act<typeof T.RESET_CATEGORIZED_ARTICLES>;
 export type GetBookmarkedArticlesAction = Act<
@@ -281,7 +294,17 @@ export type BookmarkedArticlesSuccessAction = Act<
   { data: ArticleSummary[]; first?: boolean }
 >;
 export type AddDelBookmarkAction = Act<typeof T.ADD_DEL_BOOKMARK, { id: string }>;
-export type AddDelBookmarkSuccessAction = Act<typeof T.ADD_DEL_BOOKMARK_SUCCESS>;
+/** `id` and `isBookmarked` (the server's answer) tell the kept articles which way the toggle went. */
+export type AddDelBookmarkSuccessAction = Act<
+  typeof T.ADD_DEL_BOOKMARK_SUCCESS,
+  { id?: string; isBookmarked?: unknown }
+>;
+export type ArticleUnavailableAction = Act<typeof T.ARTICLE_UNAVAILABLE, { id: string }>;
+export type BookmarksOfflineAction = Act<typeof T.BOOKMARKS_OFFLINE>;
+export type ArticleKeptAction = Act<
+  typeof T.ARTICLE_KEPT,
+  { articleContent: ArticleRecord; savedAt: number }
+>;
 export type ResetBookmarkAction = Act<typeof T.RESET_BOOKMARK>;
 /** `request`: the type of the request that failed, so that a list screen knows its own list failed. */
 export type ErrorAction = Act<typeof T.ERROR, { errorMsg: string; request?: string }>;
@@ -379,6 +402,9 @@ export type VelloraAction =
   | AddDelBookmarkAction
   | AddDelBookmarkSuccessAction
   | ResetBookmarkAction
+  | ArticleUnavailableAction
+  | BookmarksOfflineAction
+  | ArticleKeptAction
   | ErrorAction
   | GetVideosAction
   | GetVideosSuccessAction

@@ -10,7 +10,8 @@ import {
   type StorageDrivers,
   withRestore,
 } from './persistence';
-import { rootReducer } from './reducers';
+import { createRootReducer } from './reducers';
+import type { KeptLimits } from './reducers/keptArticles';
 import rootEffect from './rootEffect';
 
 export interface StoreOptions {
@@ -20,12 +21,14 @@ export interface StoreOptions {
   storage?: StorageDrivers;
   /** Tells when the app goes to the background (the platform's app state by default). */
   background?: BackgroundNotice;
+  /** The limits of the articles kept for offline reading (the settings' by default). */
+  keptLimits?: KeptLimits;
 }
 
 function buildStore(options: StoreOptions) {
   const effects = createSagaMiddleware();
   const store = createStore({
-    reducer: withRestore(rootReducer),
+    reducer: withRestore(createRootReducer(options.keptLimits)),
     middleware: () => new Tuple(effects),
     // The state holds the log-in token: a browser's store inspector sees it only in development builds.
     devTools: process.env.NODE_ENV !== 'production',

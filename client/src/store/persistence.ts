@@ -13,10 +13,15 @@
 //           {"videosList":[ ...video records... ],"comments":[ ...comment records... ],
 //            "bookmarkVideos":[ ...video records... ],"loading":false,"updating":false,"uploadingVideo":false}
 //
+//   `articles`  the ordinary key-value storage; the articles kept for offline reading:
+//           {"articles":[{"article":{ ...article record... },"savedAt":1766700000000,"bookmarked":true,
+//                         "readOrder":12}, ...],"reads":12}
+//
 // Writing: `auth` is written after every change of its stored fields. `root` is coalesced: a change starts a
 // short wait (about a second) and the slice as it stands at its end is written once, so a like or a view (busy
 // flag up, then down) costs one write instead of two, and a burst of changes costs one. The pending write goes
-// out at once when the app goes to the background, and whenever `flush` is asked for.
+// out at once when the app goes to the background, and whenever `flush` is asked for. `articles` is
+// coalesced the same way.
 //
 // Restoring: each field an entry holds replaces the initial value of that field; fields it lacks keep their
 // initial values. An entry that cannot be read back (not JSON, not a record, a field of the wrong type) is
@@ -26,6 +31,7 @@ import type { Reducer, Store } from 'redux';
 
 import type { AuthData, UserData, VelloraAction } from './actions';
 import type { AuthState, PasswordData } from './reducers/auth';
+import type { KeptArticle, KeptArticlesState } from './reducers/keptArticles';
 import type { VideosState } from './reducers/videos';
 import { authStorage } from './storage/authStorage';
 import type { StorageDriver } from './storage/driver';
@@ -34,6 +40,13 @@ import { rootStorage } from './storage/rootStorage';
 
 export const AUTH_STORAGE_KEY = 'auth';
 export const ROOT_STORAGE_KEY = 'root';
+export const KEPT_STORAGE_KEY = 'articles';
+
+/** The `articles` entry: the kept articles and the order number of the latest reading. */
+export interface StoredKept {
+  articles: KeptArticle[];
+  reads: number;
+}
 
 /** The fields of the auth slice that the `auth` entry holds. */
 export interface StoredAuth {
@@ -82,9 +95,15 @@ export type BackgroundNotice = (listener: () => void) => () => void;
 export interface StorageDrivers {
   auth: StorageDriver;
   root: StorageDriver;
+  /** The kept articles' storage; the `root` entry's storage when not given. */
+  articles?: StorageDriver;
 }
 
-export const defaultStorageDrivers: StorageDrivers = { auth: authStorage, root: rootStorage };
+export const defaultStorageDrivers: StorageDrivers = {
+  auth: authStorage,
+  root: rootStorage,
+  articles: rootStorage,
+};
 
 // ---- reading entries -------------------------------------------------------------------------
 
@@ -159,6 +178,31 @@ export function readRootEntry(text: string): Partial<StoredRoot> {
   return restored;
 }
 
+/** The kept articles an `articles` entry restores; throws `Unreadable` for a corrupt entry. */
+export function readKeptEntry(text: string): Pick<KeptArticlesState, 'byId' | 'reads'> {
+  const value = parse(text);
+  if (!isRecord(value)) fail('not a record');
+  const { articles, reads } = value;
+  if (!Array.isArray(articles)) fail('articles is not a list');
+  if (typeof reads !== 'number' || !Number.isFinite(reads)) fail('reads is not a number');
+  const byId: Record<string, KeptArticle> = {};
+  for (const entry of articles) {
+    if (!isRecord(entry) || !isRecord(entry.article)) fail('an article is not a record');
+    const { article, savedAt, bookmarked, readOrder } = entry;
+    const id = article._id;
+    if (typeof id !== 'string' || id === '') fail('an article has no identifier');
+    if (typeof savedAt !== 'number' || typeof bookmarked !== 'boolean') fail('wrong types');
+    if (typeof readOrder !== 'number') fail('wrong types');
+    byId[id] = { article: article as KeptArticle['article'], savedAt, bookmarked, readOrder };
+  }
+  return { byId, reads };
+}
+
+const storedKeptOf = (kept: KeptArticlesState): StoredKept => ({
+  articles: Object.values(kept.byId),
+  reads: kept.reads,
+});
+
 // ---- restoring into the store ----------------------------------------------------------------
 
 export const RESTORE = '@@vellora/RESTORE';
@@ -167,6 +211,7 @@ export interface RestoreAction {
   type: typeof RESTORE;
   auth?: Partial<StoredAuth>;
   videos?: Partial<StoredRoot>;
+  kept?: Pick<KeptArticlesState, 'byId' | 'reads'>;
 }
 
 export type StoreAction = VelloraAction | RestoreAction;
@@ -174,6 +219,7 @@ export type StoreAction = VelloraAction | RestoreAction;
 interface PersistedSlices {
   auth: AuthState;
   videos: VideosState;
+  keptArticles: KeptArticlesState;
 }
 
 /** Wraps the combined reducer so that the restored fields replace their initial values. */
@@ -184,11 +230,12 @@ export function withRestore<S extends PersistedSlices, P>(
     if (action.type !== RESTORE) return reducer(state, action);
     // The combination first answers an action it does not know (building the initial state if needed).
     const base = reducer(state, action as unknown as VelloraAction);
-    if (!action.auth && !action.videos) return base;
+    if (!action.auth && !action.videos && !action.kept) return base;
     return {
       ...base,
       auth: action.auth ? { ...base.auth, ...action.auth } : base.auth,
       videos: action.videos ? { ...base.videos, ...action.videos } : base.videos,
+      keptArticles: action.kept ? { ...base.keptArticles, ...action.kept } : base.keptArticles,
     };
   };
 }
@@ -305,8 +352,16 @@ export function createPersistor(
     drivers.root,
     ROOT_WRITE_DELAY_MS,
   );
+  const keptWriter = new EntryWriter<StoredKept>(
+    KEPT_STORAGE_KEY,
+    drivers.articles ?? drivers.root,
+    ROOT_WRITE_DELAY_MS,
+  );
   // The process may end at any time once the app is in the background: write what is waiting now.
-  background(() => rootWriter.now());
+  background(() => {
+    rootWriter.now();
+    keptWriter.now();
+  });
 
   const follow = (): void => {
     let last = store.getState();
@@ -322,6 +377,8 @@ export function createPersistor(
       }
       if (storedVideoFieldsChanged(videos, last.videos))
         rootWriter.schedule(storedVideosOf(videos));
+      if (next.keptArticles.byId !== last.keptArticles.byId)
+        keptWriter.schedule(storedKeptOf(next.keptArticles));
       last = next;
     });
   };
@@ -335,9 +392,10 @@ export function createPersistor(
   void Promise.all([
     readEntry(drivers.auth, AUTH_STORAGE_KEY, readAuthEntry),
     readEntry(drivers.root, ROOT_STORAGE_KEY, readRootEntry),
+    readEntry(drivers.articles ?? drivers.root, KEPT_STORAGE_KEY, readKeptEntry),
   ])
-    .then(([auth, videos]) => {
-      store.dispatch({ type: RESTORE, auth, videos });
+    .then(([auth, videos, kept]) => {
+      store.dispatch({ type: RESTORE, auth, videos, kept });
     })
     .catch((error: unknown) => {
       warn(`storage: restoring failed (${(error as Error)?.name ?? 'error'}); starting afresh`);
@@ -358,7 +416,7 @@ export function createPersistor(
       return () => listeners.delete(listener);
     },
     async flush() {
-      await Promise.all([authWriter.flush(), rootWriter.flush()]);
+      await Promise.all([authWriter.flush(), rootWriter.flush(), keptWriter.flush()]);
     },
   };
 }

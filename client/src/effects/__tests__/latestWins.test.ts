@@ -416,7 +416,7 @@ const races: Array<[string, Race]> = [
         expect(h.events.at(-1)).toEqual({
           kind: 'navigate',
           route: 'SingleCategorizedArticle',
-          params: { title: 'Constitutions' },
+          params: { title: 'Constitutions', id: 'c2' },
         }),
     },
   ],

@@ -4,6 +4,7 @@ import { EffectHarness } from '../../../test/effectHarness';
 import { errorAlertLine, failureCases } from '../../../test/failures';
 import { ok } from '../../../test/fixtureBackend';
 import * as A from '../../store/actions';
+import { BOOKMARK_OFFLINE_TEXT } from '../library';
 import type { VelloraAction } from '../../store/actions';
 import type { RootState } from '../../store/types';
 
@@ -36,6 +37,8 @@ interface SuccessCase {
   answer: unknown;
   timeline: string[];
   check?: (state: RootState, actions: VelloraAction[]) => void;
+  /** Requests that follow the first one, with their answers (the listed bookmarks fetched to be kept). */
+  followUps?: Array<[string, unknown]>;
 }
 
 const successes: Array<[string, SuccessCase]> = [
@@ -76,7 +79,11 @@ const successes: Array<[string, SuccessCase]> = [
       answer: article,
       timeline: ['GET_ARTICLE', 'ARTICLE_SUCCESS', 'navigate:SingleArticle'],
       check: (state, actions) => {
-        expect(actions[1]).toEqual({ type: 'ARTICLE_SUCCESS', articleContent: article });
+        expect(actions[1]).toEqual({
+          type: 'ARTICLE_SUCCESS',
+          articleContent: article,
+          savedAt: expect.any(Number),
+        });
         expect(state.search.articleContent).toEqual(article);
         expect(state.search.miscData).toMatchObject({
           articleSuccess: true,
@@ -103,10 +110,23 @@ const successes: Array<[string, SuccessCase]> = [
       path: 'article/bookmark',
       query: { page: '0' },
       answer: summaries,
-      timeline: ['GET_BOOKMARKED_ARTICLES', 'BOOKMARKED_ARTICLES_SUCCESS'],
+      timeline: [
+        'GET_BOOKMARKED_ARTICLES',
+        'BOOKMARKED_ARTICLES_SUCCESS',
+        'ARTICLE_KEPT',
+        'ARTICLE_KEPT',
+      ],
+      followUps: [
+        ['article/a1', article],
+        ['article/a2', { ...article, _id: 'a2' }],
+      ],
       check: (state) => {
         expect(state.bookmarks.articles).toEqual(summaries);
         expect(state.bookmarks.miscData).toMatchObject({ success: true, loading: false });
+        // Each listed bookmark is kept for offline reading, without counting as read.
+        expect(Object.keys(state.keptArticles.byId).sort()).toEqual(['a1', 'a2']);
+        expect(state.keptArticles.byId.a1).toMatchObject({ bookmarked: true, readOrder: 0 });
+        expect(state.search.articleContent).toEqual({});
       },
     },
   ],
@@ -164,22 +184,30 @@ const successes: Array<[string, SuccessCase]> = [
 describe('success paths', () => {
   it.each(successes)('%s', async (_name, c) => {
     h.backend.on(c.method, c.path, ok(c.answer));
+    for (const [path, answer] of c.followUps ?? []) h.backend.on('GET', path, ok(answer));
     expect(await h.run(c.action, c.timeline.length)).toEqual(c.timeline);
 
-    expect(h.backend.requests).toHaveLength(1);
+    expect(h.backend.requests.map((r) => r.path)).toEqual([
+      c.path,
+      ...(c.followUps ?? []).map(([path]) => path),
+    ]);
     expect(h.backend.requests[0]).toMatchObject({ method: c.method, path: c.path });
     expect(h.backend.requests[0].query).toEqual(c.query ?? {});
     expect(h.backend.requests[0].headers.token).toBe('login-token');
     c.check?.(h.state, h.actions());
   });
 
-  it('navigates to the reading screens with only the category title as a parameter', async () => {
+  it("navigates to the reading screens with the article's id (and the category title)", async () => {
     h.backend.on('GET', 'article/a1', ok(article)).on('GET', 'categorized-article/c9', ok(article));
     await h.run(A.getArticle({ id: 'a1', bookmark: false }), 3);
     await h.run(A.getSingleCategorizedArticle({ id: 'c9', title: 'Codes' }), 6);
     expect(h.events.filter((event) => event.kind === 'navigate')).toEqual([
-      { kind: 'navigate', route: 'SingleArticle' },
-      { kind: 'navigate', route: 'SingleCategorizedArticle', params: { title: 'Codes' } },
+      { kind: 'navigate', route: 'SingleArticle', params: { id: 'a1' } },
+      {
+        kind: 'navigate',
+        route: 'SingleCategorizedArticle',
+        params: { title: 'Codes', id: 'c9' },
+      },
     ]);
   });
 
@@ -224,16 +252,34 @@ const workers: Array<[string, 'GET' | 'PUT', string, () => VelloraAction, boolea
   ],
 ];
 
-describe.each(workers)('%s on failure', (_worker, method, path, action, alerts) => {
+/**
+ * Without a connection two workers say more: the bookmark list marks that the kept bookmarks stand in, and
+ * a bookmark toggle says in plain words that nothing was changed.
+ */
+function expectedFailure(
+  worker: string,
+  dropped: boolean,
+  type: string,
+  message: RegExp,
+  alerts: boolean,
+) {
+  if (dropped && worker === 'getBookmarkedArticles') return [type, 'BOOKMARKS_OFFLINE', 'ERROR'];
+  if (dropped && worker === 'addDelBookmark')
+    return [type, 'ERROR', `alert:error:Error:${BOOKMARK_OFFLINE_TEXT}`];
+  return alerts ? [type, 'ERROR', errorAlertLine(message)] : [type, 'ERROR'];
+}
+
+describe.each(workers)('%s on failure', (worker, method, path, action, alerts) => {
   it.each(failureCases)(
     `%s: ERROR with the message${alerts ? ', then the "Error" alert' : ', no alert'}`,
     async (_failure, answer, message) => {
       h.backend.on(method, path, answer);
       const type = action().type;
-      const timeline = await h.run(action(), alerts ? 3 : 2);
+      const expected = expectedFailure(worker, 'drop' in answer, type, message, alerts);
+      const timeline = await h.run(action(), expected.length);
 
-      expect(timeline).toEqual(alerts ? [type, 'ERROR', errorAlertLine(message)] : [type, 'ERROR']);
-      const error = h.actions()[1] as { errorMsg: string };
+      expect(timeline).toEqual(expected);
+      const error = h.actions().find((seen) => seen.type === 'ERROR') as { errorMsg: string };
       expect(error.errorMsg).toMatch(new RegExp(`^(?:${message.source})$`));
       for (const slice of ['search', 'bookmarks', 'information'] as const) {
         expect(h.state[slice].miscData).toMatchObject({

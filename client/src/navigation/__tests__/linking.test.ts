@@ -35,16 +35,19 @@ const signedOut = linkingFor('SignedOutApp').config!;
 
 describe('web addresses', () => {
   it.each`
-    path                                     | names                                                                   | params
-    ${'/videos'}                             | ${['SignedInApp', 'Videos', 'Videos']}                                  | ${undefined}
-    ${'/videos/v42/comments'}                | ${['SignedInApp', 'Videos', 'ChatList']}                                | ${{ _id: 'v42' }}
-    ${'/home/search?searchQuery=bail'}       | ${['SignedInApp', 'Home', 'Articles']}                                  | ${{ searchQuery: 'bail' }}
-    ${'/home/category?title=Codes'}          | ${['SignedInApp', 'Home', 'CategorizedArticles']}                       | ${{ title: 'Codes' }}
-    ${'/lawyers/area/p1?title=Family%20Law'} | ${['SignedInApp', 'Lawyers', 'AttorniesNavigator', 'AttorniesListing']} | ${{ id: 'p1', title: 'Family Law' }}
-    ${'/lawyers/profile/b7?attornies=true'}  | ${['SignedInApp', 'Lawyers', 'AttorniesNavigator', 'ProfileDetails']}   | ${{ _id: 'b7', attornies: true }}
-    ${'/lawyers/bail-bondsman'}              | ${['SignedInApp', 'Lawyers', 'BailBondsman']}                           | ${undefined}
-    ${'/profile/personal'}                   | ${['SignedInApp', 'Profile', 'PersonalInfo']}                           | ${undefined}
-    ${'/profile/saved-videos/v42/comments'}  | ${['SignedInApp', 'Profile', 'ChatList']}                               | ${{ _id: 'v42' }}
+    path                                       | names                                                                   | params
+    ${'/videos'}                               | ${['SignedInApp', 'Videos', 'Videos']}                                  | ${undefined}
+    ${'/videos/v42/comments'}                  | ${['SignedInApp', 'Videos', 'ChatList']}                                | ${{ _id: 'v42' }}
+    ${'/home/search?searchQuery=bail'}         | ${['SignedInApp', 'Home', 'Articles']}                                  | ${{ searchQuery: 'bail' }}
+    ${'/home/category?title=Codes'}            | ${['SignedInApp', 'Home', 'CategorizedArticles']}                       | ${{ title: 'Codes' }}
+    ${'/lawyers/area/p1?title=Family%20Law'}   | ${['SignedInApp', 'Lawyers', 'AttorniesNavigator', 'AttorniesListing']} | ${{ id: 'p1', title: 'Family Law' }}
+    ${'/lawyers/profile/b7?attornies=true'}    | ${['SignedInApp', 'Lawyers', 'AttorniesNavigator', 'ProfileDetails']}   | ${{ _id: 'b7', attornies: true }}
+    ${'/lawyers/bail-bondsman'}                | ${['SignedInApp', 'Lawyers', 'BailBondsman']}                           | ${undefined}
+    ${'/profile/personal'}                     | ${['SignedInApp', 'Profile', 'PersonalInfo']}                           | ${undefined}
+    ${'/profile/saved-videos/v42/comments'}    | ${['SignedInApp', 'Profile', 'ChatList']}                               | ${{ _id: 'v42' }}
+    ${'/articles/a9'}                          | ${['SignedInApp', 'Home', 'SingleArticle']}                             | ${{ id: 'a9' }}
+    ${'/home/category/article/a9?title=Codes'} | ${['SignedInApp', 'Home', 'SingleCategorizedArticle']}                  | ${{ id: 'a9', title: 'Codes' }}
+    ${'/profile/bookmarks/a9'}                 | ${['SignedInApp', 'Profile', 'SingleBookmark']}                         | ${{ id: 'a9' }}
   `('$path opens $names', ({ path, names, params }) => {
     const state = getStateFromPath(path, signedIn);
     expect(leaf(state)).toEqual({ names, params });
@@ -63,6 +66,7 @@ describe('web addresses', () => {
     ${'/signup'}                | ${['SignedOutApp', 'Signup']}
     ${'/password/verification'} | ${['SignedOutApp', 'PasswordNavigator', 'Verification']}
     ${'/gallery'}               | ${['SignedOutApp', 'Gallery']}
+    ${'/articles/a9'}           | ${['SignedOutApp', 'ArticleLink']}
   `('signed out, $path opens $names', ({ path, names }) => {
     expect(leaf(getStateFromPath(path, signedOut)).names).toEqual(names);
   });

@@ -443,6 +443,18 @@ describe('every route name', () => {
 
   const start: Record<string, string> = { SignedInApp: 'Videos', SignedOutApp: 'Welcome' };
 
+  // Screens that ask for their own data from their params are opened with params they can use (without
+  // them they go back to Home); an article's address opened signed out makes way for Login.
+  const ownParams: Record<string, object> = {
+    Articles: { searchQuery: 'bail' },
+    CategorizedArticles: { title: 'Codes' },
+    SingleArticle: { id: 'a1' },
+    SingleCategorizedArticle: { id: 'a1', title: 'Codes' },
+    SingleBookmark: { id: 'a1' },
+    ArticleLink: { id: 'a1' },
+  };
+  const shownInstead: Record<string, string> = { ArticleLink: 'Login' };
+
   it.each([
     ...SIGNED_IN_ROUTES.map((name) => ['SignedInApp', name] as const),
     ...SIGNED_OUT_ROUTES.map((name) => ['SignedOutApp', name] as const),
@@ -451,9 +463,9 @@ describe('every route name', () => {
     expect(current(ref).name).toBe(start[group]);
     // Leave the first tab first, so that most names are reached from another tab.
     if (group === 'SignedInApp') await go('Settings');
-    const params = { probe: 'p1' };
+    const params = { probe: 'p1', ...ownParams[name] };
     await go(name, params);
-    const expected = firstScreen[name] ?? name;
+    const expected = firstScreen[name] ?? shownInstead[name] ?? name;
     expect(current(ref).name).toBe(expected);
     // A tab's name only makes the tab active; params go with the names of screens.
     if (expected === name && !MAIN_TAB_LABELS.includes(name)) {

@@ -18,6 +18,7 @@ import { ArticleList } from './ArticleList';
 import { useRecovery } from '../useRecovery';
 import { NoResults } from './NoResults';
 import { useCloseAction } from './useCloseAction';
+import { notAskedYet, useOwnList } from './useOwnList';
 
 export default function Articles() {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParams, 'Articles'>>();
@@ -30,11 +31,15 @@ export default function Articles() {
   const loading = useSelector((state: RootState) => state.search.miscData.loading);
   const articleLoading = useSelector((state: RootState) => state.search.miscData.articleLoading);
   const failure = useSelector((state: RootState) => state.search.miscData.listFailure);
+  // Until the first page is asked for, the screen waits rather than saying nothing matched.
+  const waiting = useSelector((state: RootState) => notAskedYet(state.search));
   const [selectedId, setSelectedId] = useState<string | null>(null);
   /** The page "Load More" asks for next; the first page was asked for by Home. */
   const page = useRef(1);
 
   useCloseAction(resetSearch);
+  // Opened by its address: the first page from the address's search text (Home asks for it otherwise).
+  useOwnList('search', searchQuery.trim() !== '' ? search({ searchText: searchQuery }) : null);
 
   // The flags are read from the store at the tap, so a second tap before the redraw is refused too.
   const busy = useCallback(() => {
@@ -44,11 +49,14 @@ export default function Articles() {
 
   const open = useCallback(
     (id: string) => {
-      if (busy()) return;
+      // Offline, an article kept on the phone still opens (its saved copy).
+      const kept = store.getState().keptArticles.byId[id] !== undefined;
+      const { miscData } = store.getState().search;
+      if (miscData.loading || miscData.articleLoading || (!online && !kept)) return;
       dispatch(getArticle({ id, bookmark: false }));
       setSelectedId(id);
     },
-    [busy, dispatch],
+    [store, online, dispatch],
   );
 
   const loadMore = useCallback(() => {
@@ -78,12 +86,12 @@ export default function Articles() {
         leftIcon="chevron-left"
         leftIconPress={() => navigation.goBack()}
       />
-      {hasArticles || loading ? (
+      {hasArticles || loading || waiting ? (
         <ArticleList
           articles={articles}
           selectedId={selectedId}
           articleLoading={articleLoading}
-          loading={loading}
+          loading={loading || waiting}
           onOpen={open}
           onLoadMore={loadMore}
         />

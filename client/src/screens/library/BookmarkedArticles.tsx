@@ -15,7 +15,9 @@ import { getArticle, getBookmarkedArticles, resetBookmark } from '../../store/ac
 import type { AppDispatch, RootState } from '../../store/types';
 import { useRecovery } from '../useRecovery';
 import { ArticleList } from './ArticleList';
+import { HeaderNote } from './ArticleFaces';
 import { useCloseAction } from './useCloseAction';
+import { useKeptBookmarks } from './useKeptBookmarks';
 
 export default function BookmarkedArticles() {
   const navigation = useNavigation();
@@ -25,6 +27,9 @@ export default function BookmarkedArticles() {
   const loading = useSelector((state: RootState) => state.bookmarks.miscData.loading);
   const articleLoading = useSelector((state: RootState) => state.search.miscData.articleLoading);
   const failure = useSelector((state: RootState) => state.bookmarks.miscData.listFailure);
+  // Without a connection the bookmarks kept on the phone stand in for the server's list.
+  const offline = useSelector((state: RootState) => state.keptArticles.bookmarksOffline);
+  const kept = useKeptBookmarks();
   const [selectedId, setSelectedId] = useState<string | null>(null);
   /** The page the next load step asks for. */
   const page = useRef(0);
@@ -68,9 +73,13 @@ export default function BookmarkedArticles() {
     loadStep();
   }, [busy, loadStep, store]);
 
-  const hasArticles = articles.length > 0;
-  const failed = !hasArticles && !loading && failure !== null;
-  useRecovery(failed, retry);
+  const unanswered = articles.length === 0 && !loading && failure !== null;
+  // Offline, the kept bookmarks stand in for the list; with none kept the failure shows.
+  const standIn = offline && articles.length === 0 && !loading && kept.length > 0;
+  const listed = standIn ? kept : articles;
+  const hasArticles = listed.length > 0;
+  const failed = unanswered && !standIn;
+  useRecovery(unanswered, retry);
   return (
     <Container
       testID="screen-BookmarkedArticles"
@@ -82,14 +91,15 @@ export default function BookmarkedArticles() {
         leftIcon="chevron-left"
         leftIconPress={() => navigation.goBack()}
       />
+      {standIn ? <HeaderNote text={KEPT_BOOKMARKS_TEXT} /> : null}
       {hasArticles || loading ? (
         <ArticleList
-          articles={articles}
+          articles={listed}
           selectedId={selectedId}
           articleLoading={articleLoading}
           loading={loading}
           onOpen={open}
-          onLoadMore={loadStep}
+          onLoadMore={standIn ? undefined : loadStep}
         />
       ) : failed ? (
         <FailureFace message={failure} onRetry={retry} />
@@ -108,6 +118,8 @@ export default function BookmarkedArticles() {
     </Container>
   );
 }
+
+export const KEPT_BOOKMARKS_TEXT = 'No connection: these are the bookmarks saved on this phone.';
 
 const PICTURE = DIMENSIONS.width * 0.4;
 

@@ -18,9 +18,10 @@ import {
 import type { AppDispatch, RootState } from '../../store/types';
 import { ArticleList } from './ArticleList';
 import { useRecovery } from '../useRecovery';
-import { CATEGORIES } from './categories';
 import { NoResults } from './NoResults';
+import { CATEGORIES } from './categories';
 import { useCloseAction } from './useCloseAction';
+import { notAskedYet, useOwnList } from './useOwnList';
 
 export default function CategorizedArticles() {
   const navigation = useNavigation();
@@ -35,14 +36,24 @@ export default function CategorizedArticles() {
     (state: RootState) => state.information.miscData.articleLoading,
   );
   const failure = useSelector((state: RootState) => state.information.miscData.listFailure);
+  // Until the list is asked for, the screen waits rather than saying nothing matched.
+  const waiting = useSelector((state: RootState) => notAskedYet(state.information));
   const [selectedId, setSelectedId] = useState<string | null>(null);
 
   useCloseAction(resetCategorizedArticles);
+  // Opened by its address: the category of the title (Home asks for it otherwise).
+  const entry = CATEGORIES.find((category) => category.title === title);
+  useOwnList(
+    'information',
+    entry !== undefined ? getCategorizedArticles({ category: entry.category }) : null,
+  );
 
   const open = useCallback(
     (id: string) => {
       const { miscData } = store.getState().information;
-      if (miscData.loading || miscData.articleLoading || !online) return;
+      // Offline, an article kept on the phone still opens (its saved copy).
+      const kept = store.getState().keptArticles.byId[id] !== undefined;
+      if (miscData.loading || miscData.articleLoading || (!online && !kept)) return;
       dispatch(getSingleCategorizedArticle({ id, title }));
       setSelectedId(id);
     },
@@ -50,7 +61,7 @@ export default function CategorizedArticles() {
   );
 
   // The category is known by its title, one of the four of Home.
-  const category = CATEGORIES.find((entry) => entry.title === title)?.category;
+  const category = entry?.category;
   const retry = useCallback(() => {
     if (category !== undefined) dispatch(getCategorizedArticles({ category }));
   }, [dispatch, category]);
@@ -78,7 +89,7 @@ export default function CategorizedArticles() {
           onOpen={open}
         />
       ) : (
-        <ScrollContainer loading={loading}>
+        <ScrollContainer loading={loading || waiting}>
           {failed ? <FailureFace message={failure} onRetry={retry} /> : <NoResults />}
         </ScrollContainer>
       )}

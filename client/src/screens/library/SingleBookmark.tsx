@@ -2,5 +2,5 @@
 import { BookmarkableArticle } from './BookmarkableArticle';
 
 export default function SingleBookmark() {
-  return <BookmarkableArticle title="Bookmarks" />;
+  return <BookmarkableArticle title="Bookmarks" bookmark />;
 }

@@ -150,6 +150,7 @@ describe('opening an article', () => {
     await settled(h);
     expect(h.timeline()).toEqual([
       'GET_ARTICLE',
+      'ARTICLE_UNAVAILABLE',
       'ERROR',
       'alert:error:Error:This article could not be found.',
     ]);
