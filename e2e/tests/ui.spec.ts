@@ -55,6 +55,8 @@ async function expectTitleOfHeader(page: Page): Promise<void> {
 
 test.describe('component gallery', () => {
   test('shows every component in its states', async ({ page }) => {
+    // A picture and a scan per section: alone about 20 s, more when every journey runs at once.
+    test.setTimeout(60_000);
     await openSignedOut(page, '/gallery');
     await expect(page.getByText('Component Gallery')).toBeVisible();
 
