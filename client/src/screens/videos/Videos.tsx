@@ -91,9 +91,11 @@ export default function Videos() {
         onRefresh={refresh}
         viewabilityConfig={viewabilityConfig}
         onViewableItemsChanged={onViewableItemsChanged}
+        // About three screen heights of cards are mounted, at rest and while scrolling: the screen, and
+        // one screen above and below it, filled two cards at a time.
         initialNumToRender={2}
-        maxToRenderPerBatch={3}
-        windowSize={5}
+        maxToRenderPerBatch={2}
+        windowSize={3}
         removeClippedSubviews
         testID="screen-Videos"
       />
