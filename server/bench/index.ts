@@ -3,6 +3,7 @@
  * prints its figures. `npm run bench -- feed search` runs only the benches whose name starts with one of the words.
  */
 import { feedBench } from './feed';
+import { feedDepthBench } from './feedDepth';
 import { hardeningBenches } from './hardening';
 import { runNearestBench } from './nearest';
 import { runSearchBench } from './search';
@@ -12,6 +13,7 @@ type Bench = { name: string; run: () => Promise<void> };
 
 const benches: Bench[] = [
   feedBench,
+  feedDepthBench,
   uploadBench,
   { name: 'search: full-text search over 100k articles', run: runSearchBench },
   { name: 'nearest: professionals by distance among 100k', run: runNearestBench },

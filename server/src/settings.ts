@@ -55,6 +55,8 @@ export interface Settings {
   videoMaxBytes: number;
   /** Reports after which a post leaves the feed until an administrator reviews it. */
   reportsToHide: number;
+  /** How many posts deep the feed can be read: a page that starts there or deeper is empty. */
+  feedMaxDepth: number;
   /** scrypt cost as a power of two (17 means N = 2^17). */
   scryptLogN: number;
   /** Threads that hash passwords (apart from the pool file reads use), and requests that may wait for one. */
@@ -151,6 +153,7 @@ function mediaSettings(env: Env) {
       .filter(Boolean),
     videoMaxBytes: int(env, 'VIDEO_MAX_BYTES', 100 * 1024 * 1024, 1024),
     reportsToHide: int(env, 'REPORTS_TO_HIDE', 3, 1),
+    feedMaxDepth: int(env, 'FEED_MAX_DEPTH', 10_000, 1),
   };
 }
 
