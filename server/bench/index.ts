@@ -3,6 +3,7 @@
  * prints its figures. `npm run bench -- feed search` runs only the benches whose name starts with one of the words.
  */
 import { feedBench } from './feed';
+import { feedDepthBench } from './feedDepth';
 import { hardeningBenches } from './hardening';
 import { runNearestBench } from './nearest';
 import { runSearchBench } from './search';
@@ -13,6 +14,7 @@ type Bench = { name: string; run: () => Promise<void> };
 
 const benches: Bench[] = [
   feedBench,
+  feedDepthBench,
   uploadBench,
   {
     name: 'search: judged questions, and full-text search over 100k and 1M articles',

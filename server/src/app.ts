@@ -3,7 +3,6 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type onRequestHookHandler } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import { accountDeletionRoutes } from './accounts/deletionRoutes';
 import { accountsRoutes } from './accounts/routes';
@@ -35,6 +34,7 @@ import { reviewRoutes } from './review/routes';
 import type { Settings } from './settings';
 import { supportRoutes } from './support/routes';
 import { videosRoutes } from './videos/routes';
+import { serveWebClient } from './web/static';
 import type { User } from './accounts/repo';
 
 declare module 'fastify' {
@@ -229,13 +229,7 @@ export async function buildApp(
   await app.register(mediaRoutes, { prefix: '/media' });
 
   const webIndex = path.join(settings.webDir, 'index.html');
-  if (fs.existsSync(webIndex)) {
-    await app.register(fastifyStatic, {
-      root: settings.webDir,
-      wildcard: false,
-      index: 'index.html',
-    });
-  }
+  if (fs.existsSync(webIndex)) await serveWebClient(app, settings.webDir);
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const apiLike =

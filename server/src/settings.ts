@@ -57,6 +57,8 @@ export interface Settings {
   reportsToHide: number;
   /** Per-account quotas on the feed: posts waiting for review, comments and reports. */
   quotas: AccountQuotas;
+  /** How many posts deep the feed can be read: a page that starts there or deeper is empty. */
+  feedMaxDepth: number;
   /** scrypt cost as a power of two (17 means N = 2^17). */
   scryptLogN: number;
   /** Threads that hash passwords (apart from the pool file reads use), and requests that may wait for one. */
@@ -194,6 +196,7 @@ function mediaSettings(env: Env) {
       reportsPerDay: int(env, 'QUOTA_REPORTS_PER_DAY', 20, 1),
       reporterMinAgeSeconds: int(env, 'REPORTER_MIN_AGE_SECONDS', 24 * 3600, 0),
     },
+    feedMaxDepth: int(env, 'FEED_MAX_DEPTH', 10_000, 1),
   };
 }
 

@@ -2,12 +2,17 @@
 // `get`, `post` or `put`, which resolve with the axios response (`status`, `headers`, `data`) or reject with
 // the axios error unchanged (holding `response` when the server answered, none when no answer came).
 //
-// Query strings use qs-style brackets, the convention the server reads:
+// Query strings use brackets, the convention the server reads, written by axios itself:
 //   { searchText: 'bail', rest: { page: 1 } }      -> searchText=bail&rest[page]=1
 //   { page: 0, coordinates: [-73.9, 40.7] }        -> page=0&coordinates[0]=-73.9&coordinates[1]=40.7
-// (brackets are percent-encoded on the wire). Plain text, number and boolean fields are name=value pairs.
-import axios, { type AxiosError, type AxiosResponse, type RawAxiosRequestHeaders } from 'axios';
-import qs from 'qs';
+// (brackets and spaces are percent-encoded on the wire). Plain text, number and boolean fields are
+// name=value pairs; a field that is undefined is left out, an empty record sends nothing.
+import axios, {
+  type AxiosError,
+  type AxiosResponse,
+  type ParamsSerializerOptions,
+  type RawAxiosRequestHeaders,
+} from 'axios';
 
 import { getJwt } from '../app/services/tokenHolder';
 import { API_URL, REQUEST_TIMEOUT_MS, UPLOAD_BYTES_PER_SECOND } from './config';
@@ -33,9 +38,15 @@ export function uploadTimeoutMs(bytes: number): number {
 export type BackendResponse<T = unknown> = AxiosResponse<T>;
 export type BackendFailure<T = unknown> = AxiosError<T>;
 
+/** Lists with their indexes in brackets; every name and value percent-encoded as a URI component. */
+const QUERY_FORMAT: ParamsSerializerOptions = {
+  indexes: true,
+  encode: (text: string) => encodeURIComponent(text),
+};
+
 /** Writes a params record as the query string the server reads (without the leading "?"). */
 export function encodeQuery(params: object): string {
-  return qs.stringify(params, { arrayFormat: 'indices', allowDots: false });
+  return axios.getUri({ url: '', params, paramsSerializer: QUERY_FORMAT }).replace(/^\?/, '');
 }
 
 // ---- diagnostic log --------------------------------------------------------------------------
@@ -106,7 +117,7 @@ function bodyOf(data: unknown, headers: unknown): unknown {
 
 const backend = axios.create({
   baseURL: API_URL,
-  paramsSerializer: { serialize: encodeQuery },
+  paramsSerializer: QUERY_FORMAT,
   transformResponse: [bodyOf],
   // A request that gets no answer in time fails like any other unanswered one (code ETIMEDOUT), so every
   // worker's failure path runs instead of a spinner turning for ever.

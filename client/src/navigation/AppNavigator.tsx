@@ -6,9 +6,9 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { lazyScreen, loadSignedInApp } from './lazyGroups';
 import { linkingFor } from './linking';
 import { pageTitle } from './pageTitle';
-import SignedInApp from './SignedInApp';
 import SignedOutApp from './SignedOutApp';
 
 export type RootRoutes = {
@@ -23,6 +23,10 @@ export interface AppNavigatorProps {
 }
 
 const Stack = createNativeStackNavigator<RootRoutes>();
+
+// The signed-in group is a chunk of its own: the signed-out screens never wait for it, and a stored
+// sign-in shows the loading view until it has arrived.
+const SignedInApp = lazyScreen(loadSignedInApp, 'default');
 
 export function AppNavigator({ initialRouteName, navigationRef, onReady }: AppNavigatorProps) {
   return (

@@ -1,6 +1,8 @@
 // The signed-out route group: one stack starting at `Welcome`, with the password screens in a
 // stack of their own. Swiping back is off on all of them. Development and test builds add the
-// component gallery.
+// component gallery, loaded as a chunk of its own when it is opened (a build without the gallery has no
+// gallery code). The log-in and sign-up screens fetch the signed-in group while the user types, so that
+// signing in does not wait for its code.
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -15,7 +17,7 @@ import ResetPassword from '../screens/accounts/ResetPassword';
 import Signup from '../screens/accounts/Signup';
 import Verification from '../screens/accounts/Verification';
 import Welcome from '../screens/accounts/Welcome';
-import Gallery from '../screens/gallery/Gallery';
+import { lazyScreen, loadGallery, prefetchSignedInApp } from './lazyGroups';
 import { nestedRouter } from './nestedRoutes';
 import { SIGNED_OUT_NESTING, type SignedOutParams, type SignedOutPasswordParams } from './routes';
 
@@ -25,6 +27,11 @@ const Stack = createNativeStackNavigator<SignedOutParams>();
 const PasswordStack = createNativeStackNavigator<SignedOutPasswordParams>();
 
 const signedOutRouter = nestedRouter(SIGNED_OUT_NESTING);
+
+const Gallery = lazyScreen(loadGallery, 'default');
+
+/** Screen listeners that start fetching the signed-in group when the screen shows. */
+const fetchSignedIn = { focus: prefetchSignedInApp };
 
 function PasswordNavigator() {
   return (
@@ -45,8 +52,8 @@ export default function SignedOutApp() {
         UNSTABLE_router={signedOutRouter}
       >
         <Stack.Screen name="Welcome" component={Welcome} />
-        <Stack.Screen name="Login" component={Login} />
-        <Stack.Screen name="Signup" component={Signup} />
+        <Stack.Screen name="Login" component={Login} listeners={fetchSignedIn} />
+        <Stack.Screen name="Signup" component={Signup} listeners={fetchSignedIn} />
         <Stack.Screen name="PasswordNavigator" component={PasswordNavigator} />
         <Stack.Screen name="ArticleLink" component={ArticleLink} />
         {GALLERY_ENABLED ? <Stack.Screen name="Gallery" component={Gallery} /> : null}

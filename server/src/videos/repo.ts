@@ -1,6 +1,7 @@
 import { newId } from '../core/ids';
 import type { Db } from '../db';
 import { cachedStatement, inReadTransaction } from '../db/statements';
+import { feedStart, STRIDE } from './feedKeys';
 
 /** All SQL of the video feed: posts, likes, saves, views, comments and reports. */
 
@@ -71,21 +72,59 @@ function wholeNumber(value: number): number {
 }
 
 /**
- * Approved posts, newest first, from `offset` on; with the viewer's like and save flags. The page is picked from
- * the index alone first, so rows skipped by the offset cost no joins. Limit and offset are written into the
- * statement as checked whole numbers: with bound values SQLite plans this query several times slower.
+ * The statement text picking a feed page's rowids (`page`), newest first: from the newest post, or from a kept
+ * key (bound as @createdAt and @rowid) for a deep page, skipping `skip` posts. The page is picked from the
+ * index alone, so rows skipped cost no joins. Limit and skip are written into the statement as checked whole
+ * numbers: with bound values SQLite plans this query several times slower.
  */
+function pageOfFeed(limit: number, skip: number, fromKey: boolean): string {
+  const after = fromKey ? 'AND (created_at, rowid) <= (@createdAt, @rowid)' : '';
+  return `page AS MATERIALIZED (
+       SELECT rowid AS r FROM videos WHERE status = 'approved' ${after}
+       ORDER BY created_at DESC, rowid DESC LIMIT ${wholeNumber(limit)} OFFSET ${wholeNumber(skip)}
+     )`;
+}
+
+/**
+ * Reads the feed page at `offset` with `read` (given the page's statement text and its values): a shallow page
+ * in one statement, a deep one from a kept key (feedKeys.ts) in one read transaction with the keys it needs.
+ * A page past the end of the feed is empty.
+ */
+function readFeedPage<T>(
+  db: Db,
+  viewerId: string,
+  offset: number,
+  limit: number,
+  read: (page: string, values: Record<string, unknown>) => T[],
+): T[] {
+  wholeNumber(offset);
+  if (offset < STRIDE) return read(pageOfFeed(limit, offset, false), { viewer: viewerId });
+  return readTogether(db, () => {
+    const start = feedStart(db, offset);
+    if (!start) return [];
+    return read(pageOfFeed(limit, start.skip, start.from !== undefined), {
+      viewer: viewerId,
+      ...start.from,
+    });
+  });
+}
+
+/** Approved posts, newest first, from `offset` on; with the viewer's like and save flags. */
 export function feedPage(db: Db, viewerId: string, offset: number, limit: number): VideoRow[] {
-  return sql(
+  return readFeedPage(
     db,
-    `WITH page AS MATERIALIZED (
-       SELECT rowid AS r FROM videos WHERE status = 'approved'
-       ORDER BY created_at DESC, rowid DESC LIMIT ${wholeNumber(limit)} OFFSET ${wholeNumber(offset)}
-     )
+    viewerId,
+    offset,
+    limit,
+    (page, values) =>
+      sql(
+        db,
+        `WITH ${page}
      SELECT ${VIDEO_COLUMNS}
      FROM page JOIN videos v ON v.rowid = page.r JOIN users u ON u.id = v.user_id
      ORDER BY v.created_at DESC, v.rowid DESC`,
-  ).all({ viewer: viewerId }) as VideoRow[];
+      ).all(values) as VideoRow[],
+  );
 }
 
 /** The viewer's saved posts that are in the feed, most recently saved first. */
@@ -104,9 +143,9 @@ export function bookmarkedVideos(db: Db, viewerId: string): VideoRow[] {
 const COMMENT_COLUMNS = `c.id, c.video_id, c.comment, c.created_at, c.user_id, u.name, u.profile_image AS picture`;
 
 /**
- * A feed page with the first `perVideo` comments of each post (oldest first), in one statement: one snapshot
- * without a transaction around it, and a third less work than the page and the comments read one after the
- * other. The comments come as a JSON list per post, in the comment rows' shape.
+ * A feed page with the first `perVideo` comments of each post (oldest first), in one statement (a deep page
+ * with its start key, in one read transaction): one snapshot, and a third less work than the page and the
+ * comments read one after the other. The comments come as a JSON list per post, in the comment rows' shape.
  */
 export function feedPageWithComments(
   db: Db,
@@ -115,12 +154,15 @@ export function feedPageWithComments(
   limit: number,
   perVideo: number,
 ): { rows: VideoRow[]; comments: CommentRow[] } {
-  const found = sql(
+  const found = readFeedPage(
     db,
-    `WITH page AS MATERIALIZED (
-       SELECT rowid AS r FROM videos WHERE status = 'approved'
-       ORDER BY created_at DESC, rowid DESC LIMIT ${wholeNumber(limit)} OFFSET ${wholeNumber(offset)}
-     )
+    viewerId,
+    offset,
+    limit,
+    (page, values) =>
+      sql(
+        db,
+        `WITH ${page}
      SELECT ${VIDEO_COLUMNS},
        (SELECT json_group_array(json_array(c.id, c.comment, c.created_at, c.user_id, c.name, c.picture, c.r))
         FROM (SELECT c.rowid AS r, ${COMMENT_COLUMNS}
@@ -129,7 +171,8 @@ export function feedPageWithComments(
        ) AS top_comments
      FROM page JOIN videos v ON v.rowid = page.r JOIN users u ON u.id = v.user_id
      ORDER BY v.created_at DESC, v.rowid DESC`,
-  ).all({ viewer: viewerId }) as Array<VideoRow & { top_comments: string }>;
+      ).all(values) as Array<VideoRow & { top_comments: string }>,
+  );
   const rows: VideoRow[] = [];
   const comments: CommentRow[] = [];
   for (const { top_comments: top, ...row } of found) {

@@ -51,6 +51,18 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
   const quotas = settings.quotas;
   const uploadQuota = new UploadQuota(db, quotas);
 
+  /**
+   * The feed page `page` of `perpage` posts. A page that is not whole continues where a short last page
+   * stopped: 7 posts seen, page 1.4 of 5. Nothing is listed at FEED_MAX_DEPTH posts or deeper, so the work of
+   * a request stays bounded whatever page it names; the page that reaches the depth is cut there.
+   */
+  const feedPageAt = (userId: string, page: number, perpage: number) => {
+    const offset = Math.round(page * perpage);
+    const limit = Math.min(perpage, settings.feedMaxDepth - offset);
+    if (limit <= 0) return { rows: [], comments: [] };
+    return feedPageWithComments(db, userId, offset, limit, TOP_COMMENTS);
+  };
+
   app.get<{
     Querystring: { approved?: boolean; bookmark?: boolean; page?: number; perpage?: number };
   }>(
@@ -81,8 +93,7 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
             const ids = rows.map((row) => row.id);
             return { rows, comments: topComments(db, ids, TOP_COMMENTS) };
           })
-        : // A page that is not whole continues where a short last page stopped: 7 posts seen, page 1.4 of 5.
-          feedPageWithComments(db, userId, Math.round(page * perpage), perpage, TOP_COMMENTS);
+        : feedPageAt(userId, page, perpage);
       return { data: videoRecords(linkBaseOf(request), rows, comments) };
     },
   );

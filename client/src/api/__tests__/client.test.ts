@@ -237,6 +237,20 @@ describe('query strings', () => {
       'page=0&coordinates[0]=-73.9857&coordinates[1]=40.7484&radius=10',
       { page: '0', coordinates: ['-73.9857', '40.7484'], radius: '10' },
     ],
+    // Characters that mean something in a query string, and letters beyond ASCII, travel as text.
+    [
+      'reserved characters',
+      { searchText: 'a&b=c [d]+e? 50% é', rest: { page: 2 } },
+      'searchText=a%26b%3Dc%20%5Bd%5D%2Be%3F%2050%25%20%C3%A9&rest%5Bpage%5D=2',
+      { searchText: 'a&b=c [d]+e? 50% é', rest: { page: '2' } },
+    ],
+    // A page that is not whole keeps its fraction; an undefined field is left out.
+    [
+      'a fractional page and an undefined field',
+      { approved: true, page: 1.4, perpage: 5, bookmark: undefined },
+      'approved=true&page=1.4&perpage=5',
+      { approved: 'true', page: '1.4', perpage: '5' },
+    ],
     // An empty record sends nothing: the server reads a missing record as an empty one.
     [
       'booleans and an empty record',

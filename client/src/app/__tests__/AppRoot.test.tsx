@@ -15,12 +15,16 @@ jest.mock('../../navigation/SignedInApp', () => {
   const { Text: T } = jest.requireActual('react-native');
   const holder = jest.requireActual('../services/tokenHolder');
   const { useConnectivity } = jest.requireActual('../connectivity');
-  return function SignedInProbe() {
-    const online = useConnectivity();
-    useEffect(() => {
-      firstEffects.push({ group: 'SignedInApp', token: holder.getJwt() });
-    }, []);
-    return <T>{`Videos ${online ? 'online' : 'offline'}`}</T>;
+  // An ES module, as the group's loader reads it.
+  return {
+    __esModule: true,
+    default: function SignedInProbe() {
+      const online = useConnectivity();
+      useEffect(() => {
+        firstEffects.push({ group: 'SignedInApp', token: holder.getJwt() });
+      }, []);
+      return <T>{`Videos ${online ? 'online' : 'offline'}`}</T>;
+    },
   };
 });
 jest.mock('../../navigation/SignedOutApp', () => {

@@ -5,8 +5,13 @@ import AppNavigator from '../AppNavigator';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-// The group reads the setting each time it is drawn.
+// The group reads the setting each time it is drawn; the gallery's loader reads the variable itself (a
+// build decides it when bundling).
 let mockGallery = false;
+const setGallery = (on: boolean) => {
+  mockGallery = on;
+  process.env.EXPO_PUBLIC_ENABLE_GALLERY = on ? 'true' : '';
+};
 jest.mock('../../api/config', () =>
   Object.defineProperty({ ...jest.requireActual('../../api/config') }, 'GALLERY_ENABLED', {
     get: () => mockGallery,
@@ -23,10 +28,12 @@ async function openSignedOut() {
 
 describe('component gallery', () => {
   it('is a route of the signed-out group when the build enables it', async () => {
-    mockGallery = true;
+    setGallery(true);
     const ref = await openSignedOut();
     await act(async () => ref.navigate('Gallery'));
     expect(ref.getCurrentRoute()?.name).toBe('Gallery');
+    // Its code arrives as a chunk of its own.
+    await screen.findByRole('header', { name: 'Buttons' });
     for (const section of ['Buttons', 'Form fields', 'Place field', 'Cards', 'Headers', 'Tags']) {
       expect(screen.getByRole('header', { name: section })).toBeOnTheScreen();
     }
@@ -41,7 +48,7 @@ describe('component gallery', () => {
   });
 
   it('does not exist when the build leaves it off', async () => {
-    mockGallery = false;
+    setGallery(false);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const ref = await openSignedOut();
     await act(async () => ref.navigate('Gallery'));

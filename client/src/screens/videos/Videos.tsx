@@ -125,9 +125,12 @@ export default function Videos() {
         onRefresh={refresh}
         viewabilityConfig={viewabilityConfig}
         onViewableItemsChanged={onViewableItemsChanged}
+        // About three screen heights of cards are mounted, at rest and while scrolling: the screen and half
+        // a screen above and below it, filled two cards at a time (cards that scroll out are unmounted a
+        // moment later, so while scrolling the window holds some more).
         initialNumToRender={2}
-        maxToRenderPerBatch={3}
-        windowSize={5}
+        maxToRenderPerBatch={2}
+        windowSize={2}
         removeClippedSubviews
         testID="screen-Videos"
       />
