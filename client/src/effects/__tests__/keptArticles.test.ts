@@ -2,6 +2,7 @@
 // The articles kept for offline reading, through the real store, root effect and backend client against the
 // fixture backend: what stays kept, the saved copy on a connection failure (and never on a refusal), and an
 // article the server no longer has.
+import { FAILURE_TEXTS } from '../../api/failures';
 import { EffectHarness } from '../../../test/effectHarness';
 import { dropped, gate, ok, refuse } from '../../../test/fixtureBackend';
 import * as A from '../../store/actions';
@@ -187,7 +188,7 @@ describe('the saved copy', () => {
     [
       'a server failure: the server is answered, not the copy',
       { status: 500, text: 'Something went wrong.' },
-      ['GET_ARTICLE', 'ERROR', 'alert:error:Error:Something went wrong.'],
+      ['GET_ARTICLE', 'ERROR', `alert:error:Error:${FAILURE_TEXTS.server}`],
       false,
     ],
   ];

@@ -252,10 +252,7 @@ const workers: Array<[string, 'GET' | 'PUT', string, () => VelloraAction, boolea
   ],
 ];
 
-/**
- * Without a connection two workers say more: the bookmark list marks that the kept bookmarks stand in, and
- * a bookmark toggle says in plain words that nothing was changed.
- */
+/** Without an answer the bookmark list marks that the kept bookmarks stand in. */
 function expectedFailure(
   worker: string,
   dropped: boolean,
@@ -264,8 +261,6 @@ function expectedFailure(
   alerts: boolean,
 ) {
   if (dropped && worker === 'getBookmarkedArticles') return [type, 'BOOKMARKS_OFFLINE', 'ERROR'];
-  if (dropped && worker === 'addDelBookmark')
-    return [type, 'ERROR', `alert:error:Error:${BOOKMARK_OFFLINE_TEXT}`];
   return alerts ? [type, 'ERROR', errorAlertLine(message)] : [type, 'ERROR'];
 }
 
@@ -290,6 +285,21 @@ describe.each(workers)('%s on failure', (worker, method, path, action, alerts) =
       }
     },
   );
+});
+
+it('a bookmark tapped while the phone is offline says in plain words that nothing was changed', async () => {
+  h.backend.on('PUT', 'article/add-del-bookmark/a1', { drop: true });
+  h.deviceOnline(false);
+  try {
+    const timeline = await h.run(A.addDelBookmark('a1'), 3);
+    expect(timeline).toEqual([
+      'ADD_DEL_BOOKMARK',
+      'ERROR',
+      `alert:error:Error:${BOOKMARK_OFFLINE_TEXT}`,
+    ]);
+  } finally {
+    h.deviceOnline(true);
+  }
 });
 
 it('a failed bookmark page keeps the pages already loaded', async () => {

@@ -1,3 +1,4 @@
+import { FAILURE_TEXTS } from '../../../api/failures';
 // Library screens opened by their address (a reload, a link, the browser's Forward), on the real store and
 // effects: each asks for its own data from its route's parameters, or goes back to Home when it cannot; an
 // article the server no longer has says so; offline, the kept copies stand in; the share control.
@@ -166,7 +167,7 @@ describe('an article asks for its own record', () => {
     h.backend.on('GET', 'article/a9', { status: 500, text: 'Something went wrong.' }, ok(article));
     await openByAddress('SingleArticle', SingleArticle, { id: 'a9' });
     await settled(h);
-    expect(screen.getByText('Something went wrong.')).toBeOnTheScreen();
+    expect(screen.getByText(FAILURE_TEXTS.server)).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     await settled(h);
     expect(screen.getByRole('header', { name: article.articleHeading })).toBeOnTheScreen();
