@@ -1,14 +1,19 @@
 // Chooses the route group from the sign-in state. It builds afresh only when `authData` is replaced (after
 // AUTH_SUCCESS and LOGOUT): each build installs or clears the token the backend client sends, fetches the
 // practice areas, and mounts a new navigator (a new key), so the previous group closes with all its screens.
-import { useNavigationContainerRef } from '@react-navigation/native';
+import {
+  getActionFromState,
+  getStateFromPath,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import AppNavigator from '../navigation/AppNavigator';
+import { linkingFor } from '../navigation/linking';
 import { getPracticeAreas } from '../store/actions';
 import type { AppDispatch, RootState } from '../store/types';
-import { navigate, setTopLevelNavigator } from './services/navigationService';
+import { setTopLevelNavigator } from './services/navigationService';
 import { takePendingArticle } from './services/pendingArticle';
 import { setJwt } from './services/tokenHolder';
 
@@ -51,10 +56,16 @@ export default function RootSwitch() {
         return route?.key;
       },
     });
-    // An article's address opened before the sign-in opens now.
+    // An article's address opened before the sign-in opens now, by its address: the action names the whole
+    // path from the root, so it is taken even while the signed-in group's code is still on its way.
     if (isLoggedIn) {
       const article = takePendingArticle();
-      if (article !== null) navigate('SingleArticle', { id: article });
+      if (article !== null) {
+        const { config } = linkingFor('SignedInApp');
+        const state = getStateFromPath(`articles/${encodeURIComponent(article)}`, config);
+        const action = state === undefined ? undefined : getActionFromState(state, config);
+        if (action !== undefined) navigationRef.dispatch(action);
+      }
     }
   }, [navigationRef, isLoggedIn]);
 

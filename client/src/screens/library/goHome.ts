@@ -9,3 +9,13 @@ export function goHome(navigation: NavigationProp<ParamListBase>): void {
     { pop: true },
   );
 }
+
+/**
+ * `goHome` from a screen's first effects. The navigators above a screen that was opened by its address take
+ * their first state after the screen's own effects have run, and that first state (the address's) would undo
+ * a navigation made meanwhile: this one waits until they have. Returns the cancel for the effect's cleanup.
+ */
+export function goHomeOnceMounted(navigation: NavigationProp<ParamListBase>): () => void {
+  const timer = setTimeout(() => goHome(navigation), 0);
+  return () => clearTimeout(timer);
+}

@@ -9,7 +9,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { ArticleRecord } from '../../api/types';
 import type { VelloraAction } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
-import { goHome } from './goHome';
+import { goHomeOnceMounted } from './goHome';
 
 export type ArticleSlice = 'search' | 'information';
 
@@ -52,8 +52,7 @@ export function useArticleByAddress(
   useEffect(() => {
     if (id === undefined) {
       // Nothing to show and nothing to ask for: back to Home.
-      goHome(navigation);
-      return;
+      return goHomeOnceMounted(navigation);
     }
     if (asked.current === id) return;
     if (store.getState()[slice].articleContent._id !== id) ask();

@@ -8,7 +8,7 @@ import { useDispatch, useStore } from 'react-redux';
 import type { VelloraAction } from '../../store/actions';
 import type { ArticleMiscData, ArticlesState } from '../../store/reducers/articles';
 import type { AppDispatch, RootState } from '../../store/types';
-import { goHome } from './goHome';
+import { goHomeOnceMounted } from './goHome';
 
 /** Nobody asked for this slice's list yet: it is empty, nothing is loading, no answer or failure came. */
 export function notAskedYet({ articles, miscData }: ArticlesState): boolean {
@@ -28,8 +28,7 @@ export function useOwnList(slice: 'search' | 'information', request: VelloraActi
   useEffect(() => {
     const action = first.current;
     if (action === null) {
-      goHome(navigation);
-      return;
+      return goHomeOnceMounted(navigation);
     }
     if (notAskedYet(store.getState()[slice])) dispatch(action);
   }, [dispatch, navigation, slice, store]);
