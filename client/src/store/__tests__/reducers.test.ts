@@ -525,6 +525,13 @@ describe('videos', () => {
       { videosList: [video('v1'), video('v2')], loading: false },
     ],
     [
+      // New posts on top of the feed push older ones into the next page: a post already shown is not shown twice.
+      'GET_VIDEOS_SUCCESS appends only the posts the feed does not hold yet',
+      busy,
+      act({ type: 'GET_VIDEOS_SUCCESS', data: [video('v1'), video('v2')] }),
+      { videosList: [video('v1'), video('v2')], loading: false },
+    ],
+    [
       'BOOKMARK_VIDEO',
       idle,
       A.bookmarkVideo({ params: id, body: { bookmark: true } }),

@@ -15,6 +15,18 @@ export function appended<T>(list: readonly T[], more: unknown): T[] {
   return extra.length === 0 ? (list as T[]) : [...list, ...extra];
 }
 
+/**
+ * The list followed by the records of `more` whose `_id` it does not hold yet (a page that overlaps the one
+ * before, when new records came in on top); the list itself when nothing is new.
+ */
+export function appendedNew<T extends { _id?: unknown }>(list: readonly T[], more: unknown): T[] {
+  const held = new Set(list.map((record) => record?._id));
+  const extra = (Array.isArray(more) ? (more as T[]) : []).filter(
+    (record) => record?._id === undefined || !held.has(record._id),
+  );
+  return appended(list, extra);
+}
+
 /** A first page's answer replaces the list; a later page's extends it. */
 export function pageInto<T>(list: readonly T[], more: unknown, first: boolean | undefined): T[] {
   if (first !== true) return appended(list, more);

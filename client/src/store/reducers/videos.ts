@@ -2,7 +2,7 @@
 import * as T from '../actionTypes';
 import type { FailedToggle, UnsentComment, VelloraAction } from '../actions';
 import type { CommentRecord, VideoRecord } from '../../api/types';
-import { emptied, listOr, pageInto, patch } from './change';
+import { appendedNew, emptied, listOr, pageInto, patch } from './change';
 
 export interface VideosState {
   videosList: VideoRecord[];
@@ -80,7 +80,9 @@ export default function videos(
     }
     case T.GET_VIDEOS_SUCCESS:
       return patch(state, {
-        videosList: pageInto(state.videosList, action.data, action.first),
+        videosList: action.first
+          ? pageInto(state.videosList, action.data, true)
+          : appendedNew(state.videosList, action.data),
         loading: false,
       });
     case T.GET_VIDEOS_FAILURE:
