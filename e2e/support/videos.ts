@@ -137,7 +137,9 @@ export function card(page: Page, id: string): Locator {
 /** Scrolls the feed until the card of `id` is drawn (it may lie beyond the first page). */
 export async function scrollToCard(page: Page, id: string): Promise<Locator> {
   const target = card(page, id);
-  await page.mouse.move(195, 600); // over the list
+  // Over the list, whatever the window's size.
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(size.width / 2, size.height * 0.7);
   for (let i = 0; i < 60 && (await target.count()) === 0; i += 1) {
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(100);
