@@ -104,15 +104,13 @@ test('the feed shows the posts from the server and pages through them without re
   await shoot(page, 'videos', 'feed');
   await expectAccessible(page, 'Videos');
 
-  // Scrolling to the end asks for the next page, from the list's length: 0, 5, 7 posts ask for 0, 1, 1.4.
-  const expected: number[] = [];
-  for (let length = 0; ; length = Math.min(posts.length, length + 5)) {
-    expected.push(length / 5);
-    if (length === posts.length) break;
-  }
+  // Scrolling to the end asks for the next page, from the list's length: 0, 5, 7 posts ask for 0, 1, 1.4. Other
+  // journeys post at the same time: a post that lands on top pushes one already shown into the next page, which
+  // the list does not take twice, so the list grows by less and the next page number comes out lower.
+  const everyPostSeen = () => posts.every((post) => seen.has(post._id));
   const seen = new Set<string>();
   await page.mouse.move(195, 600);
-  for (let i = 0; i < 100 && pagesSince(mark).length < expected.length; i += 1) {
+  for (let i = 0; i < 100 && !everyPostSeen(); i += 1) {
     const ids = await cardIds(page);
     expect(new Set(ids).size, 'no post twice on the screen').toBe(ids.length);
     ids.forEach((id) => seen.add(id));
@@ -122,7 +120,10 @@ test('the feed shows the posts from the server and pages through them without re
   await page.mouse.wheel(0, 5000);
   await page.waitForTimeout(500);
   (await cardIds(page)).forEach((id) => seen.add(id));
-  expect(pagesSince(mark)).toEqual(expected);
+  const pages = pagesSince(mark);
+  expect(pages[0]).toBe(0);
+  pages.slice(1).forEach((number, i) => expect(number).toBeGreaterThan(pages[i]));
+  expect(pages.at(-1)).toBeLessThanOrEqual(Math.ceil(posts.length / 5));
   // Every post of the server is shown, each once.
   expect([...seen].sort()).toEqual(posts.map((p) => p._id).sort());
   await shoot(page, 'videos', 'feed-end');
