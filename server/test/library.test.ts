@@ -482,6 +482,42 @@ describe('ranking', () => {
     }
   });
 
+  it('answers the same short pages of the reordered window as its whole order, with scores far apart', () => {
+    const db = server.app.db;
+    // Some hold a word in the heading (far above the others), some the two words together (raised above their
+    // equals), some both, some neither: the first places of a page are settled without reading every text.
+    const count = PROXIMITY_WINDOW + 10;
+    insertArticles(
+      db,
+      Array.from({ length: count }, (_, i) =>
+        fixture(
+          `spread-${i}`,
+          i % 4 === 0 ? `Quarnel ${i}` : `Spread ${i}`,
+          i % 5 === 0 ? 'A blistow fixture.' : 'A fixture.',
+          i % 3 === 0
+            ? `${filler.repeat(1 + (i % 2))} quarnel blistow ${filler}`
+            : `quarnel ${filler} ${filler.repeat(1 + (i % 2))} blistow`,
+        ),
+      ),
+    );
+    const plan = planSearch(db, 'quarnel blistow');
+    expect(plan).toBeDefined();
+    const whole = rankedSeqs(db, plan!, 0, count);
+    expect(new Set(whole).size).toBe(count);
+    for (const [offset, limit] of [
+      [0, 1],
+      [0, 3],
+      [0, 10],
+      [2, 5],
+      [5, 5],
+      [9, 2],
+      [PROXIMITY_WINDOW - 3, 2],
+      [PROXIMITY_WINDOW - 1, 3],
+    ]) {
+      expect(rankedSeqs(db, plan!, offset, limit)).toEqual(whole.slice(offset, offset + limit));
+    }
+  });
+
   it('ranks articles added later among the others', async () => {
     expect(await headings('zorbl')).toEqual(['Zorblat rules', 'Description rules', 'Body rules']);
     insertArticles(server.app.db, [

@@ -19,7 +19,7 @@ import {
   termDocs,
 } from './searchIndex';
 import { relatedWords, type ThesaurusEntry } from './thesaurus';
-import { corrections, stemOf, vocabularyOf } from './vocabulary';
+import { corrections, stemOf, vocabularyOf, wordsByStem } from './vocabulary';
 import { foldWord } from './words';
 import { MAX_GROUPS, topScored, type ScoredGroup } from './scoring';
 
@@ -296,21 +296,27 @@ function proximity(
   masks: Map<number, number>,
 ): Map<number, number> {
   const factors = new Map<number, number>();
-  const seqs = best.filter((r) => {
-    const mask = masks.get(r.seq) ?? 0;
-    return (mask & (mask - 1)) !== 0;
-  });
+  const wantedOf = (mask: number) =>
+    plan.groups.map((_, g) => g).filter((g) => (mask >>> g) & 1 && plan.groups[g].whole.length > 0);
+  // Answers holding fewer than two groups with words to look for keep their score.
+  const seqs = best.filter((r) => wantedOf(masks.get(r.seq) ?? 0).length >= 2);
   if (seqs.length === 0) return factors;
   const vocabulary = vocabularyOf(db);
-  // Each stem of each group's own typed words, and the small words.
+  // Each stem of each group's own typed words.
   const groupOf = new Map<string, number>();
   plan.groups.forEach((g, i) => {
     for (const w of g.whole)
       if (!groupOf.has(stemOf(vocabulary, w))) groupOf.set(stemOf(vocabulary, w), i);
   });
-  const small = new Set(plan.small);
-  // The slot of each word met so far: its group, -2 for a small word of the search, -1 for any other word.
+  // The slot of each word that matters: its group (a word the index holds by its stem, any other by itself),
+  // else -2 for a small word of the search; every other word is -1.
   const slotOf = new Map<string, number>();
+  const written = wordsByStem(vocabulary);
+  for (const [stem, g] of groupOf) {
+    for (const w of written.get(stem) ?? []) slotOf.set(w, g);
+    if (!vocabulary.stems.has(stem)) slotOf.set(stem, g);
+  }
+  for (const w of plan.small) if (!slotOf.has(w)) slotOf.set(w, -2);
   const rows = sql(
     db,
     'SELECT seq, heading, description, body FROM articles WHERE seq IN (SELECT value FROM json_each(?))',
@@ -319,22 +325,13 @@ function proximity(
     .all(JSON.stringify(seqs.map((r) => r.seq))) as Array<[number, string, string, string]>;
   for (const [seq, ...columns] of rows) {
     const mask = masks.get(seq) ?? 0;
-    const wanted = plan.groups
-      .map((_, g) => g)
-      .filter((g) => (mask >>> g) & 1 && plan.groups[g].whole.length > 0);
-    if (wanted.length < 2) continue;
+    const wanted = wantedOf(mask);
     let factor = 1;
     for (const text of columns) {
       const words = columnWords(text);
       const slots = new Int8Array(words.length);
       for (let i = 0; i < words.length; i++) {
-        const w = words[i];
-        let slot = slotOf.get(w);
-        if (slot === undefined) {
-          const g = groupOf.get(vocabulary.stems.get(w) ?? w);
-          slot = g !== undefined ? g : small.has(w) ? -2 : -1;
-          slotOf.set(w, slot);
-        }
+        const slot = slotOf.get(words[i]) ?? -1;
         slots[i] = slot >= 0 && !((mask >>> slot) & 1) ? -1 : slot;
       }
       factor = Math.max(factor, spanFactor(slots, wanted));
@@ -367,6 +364,26 @@ function numberedSeqs(db: Db, plan: SearchPlan): number[] {
   return seqs;
 }
 
+/**
+ * The answers of `best` (best first) that may stand among the first `places` once reordered by proximity: an
+ * answer is left out when `places` others stay above it whatever the factors (more groups, or as many and a score
+ * above its own at the highest bonus). The ones left out stay below the first `places`, so reading their text
+ * could not change those places.
+ */
+function mayReach(best: Ranked[], places: number): Ranked[] {
+  if (places <= 0) return [];
+  if (places >= best.length) return best;
+  return best.filter((r) => {
+    const highest = r.score * Math.max(ADJACENT_BONUS, NEAR_BONUS);
+    let above = 0;
+    for (const a of best) {
+      if (a.cover > r.cover || (a.cover === r.cover && a.score > highest)) above++;
+      if (above >= places) return false;
+    }
+    return true;
+  });
+}
+
 /** The ranked seqs from `offset`, at most `limit` (see the module comment for the order). */
 export function rankedSeqs(
   db: Db,
@@ -382,7 +399,7 @@ export function rankedSeqs(
   const ranked = plan.groups.length > 0 ? topScoredWithMasks(db, plan, want, masks, options) : [];
   const rest = ranked.filter((r) => !skip.has(r.seq));
   const best = rest.slice(0, PROXIMITY_WINDOW);
-  const factors = proximity(db, plan, best, masks);
+  const factors = proximity(db, plan, mayReach(best, offset + limit - pinned.length), masks);
   const reordered = best
     .map((r) => ({ ...r, score: r.score * (factors.get(r.seq) ?? 1) }))
     .sort((a, b) => (above(a, b) ? -1 : above(b, a) ? 1 : 0));

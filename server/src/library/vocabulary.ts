@@ -27,6 +27,8 @@ export interface Vocabulary {
   stamp: string;
   oneEdit?: SymSpell;
   twoEdits?: SymSpell;
+  /** The words the index holds for each stem (see `wordsByStem`). */
+  written?: Map<string, string[]>;
 }
 
 const vocabularies = new WeakMap<Db, Vocabulary>();
@@ -53,6 +55,20 @@ export function vocabularyOf(db: Db): Vocabulary {
 /** The stem of a typed word: the index's own for a word it holds, else the same Porter stemmer's. */
 export function stemOf(vocabulary: Vocabulary, word: string): string {
   return vocabulary.stems.get(word) ?? stemWord(word);
+}
+
+/** The words the index holds for each stem, as written: the other side of `stems`, made once per vocabulary. */
+export function wordsByStem(vocabulary: Vocabulary): Map<string, string[]> {
+  if (!vocabulary.written) {
+    const written = new Map<string, string[]>();
+    for (const [word, stem] of vocabulary.stems) {
+      const list = written.get(stem);
+      if (list) list.push(word);
+      else written.set(stem, [word]);
+    }
+    vocabulary.written = written;
+  }
+  return vocabulary.written;
 }
 
 /** Whether a typed word may be corrected at all (long enough, letters only). */
