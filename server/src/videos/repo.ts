@@ -366,26 +366,30 @@ export function pendingOf(db: Db, userId: string): { count: number; bytes: numbe
   ).get(userId) as { count: number; bytes: number };
 }
 
-/** Comments the account wrote in the last `seconds`. */
-export function commentsSince(db: Db, userId: string, seconds: number): number {
+/** Rows of `table` the account wrote in the last `seconds` (its `created_at` against the clock). */
+function writtenSince(
+  db: Db,
+  table: 'video_comments' | 'video_reports',
+  userId: string,
+  seconds: number,
+): number {
   return (
     sql(
       db,
-      `SELECT COUNT(*) AS n FROM video_comments
+      `SELECT COUNT(*) AS n FROM ${table}
        WHERE user_id = ? AND created_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ?)`,
     ).get(userId, `-${seconds} seconds`) as { n: number }
   ).n;
 }
 
+/** Comments the account wrote in the last `seconds`. */
+export function commentsSince(db: Db, userId: string, seconds: number): number {
+  return writtenSince(db, 'video_comments', userId, seconds);
+}
+
 /** Reports the account made in the last `seconds`. */
 export function reportsSince(db: Db, userId: string, seconds: number): number {
-  return (
-    sql(
-      db,
-      `SELECT COUNT(*) AS n FROM video_reports
-       WHERE user_id = ? AND created_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ?)`,
-    ).get(userId, `-${seconds} seconds`) as { n: number }
-  ).n;
+  return writtenSince(db, 'video_reports', userId, seconds);
 }
 
 /** Stores a new post (waiting for review unless a status is given) and answers its id. */
