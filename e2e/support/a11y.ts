@@ -17,7 +17,7 @@ export interface AxeException {
  * (set by the shared components, and by screens through `prescribedColours`). Only those exact texts are
  * excused, and only from the contrast rule.
  */
-const specPair = (pair: string, reason: string): AxeException => ({
+const prescribedPair = (pair: string, reason: string): AxeException => ({
   rule: 'color-contrast',
   selector: `[data-prescribed-colours="${pair}"]`,
   reason,
@@ -25,47 +25,47 @@ const specPair = (pair: string, reason: string): AxeException => ({
 
 /** Exceptions every scan applies: the colour pairs the theme prescribes although they fail contrast. */
 export const COMMON_EXCEPTIONS: AxeException[] = [
-  specPair(
+  prescribedPair(
     'WHITE/SECONDARY',
     'white caption on a button filled with SECONDARY: both colours are prescribed (2.63:1)',
   ),
-  specPair(
+  prescribedPair(
     'SECONDARY/WHITE',
     'SECONDARY text on white ("Load More" footer, "Read More" of an article card): prescribed (2.63:1)',
   ),
-  specPair(
+  prescribedPair(
     'SECONDARY/page',
     'caption of an outlined SECONDARY button on the page (white 2.63:1, GREY 2.52:1): prescribed',
   ),
-  specPair(
+  prescribedPair(
     'WHITE/THEME_GREY',
     'white caption on the THEME_GREY face of a disabled button: prescribed (3.23:1)',
   ),
-  specPair(
+  prescribedPair(
     'THEME_GREY/WHITE',
     'THEME_GREY on white, the e-mail and phone lines of a service card and the step titles of the sign-up wizards: prescribed (3.23:1)',
   ),
-  specPair(
+  prescribedPair(
     'THEME_GREY/INPUT',
     'THEME_GREY text of a disabled field on its INPUT face: the prescribed disabled look (2.88:1)',
   ),
-  specPair(
+  prescribedPair(
     'MUTED/WHITE',
     'MUTED text of the inactive half of the Lawyers tab bar on white: prescribed (1.65:1)',
   ),
-  specPair(
+  prescribedPair(
     'MUTED/MUTED_BACKGROUND',
     'MUTED label of a locked, unchosen user-kind card: prescribed (1.47:1)',
   ),
-  specPair(
+  prescribedPair(
     'LIGHT_GREY/WHITE',
     'LIGHT_GREY heading of an empty directory listing on white: prescribed (1.87:1)',
   ),
-  specPair(
+  prescribedPair(
     'MUTED_TEXT/WHITE',
     'MUTED_TEXT explanation lines of the password-recovery screens on white: prescribed (2.45:1)',
   ),
-  specPair(
+  prescribedPair(
     'ERROR/page',
     'red error line under a field, on a white (4.00:1) or GREY (3.83:1) page: prescribed',
   ),
