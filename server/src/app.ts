@@ -25,7 +25,8 @@ import { isWellFormedHost } from './core/origin';
 import { configureHashing } from './core/passwords';
 import { installSecurityHeaders } from './core/securityHeaders';
 import { validatorCompiler } from './core/validation';
-import { migrate, openDb, type Db } from './db';
+import { openSql, type Db } from './db';
+import type { Sql } from './db/sql';
 import { categorizedArticleRoutes, libraryRoutes } from './library/routes';
 import { syncSearchIndex } from './library/searchIndex';
 import { placesRoutes } from './places/routes';
@@ -39,6 +40,8 @@ import type { User } from './accounts/repo';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The database, on whichever engine the settings chose. */
+    sql: Sql;
     db: Db;
     settings: Settings;
     mailer: Mailer;
@@ -92,6 +95,15 @@ export interface BuildOptions {
   logger?: false;
   /** Where the log lines go (standard output by default). */
   logStream?: NodeJS.WritableStream;
+}
+
+/** Stands in for the SQLite connection on PostgreSQL: any use says which code still needs moving. */
+function unavailableOnPostgres(): Db {
+  return new Proxy({} as Db, {
+    get(_target, key) {
+      throw new Error(`The SQLite connection is not available on PostgreSQL (db.${String(key)}).`);
+    },
+  });
 }
 
 /** Builds the whole server (no listen): database with migrations, API under /api/, places, media, web client. */
@@ -154,16 +166,17 @@ export async function buildApp(
   onClientError = clientErrorHandler(app.server, () => app.log);
   configureHashing(settings.hashing.threads, settings.hashing.waiting);
 
-  const db = openDb(path.join(settings.dataDir, 'vellora.db'));
+  const { sql, raw } = await openSql(settings.database);
   try {
-    migrate(db);
     // Articles stored before the search had posting lists (or added behind its back) are indexed now.
-    syncSearchIndex(db);
+    if (raw) syncSearchIndex(raw);
   } catch (error) {
-    db.close();
+    await sql.close();
     throw error;
   }
-  app.decorate('db', db);
+  app.decorate('sql', sql);
+  // The SQLite connection itself, for the code that still reads it directly (none on PostgreSQL).
+  app.decorate('db', raw ?? unavailableOnPostgres());
   app.decorate('settings', settings);
   app.decorate('mailer', createMailer(settings, app.log));
   app.decorate('jobs', new JobQueue(app.log));
@@ -171,7 +184,7 @@ export async function buildApp(
     // Queued mails go out before the mailer and the database close.
     await app.jobs.drain();
     app.mailer.close();
-    db.close();
+    await sql.close();
   });
 
   app.setValidatorCompiler(validatorCompiler);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { DatabaseSettings } from './db';
 
 /** Root of the server package (the folder holding package.json). */
 export const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -17,6 +18,8 @@ export interface Settings {
   port: number;
   /** Database, media, outbox and generated secret live here. */
   dataDir: string;
+  /** Which database holds the data: PostgreSQL when `DATABASE_URL` is set, else the SQLite file in `dataDir`. */
+  database: DatabaseSettings;
   /** Built web client (index.html and assets); served at the root with SPA fallback. */
   webDir: string;
   /** Public base URL of this server, used to build links to media (no trailing slash). */
@@ -209,6 +212,12 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '0.0.0.0'),
     port,
     dataDir,
+    database: {
+      databaseUrl: optional(env, 'DATABASE_URL') ?? '',
+      databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1),
+      databaseSchema: optional(env, 'DATABASE_SCHEMA') ?? '',
+      sqliteFile: path.join(dataDir, 'vellora.db'),
+    },
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(SERVER_ROOT, '..', 'client', 'dist'))),
     publicUrl,
     publicUrlGiven: optional(env, 'PUBLIC_URL') !== undefined,

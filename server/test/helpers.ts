@@ -7,6 +7,7 @@ import { SMTPServer } from 'smtp-server';
 import { buildApp } from '../src/app';
 import { runSeeds } from '../src/seed';
 import { loadSettings, type Settings } from '../src/settings';
+import { databaseEnv } from './engine';
 
 /** A fresh temporary folder, removed by `removeDir`. */
 export function tempDir(prefix = 'vellora-test-'): string {
@@ -48,6 +49,7 @@ export function testEnv(
     // Reports from the accounts a test has just made count; the quota tests set their own age.
     REPORTER_MIN_AGE_SECONDS: '0',
     MAX_CONNECTIONS_PER_ADDRESS: '100000',
+    ...databaseEnv(dataDir),
     ...extra,
   };
 }
@@ -108,7 +110,7 @@ export function uniqueEmail(label = 'user'): string {
   return `${label}.${process.pid}.${Date.now()}.${counter}@example.com`;
 }
 
-/** Starts the whole server on an ephemeral loopback port with a temporary SQLite file. */
+/** Starts the whole server on an ephemeral loopback port over a fresh database of the engine under test. */
 export async function startServer(options: StartOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDir();
   const env = testEnv(dataDir, options.env);

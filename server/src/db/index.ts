@@ -1,11 +1,15 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { PostgresSql } from './postgres';
+import type { Sql } from './sql';
+import { SqliteSql } from './sqlite';
 
 export type Db = Database.Database;
 
-/** Folder of the numbered migration files (`NNN_name.sql`). */
-export const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
+/** Folders of the numbered migration files (`NNN_name.sql`), one per engine. */
+export const MIGRATIONS_DIR = path.join(__dirname, 'migrations', 'sqlite');
+export const POSTGRES_MIGRATIONS_DIR = path.join(__dirname, 'migrations', 'postgres');
 
 /** Opens (creating when needed) the SQLite database in WAL mode with foreign keys enforced. */
 export function openDb(file: string): Db {
@@ -69,4 +73,87 @@ export function migrate(db: Db, migrations = listMigrations()): number[] {
     done.push(migration.version);
   }
   return done;
+}
+
+/** Key of the advisory lock that lets one process at a time migrate a PostgreSQL database. */
+const MIGRATION_LOCK = 7_301_966;
+
+/**
+ * Applies every PostgreSQL migration not applied yet, each in its own transaction, in version order, under an
+ * advisory lock: several processes starting at once migrate once. Returns those applied.
+ */
+export async function migratePostgres(
+  sql: PostgresSql,
+  migrations = listMigrations(POSTGRES_MIGRATIONS_DIR),
+): Promise<number[]> {
+  const client = await sql.pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      applied_at TIMESTAMPTZ NOT NULL DEFAULT now()
+    )`);
+    const applied = new Set(
+      (await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map(
+        (row) => row.version,
+      ),
+    );
+    const done: number[] = [];
+    for (const migration of migrations) {
+      if (applied.has(migration.version)) continue;
+      await client.query('BEGIN');
+      try {
+        await client.query(migration.sql);
+        await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
+          migration.version,
+          migration.name,
+        ]);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+      done.push(migration.version);
+    }
+    return done;
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+    client.release();
+  }
+}
+
+export interface DatabaseSettings {
+  /** `postgres://...` to run on PostgreSQL; empty for the embedded SQLite file. */
+  databaseUrl: string;
+  databasePoolSize: number;
+  databaseSchema: string;
+  /** The SQLite file, when no URL is set. */
+  sqliteFile: string;
+}
+
+/** The connection of the engine the settings choose, migrated. `raw` is the SQLite connection, null on PostgreSQL. */
+export async function openSql(settings: DatabaseSettings): Promise<{ sql: Sql; raw: Db | null }> {
+  if (settings.databaseUrl) {
+    const sql = new PostgresSql({
+      connectionString: settings.databaseUrl,
+      poolSize: settings.databasePoolSize,
+      schema: settings.databaseSchema || undefined,
+    });
+    try {
+      await migratePostgres(sql);
+    } catch (error) {
+      await sql.close();
+      throw error;
+    }
+    return { sql, raw: null };
+  }
+  const raw = openDb(settings.sqliteFile);
+  try {
+    migrate(raw);
+  } catch (error) {
+    raw.close();
+    throw error;
+  }
+  return { sql: new SqliteSql(raw), raw };
 }
