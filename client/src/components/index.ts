@@ -26,6 +26,7 @@ export {
   type TagTap,
 } from './SelectableTags';
 export { SettingsBlock, SettingsContainer, type SettingsBlockProps } from './Settings';
-export { prescribedColours, type PrescribedColourPair } from './prescribedColours';
+export { prescribedColours } from './prescribedColours';
+export type { PrescribedColourPair } from './prescribedColourPairs';
 export { COLORS, DIMENSIONS, READABLE_GREY, colorOf, type ColorKey } from './theme';
 export * from './cards';
