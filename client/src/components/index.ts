@@ -15,7 +15,7 @@ export { Icon, type IconSet } from './icons';
 export { KeyboardAwareContainer } from './KeyboardAwareContainer';
 export { ListFooter, type ListFooterProps } from './ListFooter';
 export { normalize } from './normalize';
-export { fetchPlaceDetails, fetchPlaceSuggestions, type PlaceSuggestion } from './places';
+export { fetchPlaceDetails, fetchPlaceSuggestions, type PlaceSuggestion } from '../api/places';
 export { pressedState } from './pressedState';
 export { ScrollContainer, type ScrollContainerProps } from './ScrollContainer';
 export { SearchInput, type SearchInputProps } from './SearchInput';

@@ -4,7 +4,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, Text, View } from 'react-native';
 
-import { DEFAULT_AVATAR_URL, MEDIA_BUCKET_HOST, MEDIA_CDN_HOST } from '../../api/config';
 import type { CommentRecord, VideoRecord } from '../../api/types';
 import { Icon } from '../icons';
 import { normalize } from '../normalize';
@@ -21,8 +20,21 @@ export interface CardFailure {
   bookmark?: boolean;
 }
 
+/** The addresses a card draws its media from, which the app's settings give. */
+export interface MediaAddresses {
+  /** The placeholder avatar of a post without `picture`. */
+  defaultAvatar: string;
+  /** The poster of a video without `thumbnail`. */
+  videoPoster: string;
+  /** The media storage's host in a media address, which `cdnHost` stands in for. */
+  bucketHost: string;
+  /** The host of the delivery network that serves the same media. */
+  cdnHost: string;
+}
+
 export interface VideoCardProps {
   video: VideoRecord;
+  media: MediaAddresses;
   /** A tap on the like control, with the new state. */
   onLike: (like: boolean) => void;
   /** A tap on the bookmark control, with the new state. */
@@ -42,6 +54,7 @@ const AVATAR_GLYPH = normalize(28);
 
 function VideoCardView({
   video,
+  media,
   onLike,
   onBookmark,
   onComments,
@@ -85,11 +98,11 @@ function VideoCardView({
 
   const name = video.username ?? '';
   const avatar =
-    typeof video.picture === 'string' && video.picture !== '' ? video.picture : DEFAULT_AVATAR_URL;
+    typeof video.picture === 'string' && video.picture !== '' ? video.picture : media.defaultAvatar;
   const likes = likeCount(video.numLikes, isLiked, liked);
   const comments = video.numComments ?? 0;
   const views = video.totalViews ?? 0;
-  const link = mediaAddress(video.link ?? '', MEDIA_BUCKET_HOST, MEDIA_CDN_HOST);
+  const link = mediaAddress(video.link ?? '', media.bucketHost, media.cdnHost);
 
   return (
     <View style={styles.videoCard} testID={`video-card-${video._id}`}>
@@ -127,6 +140,7 @@ function VideoCardView({
           link={link}
           type={video.type}
           thumbnail={video.thumbnail}
+          defaultPoster={media.videoPoster}
           updateViews={onViewed}
           onScreen={onScreen}
         />

@@ -13,7 +13,6 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { VIDEO_POSTER_URL } from '../../api/config';
 import { Icon } from '../icons';
 import { normalize } from '../normalize';
 import { COLORS } from '../theme';
@@ -31,6 +30,8 @@ export interface VideoPlayerProps {
   /** The record's media content type. */
   type?: string;
   thumbnail?: string;
+  /** The poster of a video without `thumbnail` (none: the play button alone). */
+  defaultPoster?: string;
   /** Called once, when playback first starts. */
   updateViews: () => void;
   /** False while the card is off screen or its screen is not shown: a playing video pauses. */
@@ -49,13 +50,14 @@ export function VideoPlayer({
   link,
   type,
   thumbnail,
+  defaultPoster = '',
   updateViews,
   onScreen = true,
 }: VideoPlayerProps) {
   const [active, setActive] = useState(false);
   if ((type ?? '').includes('image')) return <Picture uri={link} />;
   if (!active) {
-    return <Poster uri={thumbnail || VIDEO_POSTER_URL} onPress={() => setActive(true)} />;
+    return <Poster uri={thumbnail || defaultPoster} onPress={() => setActive(true)} />;
   }
   return <ActiveVideo link={link} updateViews={updateViews} onScreen={onScreen} />;
 }
