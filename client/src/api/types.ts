@@ -124,11 +124,6 @@ export interface PickedFile {
   size?: number;
 }
 
-export interface GeoPoint {
-  type: 'Point';
-  coordinates: [number, number];
-}
-
 // ---- request payloads: what the endpoints take (the actions carry them) ----------------------
 
 export interface LoginUser {

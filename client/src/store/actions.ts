@@ -317,9 +317,6 @@ export type VelloraAction =
   | PracticeAreasFailureAction
   | GetProfileFailureAction;
 
-/** The action record of one type. */
-export type ActionOf<K extends VelloraAction['type']> = Extract<VelloraAction, { type: K }>;
-
 // ---- creators --------------------------------------------------------------------------------
 
 // Account
