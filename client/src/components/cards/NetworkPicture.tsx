@@ -1,6 +1,7 @@
 // A picture loaded from an address; a missing or unloadable address leaves its place empty.
-import { useState } from 'react';
 import { Image, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+
+import { usePictureSource } from '../usePictureSource';
 
 export interface NetworkPictureProps {
   uri: string | undefined | null;
@@ -10,15 +11,13 @@ export interface NetworkPictureProps {
 }
 
 export function NetworkPicture({ uri, style, slotStyle }: NetworkPictureProps) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  if (typeof uri !== 'string' || uri === '' || failedUri === uri) {
-    return <View style={slotStyle} testID="picture-empty" />;
-  }
+  const { source, onError } = usePictureSource(uri);
+  if (source === null) return <View style={slotStyle} testID="picture-empty" />;
   return (
     <Image
-      source={{ uri }}
+      source={source}
       style={style}
-      onError={() => setFailedUri(uri)}
+      onError={onError}
       accessibilityIgnoresInvertColors
       testID="picture"
     />

@@ -8,6 +8,7 @@ import type { CommentRecord, VideoRecord } from '../../api/types';
 import { Icon } from '../icons';
 import { normalize } from '../normalize';
 import { prescribedColours } from '../prescribedColours';
+import { usePictureSource } from '../usePictureSource';
 import { COLORS } from '../theme';
 import { cardStyles as styles } from './styles';
 import { VideoPlayer } from './VideoPlayer';
@@ -238,8 +239,8 @@ function VideoCardView({
 }
 
 function Avatar({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  if (uri === '' || failed) {
+  const { source, onError } = usePictureSource(uri);
+  if (source === null) {
     return (
       <View style={[styles.avatar, styles.avatarEmpty]} testID="avatar-default">
         <Icon set="material" name="person" size={AVATAR_GLYPH} color={COLORS.WHITE} />
@@ -248,9 +249,9 @@ function Avatar({ uri }: { uri: string }) {
   }
   return (
     <Image
-      source={{ uri }}
+      source={source}
       style={styles.avatar}
-      onError={() => setFailed(true)}
+      onError={onError}
       accessibilityIgnoresInvertColors
       testID="avatar"
     />

@@ -17,6 +17,7 @@ import { Icon } from '../icons';
 import { normalize } from '../normalize';
 import { COLORS } from '../theme';
 import { claimPlayback, releasePlayback } from './playback';
+import { usePictureSource } from '../usePictureSource';
 import { seekKeyboard } from './seekKeyboard';
 import { SEEK_STEP_S } from './seekKeys';
 import { cardStyles as styles, CONTROLS_COLOR } from './styles';
@@ -63,8 +64,8 @@ export function VideoPlayer({
 }
 
 function Picture({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed || uri === '') {
+  const { source, onError } = usePictureSource(uri);
+  if (source === null) {
     return (
       <View style={[styles.media, styles.mediaMissing]} testID="picture-missing">
         <Icon
@@ -79,10 +80,10 @@ function Picture({ uri }: { uri: string }) {
   }
   return (
     <Image
-      source={{ uri }}
+      source={source}
       style={[styles.media, styles.pictureFrame]}
       resizeMode="contain"
-      onError={() => setFailed(true)}
+      onError={onError}
       accessibilityRole="image"
       accessibilityLabel="Photo"
       testID="post-picture"
@@ -91,7 +92,7 @@ function Picture({ uri }: { uri: string }) {
 }
 
 function Poster({ uri, onPress }: { uri: string; onPress: () => void }) {
-  const [failed, setFailed] = useState(false);
+  const { source, onError } = usePictureSource(uri);
   return (
     <Pressable
       accessibilityRole="button"
@@ -100,13 +101,14 @@ function Poster({ uri, onPress }: { uri: string; onPress: () => void }) {
       style={[styles.media, styles.videoFrame]}
       testID="video-poster"
     >
-      {uri !== '' && !failed ? (
+      {source !== null ? (
         <Image
-          source={{ uri }}
+          source={source}
           style={styles.mediaFill}
           resizeMode="contain"
-          onError={() => setFailed(true)}
+          onError={onError}
           accessibilityIgnoresInvertColors
+          testID="poster-picture"
         />
       ) : null}
       <View style={styles.posterButton}>

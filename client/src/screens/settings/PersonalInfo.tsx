@@ -11,6 +11,7 @@ import { CustomInput } from '../../components/CustomInput';
 import { useForm } from '../../components/forms';
 import { Icon } from '../../components/icons';
 import { normalize } from '../../components/normalize';
+import { usePictureSource } from '../../components/usePictureSource';
 import { COLORS } from '../../components/theme';
 import { updatePersonalInfo } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
@@ -31,8 +32,8 @@ const BUTTON = normalize(35);
 const PHOTO_SLOP = slopFor(BUTTON, BUTTON);
 
 function ProfilePhoto({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (uri === '' || failed === uri) {
+  const { source, onError } = usePictureSource(uri);
+  if (source === null) {
     return (
       <View style={[styles.circle, styles.empty]} testID="profile-photo-empty">
         <Icon set="material" name="person" size={normalize(56)} color={COLORS.WHITE} />
@@ -41,11 +42,11 @@ function ProfilePhoto({ uri }: { uri: string }) {
   }
   return (
     <Image
-      source={{ uri }}
+      source={source}
       style={styles.circle}
       accessibilityLabel="Profile photo"
       accessibilityIgnoresInvertColors
-      onError={() => setFailed(uri)}
+      onError={onError}
       testID="profile-photo"
     />
   );
