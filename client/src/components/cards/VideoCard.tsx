@@ -2,14 +2,14 @@
 // bookmark counters, the first comments, and a menu sheet with "Report". Like and bookmark are the card's own
 // state, switched at once; a failure handed back for this card returns them to the state before the tap.
 import { memo, useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import type { CommentRecord, VideoRecord } from '../../api/types';
 import { Icon } from '../icons';
 import { normalize } from '../normalize';
 import { prescribedColours } from '../prescribedColours';
-import { usePictureSource } from '../usePictureSource';
 import { COLORS } from '../theme';
+import { PersonPhoto } from './PersonPhoto';
 import { cardStyles as styles } from './styles';
 import { VideoPlayer } from './VideoPlayer';
 import { ageText, likeCount, mediaAddress } from './videoText';
@@ -51,6 +51,7 @@ export interface VideoCardProps {
 }
 
 const GLYPH = normalize(23);
+const AVATAR = normalize(45);
 const AVATAR_GLYPH = normalize(28);
 
 function VideoCardView({
@@ -108,7 +109,13 @@ function VideoCardView({
   return (
     <View style={styles.videoCard} testID={`video-card-${video._id}`}>
       <View style={styles.videoHeader}>
-        <Avatar uri={avatar} />
+        <PersonPhoto
+          uri={avatar}
+          size={AVATAR}
+          glyphSize={AVATAR_GLYPH}
+          testID="avatar"
+          emptyTestID="avatar-default"
+        />
         <View style={styles.videoAuthor}>
           <Text style={styles.videoName} numberOfLines={1}>
             {name}
@@ -235,26 +242,6 @@ function VideoCardView({
         </View>
       </Modal>
     </View>
-  );
-}
-
-function Avatar({ uri }: { uri: string }) {
-  const { source, onError } = usePictureSource(uri);
-  if (source === null) {
-    return (
-      <View style={[styles.avatar, styles.avatarEmpty]} testID="avatar-default">
-        <Icon set="material" name="person" size={AVATAR_GLYPH} color={COLORS.WHITE} />
-      </View>
-    );
-  }
-  return (
-    <Image
-      source={source}
-      style={styles.avatar}
-      onError={onError}
-      accessibilityIgnoresInvertColors
-      testID="avatar"
-    />
   );
 }
 

@@ -4,7 +4,6 @@ import { useVideoPlayer, VideoView, type VideoPlayer as Player } from 'expo-vide
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   Text,
   View,
@@ -16,8 +15,8 @@ import {
 import { Icon } from '../icons';
 import { normalize } from '../normalize';
 import { COLORS } from '../theme';
+import { NetworkPicture } from './NetworkPicture';
 import { claimPlayback, releasePlayback } from './playback';
-import { usePictureSource } from '../usePictureSource';
 import { seekKeyboard } from './seekKeyboard';
 import { SEEK_STEP_S } from './seekKeys';
 import { cardStyles as styles, CONTROLS_COLOR } from './styles';
@@ -64,35 +63,30 @@ export function VideoPlayer({
 }
 
 function Picture({ uri }: { uri: string }) {
-  const { source, onError } = usePictureSource(uri);
-  if (source === null) {
-    return (
-      <View style={[styles.media, styles.mediaMissing]} testID="picture-missing">
-        <Icon
-          set="material"
-          name="image-not-supported"
-          size={MISSING_GLYPH}
-          color={CONTROLS_COLOR}
-        />
-        <Text style={styles.mediaMissingText}>Photo unavailable</Text>
-      </View>
-    );
-  }
   return (
-    <Image
-      source={source}
+    <NetworkPicture
+      uri={uri}
       style={[styles.media, styles.pictureFrame]}
       resizeMode="contain"
-      onError={onError}
       accessibilityRole="image"
       accessibilityLabel="Photo"
       testID="post-picture"
+      fallback={
+        <View style={[styles.media, styles.mediaMissing]} testID="picture-missing">
+          <Icon
+            set="material"
+            name="image-not-supported"
+            size={MISSING_GLYPH}
+            color={CONTROLS_COLOR}
+          />
+          <Text style={styles.mediaMissingText}>Photo unavailable</Text>
+        </View>
+      }
     />
   );
 }
 
 function Poster({ uri, onPress }: { uri: string; onPress: () => void }) {
-  const { source, onError } = usePictureSource(uri);
   return (
     <Pressable
       accessibilityRole="button"
@@ -101,16 +95,13 @@ function Poster({ uri, onPress }: { uri: string; onPress: () => void }) {
       style={[styles.media, styles.videoFrame]}
       testID="video-poster"
     >
-      {source !== null ? (
-        <Image
-          source={source}
-          style={styles.mediaFill}
-          resizeMode="contain"
-          onError={onError}
-          accessibilityIgnoresInvertColors
-          testID="poster-picture"
-        />
-      ) : null}
+      <NetworkPicture
+        uri={uri}
+        style={styles.mediaFill}
+        resizeMode="contain"
+        testID="poster-picture"
+        fallback={null}
+      />
       <View style={styles.posterButton}>
         <Icon set="material" name="play-arrow" size={POSTER_GLYPH} color={COLORS.WHITE} />
       </View>
