@@ -51,6 +51,27 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // The layers: the backend client knows nothing of the store (the payloads it takes are its own types),
+      // and the shared components take the app's settings from their callers, not from the configuration.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              // The endpoint modules; their tests drive the real store.
+              target: 'client/src/api/*.ts',
+              from: 'client/src/store',
+              message: 'api/ does not import the store: its payload types live in api/types.ts.',
+            },
+            {
+              target: 'client/src/components',
+              from: 'client/src/api/config.ts',
+              message: 'Components take settings as props from their screens.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

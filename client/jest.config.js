@@ -2,7 +2,7 @@
 // (`x.ios.ts`, `x.android.ts`, `x.native.ts`) and inlines `Platform.OS` as that platform.
 // The native checks (bundle export, generated native projects) run once, in Node.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|immer|react-native-toast-message|react-native-keyboard-aware-scroll-view))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-redux|immer|react-native-toast-message|react-native-keyboard-aware-scroll-view))',
 ];
 
 const platformProject = (preset) => ({

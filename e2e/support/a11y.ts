@@ -3,6 +3,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
+import { PRESCRIBED_COLOUR_PAIRS } from '../../client/src/components/prescribedColourPairs';
+
 export interface AxeException {
   /** The axe rule id, such as `color-contrast`. */
   rule: string;
@@ -20,56 +22,13 @@ export interface AxeException {
 const prescribedPair = (pair: string, reason: string): AxeException => ({
   rule: 'color-contrast',
   selector: `[data-prescribed-colours="${pair}"]`,
-  reason,
+  reason: `${reason}: a pair the theme prescribes`,
 });
 
-/** Exceptions every scan applies: the colour pairs the theme prescribes although they fail contrast. */
-export const COMMON_EXCEPTIONS: AxeException[] = [
-  prescribedPair(
-    'WHITE/SECONDARY',
-    'white caption on a button filled with SECONDARY: both colours are prescribed (2.63:1)',
-  ),
-  prescribedPair(
-    'SECONDARY/WHITE',
-    'SECONDARY text on white ("Load More" footer, "Read More" of an article card): prescribed (2.63:1)',
-  ),
-  prescribedPair(
-    'SECONDARY/page',
-    'caption of an outlined SECONDARY button on the page (white 2.63:1, GREY 2.52:1): prescribed',
-  ),
-  prescribedPair(
-    'WHITE/THEME_GREY',
-    'white caption on the THEME_GREY face of a disabled button: prescribed (3.23:1)',
-  ),
-  prescribedPair(
-    'THEME_GREY/WHITE',
-    'THEME_GREY on white, the e-mail and phone lines of a service card and the step titles of the sign-up wizards: prescribed (3.23:1)',
-  ),
-  prescribedPair(
-    'THEME_GREY/INPUT',
-    'THEME_GREY text of a disabled field on its INPUT face: the prescribed disabled look (2.88:1)',
-  ),
-  prescribedPair(
-    'MUTED/WHITE',
-    'MUTED text of the inactive half of the Lawyers tab bar on white: prescribed (1.65:1)',
-  ),
-  prescribedPair(
-    'MUTED/MUTED_BACKGROUND',
-    'MUTED label of a locked, unchosen user-kind card: prescribed (1.47:1)',
-  ),
-  prescribedPair(
-    'LIGHT_GREY/WHITE',
-    'LIGHT_GREY heading of an empty directory listing on white: prescribed (1.87:1)',
-  ),
-  prescribedPair(
-    'MUTED_TEXT/WHITE',
-    'MUTED_TEXT explanation lines of the password-recovery screens on white: prescribed (2.45:1)',
-  ),
-  prescribedPair(
-    'ERROR/page',
-    'red error line under a field, on a white (4.00:1) or GREY (3.83:1) page: prescribed',
-  ),
-];
+/** Exceptions every scan applies: the app's list of the colour pairs the theme prescribes although they fail contrast. */
+export const COMMON_EXCEPTIONS: AxeException[] = Object.entries(PRESCRIBED_COLOUR_PAIRS).map(
+  ([pair, reason]) => prescribedPair(pair, reason),
+);
 
 interface Violation {
   id: string;

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { type AxeException, expectAccessible } from '../support/a11y';
+import { expectAccessible } from '../support/a11y';
 import { baseURL, openSignedIn, openSignedOut, signUp, type Session } from '../support/app';
 import { approvedPost, comment, profileOf, signUpAs } from '../support/settings';
 import { shoot } from '../support/shots';
@@ -27,15 +27,6 @@ async function save(page: Page, session: Session, post: string): Promise<void> {
   });
   expect(answer.ok(), await answer.text()).toBe(true);
 }
-
-/** Thread texts in theme colours the design prescribes on the GREY page, below 4.5:1. */
-const THREAD_COLOURS: AxeException[] = [
-  {
-    rule: 'color-contrast',
-    selector: '[data-prescribed-colours="MUTED/page"]',
-    reason: 'the comment times are prescribed in MUTED on the GREY page (1.6:1)',
-  },
-];
 
 /** The Back button of the screen shown. */
 const visibleBack = (page: Page) =>
@@ -269,7 +260,7 @@ test("one's own comment is in view after sending, and the field knows its limit"
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(page.getByText(mine)).toBeInViewport();
   await shoot(page, 'videos', 'fidelity-own-comment-in-view');
-  await expectAccessible(page, 'ChatList with the own comment in view', THREAD_COLOURS);
+  await expectAccessible(page, 'ChatList with the own comment in view');
 });
 
 test('a thread opened from "Saved Videos" returns there', async ({ page }) => {

@@ -2,7 +2,7 @@
 // comments, reports, posting a photo for review, and what happens offline.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { type AxeException, expectAccessible } from '../support/a11y';
+import { expectAccessible } from '../support/a11y';
 import { openSignedIn, signUp } from '../support/app';
 import { logMark, requestsSince } from '../support/serverLog';
 import { shoot } from '../support/shots';
@@ -252,14 +252,14 @@ test("a thread lists its new comment, and another post's thread never shows it; 
   await (await scrollToCard(page, first)).getByRole('button', { name: /^Comments, / }).click();
   await expect(page.getByText('Write a comment to start a conversation')).toBeVisible();
   await shoot(page, 'videos', 'comments-empty');
-  await expectAccessible(page, 'ChatList, empty', [...THREAD_COLOURS]);
+  await expectAccessible(page, 'ChatList, empty');
   const field = page.getByPlaceholder('Write a comment...');
   await field.fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(field).toHaveValue('');
   await expect(page.getByText(text)).toBeVisible();
   await shoot(page, 'videos', 'comments');
-  await expectAccessible(page, 'ChatList', [...THREAD_COLOURS]);
+  await expectAccessible(page, 'ChatList');
 
   // Watch the page for the first thread's text from now on.
   await page.evaluate((watched) => {
@@ -287,7 +287,7 @@ test("a thread lists its new comment, and another post's thread never shows it; 
   await expect(page.getByText('Error', { exact: true })).toBeVisible();
   await expect(field).toHaveValue('Kept when the post fails');
   await shoot(page, 'videos', 'comment-failed');
-  await expectAccessible(page, 'ChatList, post refused', [...THREAD_COLOURS]);
+  await expectAccessible(page, 'ChatList, post refused');
   await context.setOffline(false);
 });
 
@@ -402,19 +402,6 @@ async function openSavedVideos(page: Page): Promise<void> {
   await expect(page.getByText('Bookmarked Videos')).toBeVisible();
 }
 
-/** Thread texts in theme colours the design prescribes on the GREY page, below 4.5:1. */
-const THREAD_COLOURS: AxeException[] = [
-  {
-    rule: 'color-contrast',
-    selector: '[data-prescribed-colours="LIGHT_GREY/page"]',
-    reason: 'the empty-thread text is prescribed in LIGHT_GREY on the GREY page (1.8:1)',
-  },
-  {
-    rule: 'color-contrast',
-    selector: '[data-prescribed-colours="MUTED/page"]',
-    reason: 'the comment times are prescribed in MUTED on the GREY page (1.6:1)',
-  },
-];
 const baseURLOf = () => process.env.E2E_BASE_URL!;
 
 test('virtualisation: 1,000 posts keep only the cards near the screen mounted while scrolling', async ({

@@ -2,12 +2,13 @@
 import { post, type BackendResponse } from './client';
 import type {
   EmailRecord,
+  LoginAnswer,
   LoginUser,
   ResetPasswordData,
   SignupPayload,
+  TokenAnswer,
   VerifyCodeRecord,
-} from '../store/actions';
-import type { LoginAnswer, TokenAnswer } from './types';
+} from './types';
 
 /** The answer's body is the log-in token itself (plain text or a JSON text value). */
 export function loginApi(user: LoginUser): Promise<BackendResponse<LoginAnswer>> {

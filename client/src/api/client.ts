@@ -8,7 +8,6 @@
 // (brackets and spaces are percent-encoded on the wire). Plain text, number and boolean fields are
 // name=value pairs; a field that is undefined is left out, an empty record sends nothing.
 import axios, {
-  type AxiosError,
   type AxiosResponse,
   type ParamsSerializerOptions,
   type RawAxiosRequestHeaders,
@@ -36,7 +35,6 @@ export function uploadTimeoutMs(bytes: number): number {
 }
 
 export type BackendResponse<T = unknown> = AxiosResponse<T>;
-export type BackendFailure<T = unknown> = AxiosError<T>;
 
 /** Lists with their indexes in brackets; every name and value percent-encoded as a URI component. */
 const QUERY_FORMAT: ParamsSerializerOptions = {

@@ -2,11 +2,13 @@
 import { get, type BackendResponse } from './client';
 import { pathSegment } from './pathSegment';
 import type {
+  DirectoryEntry,
   GetAttorniesPayload,
   GetBondsmenPayload,
+  PracticeArea,
   ProfileDetailPayload,
-} from '../store/actions';
-import type { DirectoryEntry, PracticeArea, ProfileDetails } from './types';
+  ProfileDetails,
+} from './types';
 
 export function getPracticeAreasApi(): Promise<BackendResponse<PracticeArea[]>> {
   return get<PracticeArea[]>('service/get-practice-areas');

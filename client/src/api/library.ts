@@ -1,8 +1,13 @@
 // Article endpoints: search, single articles, bookmarks and the four categories.
 import { get, put, type BackendResponse } from './client';
 import { pathSegment } from './pathSegment';
-import type { AddDelBookmarkAction, CategoryParams, PageParams } from '../store/actions';
-import type { ArticleRecord, ArticleSummary, BookmarkToggleAnswer } from './types';
+import type {
+  ArticleRecord,
+  ArticleSummary,
+  BookmarkToggleAnswer,
+  CategoryParams,
+  PageParams,
+} from './types';
 
 /** `rest` carries every other field of the search (the page number when there is one). */
 export function search(
@@ -23,7 +28,9 @@ export function getBookmarks(params: PageParams): Promise<BackendResponse<Articl
 /** Adds the bookmark when the article has none, removes it otherwise; the id comes from the action. */
 export function bookmarkArticle({
   id,
-}: Pick<AddDelBookmarkAction, 'id'>): Promise<BackendResponse<BookmarkToggleAnswer>> {
+}: {
+  id: string;
+}): Promise<BackendResponse<BookmarkToggleAnswer>> {
   return put<BookmarkToggleAnswer>(`article/add-del-bookmark/${pathSegment(id)}`);
 }
 

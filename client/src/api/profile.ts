@@ -3,10 +3,10 @@ import { get, post, put, uploadTimeoutMs, type BackendResponse } from './client'
 import type {
   ContactSupportPayload,
   DeleteAccountPayload,
+  OwnProfile,
   ProfileSectionPayload,
   UpdatePasswordPayload,
-} from '../store/actions';
-import type { OwnProfile } from './types';
+} from './types';
 
 export function getProfileApi(): Promise<BackendResponse<OwnProfile>> {
   return get<OwnProfile>('user/profile');

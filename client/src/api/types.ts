@@ -1,4 +1,5 @@
-// Records the backend sends and the app keeps. Fields the app does not read are allowed but untyped.
+// Records the backend sends and the app keeps, and the payloads of the requests it is sent. Fields the app does
+// not read are allowed but untyped.
 
 export interface ArticleSection {
   heading?: string;
@@ -123,7 +124,133 @@ export interface PickedFile {
   size?: number;
 }
 
-export interface GeoPoint {
-  type: 'Point';
-  coordinates: [number, number];
+// ---- request payloads: what the endpoints take (the actions carry them) ----------------------
+
+export interface LoginUser {
+  email: string;
+  password: string;
+}
+
+/** Sign-up record: the simple user's four fields, plus the professional steps' fields. */
+export interface SignupPayload {
+  name: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+  isLawyer?: boolean;
+  isBondsman?: boolean;
+  [field: string]: unknown;
+}
+
+export interface EmailRecord {
+  email: string;
+}
+
+export interface VerifyCodeRecord {
+  resetPassKey: string;
+  email: string;
+}
+
+export interface ResetPasswordData {
+  passwords: { password: string; confirmPassword: string };
+  token: string | null;
+}
+
+export interface PersonalInfoPayload {
+  name: string;
+  profileImage?: PickedFile;
+}
+
+export type ProfileSectionPayload =
+  | { educationalDetails: { degree: string; institution: string; year: string } }
+  | { occupationalDetails: { firm: string; jobTitle: string; jobLocation: string } }
+  | {
+      missionStatement: string;
+      organizationalDetails: { agency: string; agencyLicenseNumber: string; address: string };
+    }
+  | { contactDetails: { contactNumber: string; fax: string; website: string } }
+  | { missionStatement: string; award: string }
+  | { practiceAreas: string[] };
+
+export interface UpdatePasswordPayload {
+  currentPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+/** The account's password, which confirms its deletion. */
+export interface DeleteAccountPayload {
+  password: string;
+}
+
+export interface ContactSupportPayload {
+  name: string;
+  email: string;
+  message: string;
+}
+
+/** Longitude, then latitude. */
+export type Coordinates = [number, number];
+
+export interface GetAttorniesPayload {
+  id: string;
+  page: number;
+  coordinates?: Coordinates;
+  radius?: string | number;
+}
+
+export interface GetBondsmenPayload {
+  page: number;
+  coordinates?: Coordinates;
+  radius?: string | number;
+}
+
+export interface ProfileDetailPayload {
+  params: { id: string; attornies?: boolean };
+}
+
+export type Category = 'law-enforcement' | 'bill-of-rights' | 'constitution' | 'codes';
+
+export interface CategoryParams {
+  category: Category;
+}
+
+export interface PageParams {
+  page: number;
+}
+
+export interface GetVideosPayload {
+  params: { approved?: boolean; page?: number; perpage?: number; bookmark?: boolean };
+}
+
+export interface VideoIdParams {
+  id: string;
+}
+
+export interface BookmarkVideoPayload {
+  params: VideoIdParams;
+  body: { bookmark: boolean };
+}
+
+export interface UpdateVideoPayload {
+  params: VideoIdParams;
+  body: { views: 'true' } | { like: boolean };
+}
+
+export interface ReportVideoPayload {
+  params: VideoIdParams;
+  body: { report: 'true' };
+}
+
+export interface CommentsPayload {
+  params: VideoIdParams;
+}
+
+export interface PostCommentPayload {
+  params: VideoIdParams;
+  body: { comment: string };
+}
+
+export interface UploadVideoPayload {
+  video: PickedFile;
 }

@@ -3,13 +3,14 @@ import { get, post, put, uploadTimeoutMs, type BackendResponse } from './client'
 import { pathSegment } from './pathSegment';
 import type {
   BookmarkVideoPayload,
+  CommentList,
   CommentsPayload,
   GetVideosPayload,
   PostCommentPayload,
   ReportVideoPayload,
   UpdateVideoPayload,
-} from '../store/actions';
-import type { CommentList, VideoList } from './types';
+  VideoList,
+} from './types';
 
 /** Feed pages (`approved`, `page`, `perpage`) or the saved videos (`bookmark`). */
 export function getVideosApi({ params }: GetVideosPayload): Promise<BackendResponse<VideoList>> {

@@ -3,7 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from '
 
 import { Icon } from './icons';
 import { normalize } from './normalize';
-import { prescribedColours, type PrescribedColourPair } from './prescribedColours';
+import type { PrescribedColourPair } from './prescribedColourPairs';
+import { prescribedColours } from './prescribedColours';
 import { COLORS } from './theme';
 import { HitArea, slopFor, touchSlop } from './hitArea';
 

@@ -11,7 +11,7 @@ import {
   fetchPlaceSuggestions,
   type PlaceDetails,
   type PlaceSuggestion,
-} from './places';
+} from '../api/places';
 import { COLORS, READABLE_GREY } from './theme';
 
 /** What `onPress` receives: the suggestion's fields, then the details' fields over them. */

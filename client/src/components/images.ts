@@ -16,5 +16,3 @@ export const IMAGES = {
   noBookmark: require('../../assets/images/noBookmark.png'),
   weThePeople: require('../../assets/images/we-the-people.jpeg'),
 } satisfies Record<string, ImageSourcePropType>;
-
-export type ImageName = keyof typeof IMAGES;

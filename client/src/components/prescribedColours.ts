@@ -1,24 +1,8 @@
 // Texts drawn in a colour pair that the theme prescribes although it reads below 4.5:1 are marked
 // with the pair, so that an accessibility scan can tell them from text in colours of our own choice.
-// The mark is a `data-prescribed-colours` attribute on the web; the phone platforms carry none.
-/**
- * Foreground / background, by theme key; `page` is whatever background the screen has under a
- * component that paints none itself (`WHITE`, or `GREY` behind a list).
- */
-export type PrescribedColourPair =
-  | 'WHITE/SECONDARY'
-  | 'SECONDARY/WHITE'
-  | 'SECONDARY/page'
-  | 'WHITE/THEME_GREY'
-  | 'THEME_GREY/WHITE'
-  | 'THEME_GREY/INPUT'
-  | 'MUTED/WHITE'
-  | 'MUTED/MUTED_BACKGROUND'
-  | 'LIGHT_GREY/WHITE'
-  | 'MUTED/page'
-  | 'LIGHT_GREY/page'
-  | 'MUTED_TEXT/WHITE'
-  | 'ERROR/page';
+// The mark is a `data-prescribed-colours` attribute on the web; the phone platforms carry none. The pairs are
+// listed in `prescribedColourPairs.ts`.
+import type { PrescribedColourPair } from './prescribedColourPairs';
 
 /** Nothing a component's own types know of: spread it into a `Text` or `TextInput`. */
 export type PrescribedColourProps = Readonly<Record<never, never>>;

@@ -4,45 +4,36 @@ import * as T from './actionTypes';
 import type {
   ArticleRecord,
   ArticleSummary,
+  BookmarkVideoPayload,
+  CategoryParams,
   CommentRecord,
+  CommentsPayload,
+  ContactSupportPayload,
+  DeleteAccountPayload,
   DirectoryEntry,
-  PickedFile,
+  EmailRecord,
+  GetAttorniesPayload,
+  GetBondsmenPayload,
+  GetVideosPayload,
+  LoginUser,
+  PageParams,
+  PersonalInfoPayload,
+  PostCommentPayload,
   PracticeArea,
+  ProfileDetailPayload,
   ProfileRecord,
+  ProfileSectionPayload,
+  ReportVideoPayload,
+  ResetPasswordData,
+  SignupPayload,
+  UpdatePasswordPayload,
+  UpdateVideoPayload,
+  UploadVideoPayload,
+  VerifyCodeRecord,
   VideoRecord,
 } from '../api/types';
 
-// ---- payload records -------------------------------------------------------------------------
-
-export interface LoginUser {
-  email: string;
-  password: string;
-}
-
-/** Sign-up record: the simple user's four fields, plus the professional steps' fields. */
-export interface SignupPayload {
-  name: string;
-  email: string;
-  password: string;
-  confirmPassword: string;
-  isLawyer?: boolean;
-  isBondsman?: boolean;
-  [field: string]: unknown;
-}
-
-export interface EmailRecord {
-  email: string;
-}
-
-export interface VerifyCodeRecord {
-  resetPassKey: string;
-  email: string;
-}
-
-export interface ResetPasswordData {
-  passwords: { password: string; confirmPassword: string };
-  token: string | null;
-}
+// ---- payload records of the store's own (the request payloads are in api/types) -------------
 
 export interface AuthData {
   isLoggedIn: boolean;
@@ -53,59 +44,6 @@ export type UserData = Record<string, unknown>;
 
 export interface TokenRecord {
   token: string | null;
-}
-
-export interface PersonalInfoPayload {
-  name: string;
-  profileImage?: PickedFile;
-}
-
-export type ProfileSectionPayload =
-  | { educationalDetails: { degree: string; institution: string; year: string } }
-  | { occupationalDetails: { firm: string; jobTitle: string; jobLocation: string } }
-  | {
-      missionStatement: string;
-      organizationalDetails: { agency: string; agencyLicenseNumber: string; address: string };
-    }
-  | { contactDetails: { contactNumber: string; fax: string; website: string } }
-  | { missionStatement: string; award: string }
-  | { practiceAreas: string[] };
-
-export interface UpdatePasswordPayload {
-  currentPassword: string;
-  newPassword: string;
-  confirmPassword: string;
-}
-
-/** The account's password, which confirms its deletion. */
-export interface DeleteAccountPayload {
-  password: string;
-}
-
-export interface ContactSupportPayload {
-  name: string;
-  email: string;
-  message: string;
-}
-
-/** Longitude, then latitude. */
-export type Coordinates = [number, number];
-
-export interface GetAttorniesPayload {
-  id: string;
-  page: number;
-  coordinates?: Coordinates;
-  radius?: string | number;
-}
-
-export interface GetBondsmenPayload {
-  page: number;
-  coordinates?: Coordinates;
-  radius?: string | number;
-}
-
-export interface ProfileDetailPayload {
-  params: { id: string; attornies?: boolean };
 }
 
 export interface SearchParams {
@@ -120,57 +58,11 @@ export interface GetArticleParams {
   stay?: boolean;
 }
 
-export type Category = 'law-enforcement' | 'bill-of-rights' | 'constitution' | 'codes';
-
-export interface CategoryParams {
-  category: Category;
-}
-
 export interface SingleCategorizedParams {
   id: string;
   title: string;
   /** The reading screen is already shown (opened by its address): fetch without navigating. */
   stay?: boolean;
-}
-
-export interface PageParams {
-  page: number;
-}
-
-export interface GetVideosPayload {
-  params: { approved?: boolean; page?: number; perpage?: number; bookmark?: boolean };
-}
-
-export interface VideoIdParams {
-  id: string;
-}
-
-export interface BookmarkVideoPayload {
-  params: VideoIdParams;
-  body: { bookmark: boolean };
-}
-
-export interface UpdateVideoPayload {
-  params: VideoIdParams;
-  body: { views: 'true' } | { like: boolean };
-}
-
-export interface ReportVideoPayload {
-  params: VideoIdParams;
-  body: { report: 'true' };
-}
-
-export interface CommentsPayload {
-  params: VideoIdParams;
-}
-
-export interface PostCommentPayload {
-  params: VideoIdParams;
-  body: { comment: string };
-}
-
-export interface UploadVideoPayload {
-  video: PickedFile;
 }
 
 // ---- action records --------------------------------------------------------------------------
@@ -424,9 +316,6 @@ export type VelloraAction =
   | GetCommentsFailureAction
   | PracticeAreasFailureAction
   | GetProfileFailureAction;
-
-/** The action record of one type. */
-export type ActionOf<K extends VelloraAction['type']> = Extract<VelloraAction, { type: K }>;
 
 // ---- creators --------------------------------------------------------------------------------
 

@@ -5,7 +5,7 @@ import {
   failureOf,
   startBackend,
   type BackendProcess,
-} from '../contractServer.testkit';
+} from '../../../test/contractServer';
 
 type AccountModule = typeof import('../account');
 type TokenModule = typeof import('../../app/services/tokenHolder');

@@ -7,7 +7,7 @@ import {
   failureOf,
   startBackend,
   type BackendProcess,
-} from '../contractServer.testkit';
+} from '../../../test/contractServer';
 import type { DirectoryEntry, PracticeArea } from '../types';
 
 type AccountModule = typeof import('../account');

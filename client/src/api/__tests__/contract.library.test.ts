@@ -6,7 +6,7 @@ import {
   failureOf,
   startBackend,
   type BackendProcess,
-} from '../contractServer.testkit';
+} from '../../../test/contractServer';
 import type { ArticleRecord, ArticleSummary } from '../types';
 
 type AccountModule = typeof import('../account');

@@ -6,7 +6,7 @@ import {
   failureOf,
   startBackend,
   type BackendProcess,
-} from '../contractServer.testkit';
+} from '../../../test/contractServer';
 
 type AccountModule = typeof import('../account');
 type ProfileModule = typeof import('../profile');

@@ -5,7 +5,7 @@ import * as ExpoVideo from 'expo-video';
 import { Image, StyleSheet } from 'react-native';
 
 import type { VideoRecord } from '../../api/types';
-import { VideoCard } from '../cards/VideoCard';
+import { VideoCard, type MediaAddresses } from '../cards/VideoCard';
 import { seekTarget } from '../cards/seekKeys';
 import { ageText, likeCount, mediaAddress } from '../cards/videoText';
 import { VideoPlayer } from '../cards/VideoPlayer';
@@ -24,6 +24,14 @@ interface FakePlayer {
 }
 const players = (ExpoVideo as unknown as { __players: FakePlayer[] }).__players;
 const lastPlayer = () => players[players.length - 1];
+
+/** No settings: no placeholder avatar, no default poster, no host rewrite. */
+const NO_MEDIA: MediaAddresses = {
+  defaultAvatar: '',
+  videoPoster: '',
+  bucketHost: '',
+  cdnHost: '',
+};
 
 const NOW = Date.parse('2026-03-10T12:00:00.000Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
@@ -321,6 +329,7 @@ describe('card sizes go through normalize', () => {
     render(
       <VideoCard
         video={record}
+        media={NO_MEDIA}
         onLike={noop}
         onBookmark={noop}
         onComments={noop}

@@ -1,26 +1,30 @@
-// A picture loaded from an address; a missing or unloadable address leaves its place empty.
-import { useState } from 'react';
-import { Image, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+// A picture loaded from an address, and what stands in for it while there is no address or the picture fails to
+// load: by default an empty place of the picture's size.
+import type { ReactNode } from 'react';
+import { Image, View, type ImageProps, type StyleProp, type ViewStyle } from 'react-native';
 
-export interface NetworkPictureProps {
+import { usePictureSource } from '../usePictureSource';
+
+export interface NetworkPictureProps extends Omit<ImageProps, 'source' | 'onError'> {
   uri: string | undefined | null;
-  style: StyleProp<ImageStyle>;
-  /** Keeps the layout when nothing is drawn. */
-  slotStyle: StyleProp<ViewStyle>;
+  /** Drawn in the picture's place instead (null: nothing). */
+  fallback?: ReactNode;
+  /** Without `fallback`: the empty place that keeps the layout. */
+  slotStyle?: StyleProp<ViewStyle>;
 }
 
-export function NetworkPicture({ uri, style, slotStyle }: NetworkPictureProps) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  if (typeof uri !== 'string' || uri === '' || failedUri === uri) {
-    return <View style={slotStyle} testID="picture-empty" />;
+export function NetworkPicture({ uri, fallback, slotStyle, ...image }: NetworkPictureProps) {
+  const { source, onError } = usePictureSource(uri);
+  if (source === null) {
+    return fallback !== undefined ? fallback : <View style={slotStyle} testID="picture-empty" />;
   }
   return (
     <Image
-      source={{ uri }}
-      style={style}
-      onError={() => setFailedUri(uri)}
       accessibilityIgnoresInvertColors
       testID="picture"
+      {...image}
+      source={source}
+      onError={onError}
     />
   );
 }

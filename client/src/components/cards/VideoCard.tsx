@@ -2,14 +2,14 @@
 // bookmark counters, the first comments, and a menu sheet with "Report". Like and bookmark are the card's own
 // state, switched at once; a failure handed back for this card returns them to the state before the tap.
 import { memo, useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
-import { DEFAULT_AVATAR_URL, MEDIA_BUCKET_HOST, MEDIA_CDN_HOST } from '../../api/config';
 import type { CommentRecord, VideoRecord } from '../../api/types';
 import { Icon } from '../icons';
 import { normalize } from '../normalize';
 import { prescribedColours } from '../prescribedColours';
 import { COLORS } from '../theme';
+import { PersonPhoto } from './PersonPhoto';
 import { cardStyles as styles } from './styles';
 import { VideoPlayer } from './VideoPlayer';
 import { ageText, likeCount, mediaAddress } from './videoText';
@@ -21,8 +21,21 @@ export interface CardFailure {
   bookmark?: boolean;
 }
 
+/** The addresses a card draws its media from, which the app's settings give. */
+export interface MediaAddresses {
+  /** The placeholder avatar of a post without `picture`. */
+  defaultAvatar: string;
+  /** The poster of a video without `thumbnail`. */
+  videoPoster: string;
+  /** The media storage's host in a media address, which `cdnHost` stands in for. */
+  bucketHost: string;
+  /** The host of the delivery network that serves the same media. */
+  cdnHost: string;
+}
+
 export interface VideoCardProps {
   video: VideoRecord;
+  media: MediaAddresses;
   /** A tap on the like control, with the new state. */
   onLike: (like: boolean) => void;
   /** A tap on the bookmark control, with the new state. */
@@ -38,10 +51,12 @@ export interface VideoCardProps {
 }
 
 const GLYPH = normalize(23);
+const AVATAR = normalize(45);
 const AVATAR_GLYPH = normalize(28);
 
 function VideoCardView({
   video,
+  media,
   onLike,
   onBookmark,
   onComments,
@@ -85,16 +100,22 @@ function VideoCardView({
 
   const name = video.username ?? '';
   const avatar =
-    typeof video.picture === 'string' && video.picture !== '' ? video.picture : DEFAULT_AVATAR_URL;
+    typeof video.picture === 'string' && video.picture !== '' ? video.picture : media.defaultAvatar;
   const likes = likeCount(video.numLikes, isLiked, liked);
   const comments = video.numComments ?? 0;
   const views = video.totalViews ?? 0;
-  const link = mediaAddress(video.link ?? '', MEDIA_BUCKET_HOST, MEDIA_CDN_HOST);
+  const link = mediaAddress(video.link ?? '', media.bucketHost, media.cdnHost);
 
   return (
     <View style={styles.videoCard} testID={`video-card-${video._id}`}>
       <View style={styles.videoHeader}>
-        <Avatar uri={avatar} />
+        <PersonPhoto
+          uri={avatar}
+          size={AVATAR}
+          glyphSize={AVATAR_GLYPH}
+          testID="avatar"
+          emptyTestID="avatar-default"
+        />
         <View style={styles.videoAuthor}>
           <Text style={styles.videoName} numberOfLines={1}>
             {name}
@@ -127,6 +148,7 @@ function VideoCardView({
           link={link}
           type={video.type}
           thumbnail={video.thumbnail}
+          defaultPoster={media.videoPoster}
           updateViews={onViewed}
           onScreen={onScreen}
         />
@@ -220,26 +242,6 @@ function VideoCardView({
         </View>
       </Modal>
     </View>
-  );
-}
-
-function Avatar({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  if (uri === '' || failed) {
-    return (
-      <View style={[styles.avatar, styles.avatarEmpty]} testID="avatar-default">
-        <Icon set="material" name="person" size={AVATAR_GLYPH} color={COLORS.WHITE} />
-      </View>
-    );
-  }
-  return (
-    <Image
-      source={{ uri }}
-      style={styles.avatar}
-      onError={() => setFailed(true)}
-      accessibilityIgnoresInvertColors
-      testID="avatar"
-    />
   );
 }
 

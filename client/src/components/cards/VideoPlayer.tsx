@@ -4,7 +4,6 @@ import { useVideoPlayer, VideoView, type VideoPlayer as Player } from 'expo-vide
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   Text,
   View,
@@ -13,10 +12,10 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { VIDEO_POSTER_URL } from '../../api/config';
 import { Icon } from '../icons';
 import { normalize } from '../normalize';
 import { COLORS } from '../theme';
+import { NetworkPicture } from './NetworkPicture';
 import { claimPlayback, releasePlayback } from './playback';
 import { seekKeyboard } from './seekKeyboard';
 import { SEEK_STEP_S } from './seekKeys';
@@ -31,6 +30,8 @@ export interface VideoPlayerProps {
   /** The record's media content type. */
   type?: string;
   thumbnail?: string;
+  /** The poster of a video without `thumbnail` (none: the play button alone). */
+  defaultPoster?: string;
   /** Called once, when playback first starts. */
   updateViews: () => void;
   /** False while the card is off screen or its screen is not shown: a playing video pauses. */
@@ -49,47 +50,43 @@ export function VideoPlayer({
   link,
   type,
   thumbnail,
+  defaultPoster = '',
   updateViews,
   onScreen = true,
 }: VideoPlayerProps) {
   const [active, setActive] = useState(false);
   if ((type ?? '').includes('image')) return <Picture uri={link} />;
   if (!active) {
-    return <Poster uri={thumbnail || VIDEO_POSTER_URL} onPress={() => setActive(true)} />;
+    return <Poster uri={thumbnail || defaultPoster} onPress={() => setActive(true)} />;
   }
   return <ActiveVideo link={link} updateViews={updateViews} onScreen={onScreen} />;
 }
 
 function Picture({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed || uri === '') {
-    return (
-      <View style={[styles.media, styles.mediaMissing]} testID="picture-missing">
-        <Icon
-          set="material"
-          name="image-not-supported"
-          size={MISSING_GLYPH}
-          color={CONTROLS_COLOR}
-        />
-        <Text style={styles.mediaMissingText}>Photo unavailable</Text>
-      </View>
-    );
-  }
   return (
-    <Image
-      source={{ uri }}
+    <NetworkPicture
+      uri={uri}
       style={[styles.media, styles.pictureFrame]}
       resizeMode="contain"
-      onError={() => setFailed(true)}
       accessibilityRole="image"
       accessibilityLabel="Photo"
       testID="post-picture"
+      fallback={
+        <View style={[styles.media, styles.mediaMissing]} testID="picture-missing">
+          <Icon
+            set="material"
+            name="image-not-supported"
+            size={MISSING_GLYPH}
+            color={CONTROLS_COLOR}
+          />
+          <Text style={styles.mediaMissingText}>Photo unavailable</Text>
+        </View>
+      }
     />
   );
 }
 
 function Poster({ uri, onPress }: { uri: string; onPress: () => void }) {
-  const [failed, setFailed] = useState(false);
   return (
     <Pressable
       accessibilityRole="button"
@@ -98,15 +95,13 @@ function Poster({ uri, onPress }: { uri: string; onPress: () => void }) {
       style={[styles.media, styles.videoFrame]}
       testID="video-poster"
     >
-      {uri !== '' && !failed ? (
-        <Image
-          source={{ uri }}
-          style={styles.mediaFill}
-          resizeMode="contain"
-          onError={() => setFailed(true)}
-          accessibilityIgnoresInvertColors
-        />
-      ) : null}
+      <NetworkPicture
+        uri={uri}
+        style={styles.mediaFill}
+        resizeMode="contain"
+        testID="poster-picture"
+        fallback={null}
+      />
       <View style={styles.posterButton}>
         <Icon set="material" name="play-arrow" size={POSTER_GLYPH} color={COLORS.WHITE} />
       </View>

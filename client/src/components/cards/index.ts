@@ -5,6 +5,6 @@ export { ServiceCard, type ServiceCardProps } from './ServiceCard';
 export { StaticCard, type StaticCardProps } from './StaticCard';
 export { UserCard, type UserCardProps, type UserType } from './UserCard';
 export { cardStyles } from './styles';
-export { VideoCard, type CardFailure, type VideoCardProps } from './VideoCard';
+export { VideoCard, type CardFailure, type MediaAddresses, type VideoCardProps } from './VideoCard';
 export { VideoPlayer, type PlayerState, type VideoPlayerProps } from './VideoPlayer';
 export { ageText, likeCount, mediaAddress } from './videoText';

@@ -119,12 +119,6 @@ export const cardStyles = StyleSheet.create({
     paddingHorizontal: normalize(12),
     paddingVertical: normalize(8),
   },
-  avatar: { width: normalize(45), height: normalize(45), borderRadius: normalize(45) / 2 },
-  avatarEmpty: {
-    backgroundColor: COLORS.LIGHT_GREY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   videoAuthor: { flex: 1, marginLeft: normalize(10) },
   videoName: { color: COLORS.PRIMARY, fontWeight: 'bold', fontSize: normalize(15) },
   videoAge: { color: COLORS.THEME_GREY, fontSize: normalize(12), marginTop: normalize(2) },

@@ -5,8 +5,8 @@ import { errorAlertLine, failureCases } from '../../../test/failures';
 import { gate, ok } from '../../../test/fixtureBackend';
 import { PickedFiles } from '../../../test/pickedFiles';
 import * as A from '../../store/actions';
-import type { PickedFile } from '../../api/types';
-import type { ProfileSectionPayload, VelloraAction } from '../../store/actions';
+import type { PickedFile, ProfileSectionPayload } from '../../api/types';
+import type { VelloraAction } from '../../store/actions';
 
 let h: EffectHarness;
 let picked: PickedFiles;

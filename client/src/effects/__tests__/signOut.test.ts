@@ -6,7 +6,7 @@ import axios from 'axios';
 import { EffectHarness } from '../../../test/effectHarness';
 import { ok } from '../../../test/fixtureBackend';
 import { makeJwt } from '../../../test/tokens';
-import { contractEmail, startBackend, type BackendProcess } from '../../api/contractServer.testkit';
+import { contractEmail, startBackend, type BackendProcess } from '../../../test/contractServer';
 import * as A from '../../store/actions';
 import type { StorageDriver } from '../../store/storage/driver';
 

@@ -23,8 +23,8 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 // The directory screens read the store; here only their routes matter, so titled stand-ins show them.
 function mockStandIn(title: string, back = false) {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Placeholder } = jest.requireActual<typeof import('../../screens/Placeholder')>(
-    '../../screens/Placeholder',
+  const { Placeholder } = jest.requireActual<typeof import('../../../test/Placeholder')>(
+    '../../../test/Placeholder',
   );
   // Named, as React Navigation expects of a screen component.
   const StandIn = () => createElement(Placeholder, { title, back });

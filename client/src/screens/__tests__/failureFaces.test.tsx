@@ -16,7 +16,7 @@ import Attornies from '../directory/Attornies';
 import Articles from '../library/Articles';
 import BookmarkedArticles from '../library/BookmarkedArticles';
 import CategorizedArticles from '../library/CategorizedArticles';
-import { Placeholder } from '../Placeholder';
+import { Placeholder } from '../../../test/Placeholder';
 import EducationalInfo from '../settings/EducationalInfo';
 import PracticeAreas from '../settings/PracticeAreas';
 import BookmarkedVideos from '../videos/BookmarkedVideos';

@@ -1,5 +1,5 @@
 // What a request for the phone's position answers, on every platform.
-import type { Coordinates } from '../../store/actions';
+import type { Coordinates } from '../../api/types';
 
 /** Why no position came: the permission was refused, location is switched off, or no fix came in time. */
 export type PositionFailure = 'refused' | 'off' | 'noFix';

@@ -5,7 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { useConnectivity } from '../../app/connectivity';
-import type { Coordinates, VelloraAction } from '../../store/actions';
+import type { Coordinates } from '../../api/types';
+import type { VelloraAction } from '../../store/actions';
 import type { AppDispatch } from '../../store/types';
 import { currentPosition } from './devicePosition';
 import type { PositionFailure } from './positionOutcome';

@@ -1,11 +1,10 @@
 // Route `Articles`: the search results, page after page, and the empty face when nothing matched.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useSelector } from 'react-redux';
 
-import { useConnectivity } from '../../app/connectivity';
 import { Container } from '../../components/Container';
 import { CustomButton } from '../../components/CustomButton';
 import { CustomHeader } from '../../components/CustomHeader';
@@ -13,63 +12,48 @@ import { FailureFace } from '../../components/FailureFace';
 import { COLORS, DIMENSIONS } from '../../components/theme';
 import type { HomeStackParams } from '../../navigation/routes';
 import { getArticle, resetSearch, search } from '../../store/actions';
-import type { AppDispatch, RootState } from '../../store/types';
+import type { RootState } from '../../store/types';
 import { ArticleList } from './ArticleList';
 import { useRecovery } from '../useRecovery';
 import { NoResults } from './NoResults';
+import { useArticleListSteps } from './useArticleListSteps';
 import { useCloseAction } from './useCloseAction';
 import { notAskedYet, useOwnList } from './useOwnList';
+
+const busy = ({ search: { miscData } }: RootState) => miscData.loading || miscData.articleLoading;
+const openArticle = (id: string) => getArticle({ id, bookmark: false });
 
 export default function Articles() {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParams, 'Articles'>>();
   const { params } = useRoute<RouteProp<HomeStackParams, 'Articles'>>();
   const searchQuery = params?.searchQuery ?? '';
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
-  const online = useConnectivity();
   const articles = useSelector((state: RootState) => state.search.articles);
   const loading = useSelector((state: RootState) => state.search.miscData.loading);
   const articleLoading = useSelector((state: RootState) => state.search.miscData.articleLoading);
   const failure = useSelector((state: RootState) => state.search.miscData.listFailure);
   // Until the first page is asked for, the screen waits rather than saying nothing matched.
   const waiting = useSelector((state: RootState) => notAskedYet(state.search));
-  const [selectedId, setSelectedId] = useState<string | null>(null);
-  /** The page "Load More" asks for next; the first page was asked for by Home. */
-  const page = useRef(1);
 
   useCloseAction(resetSearch);
   // Opened by its address: the first page from the address's search text (Home asks for it otherwise).
   useOwnList('search', searchQuery.trim() !== '' ? search({ searchText: searchQuery }) : null);
 
-  // The flags are read from the store at the tap, so a second tap before the redraw is refused too.
-  const busy = useCallback(() => {
-    const { miscData } = store.getState().search;
-    return miscData.loading || miscData.articleLoading || !online;
-  }, [store, online]);
-
-  const open = useCallback(
-    (id: string) => {
-      // Offline, an article kept on the phone still opens (its saved copy).
-      const kept = store.getState().keptArticles.byId[id] !== undefined;
-      const { miscData } = store.getState().search;
-      if (miscData.loading || miscData.articleLoading || (!online && !kept)) return;
-      dispatch(getArticle({ id, bookmark: false }));
-      setSelectedId(id);
-    },
-    [store, online, dispatch],
+  // The first page is asked for as Home asks for it, without a page number.
+  const pageAction = useCallback(
+    (page: number) =>
+      search(page === 0 ? { searchText: searchQuery } : { searchText: searchQuery, page }),
+    [searchQuery],
   );
-
-  const loadMore = useCallback(() => {
-    if (busy()) return;
-    dispatch(search({ searchText: searchQuery, page: page.current }));
-    page.current += 1;
-  }, [busy, dispatch, searchQuery]);
-
+  // "Load More" asks for page 1 first: Home asked for the first page.
+  const steps = useArticleListSteps({
+    busy,
+    needsConnection: true,
+    openAction: openArticle,
+    pageAction,
+    nextPage: 1,
+  });
   // The first page again: its answer replaces whatever the list holds, and "Load More" starts over.
-  const retry = useCallback(() => {
-    page.current = 1;
-    dispatch(search({ searchText: searchQuery }));
-  }, [dispatch, searchQuery]);
+  const retry = steps.restart;
 
   const hasArticles = articles.length > 0;
   const failed = !hasArticles && !loading && failure !== null;
@@ -89,11 +73,11 @@ export default function Articles() {
       {hasArticles || loading || waiting ? (
         <ArticleList
           articles={articles}
-          selectedId={selectedId}
+          selectedId={steps.selectedId}
           articleLoading={articleLoading}
           loading={loading || waiting}
-          onOpen={open}
-          onLoadMore={loadMore}
+          onOpen={steps.open}
+          onLoadMore={steps.loadMore}
         />
       ) : failed ? (
         <FailureFace message={failure} onRetry={retry} />

@@ -1,8 +1,8 @@
 // Route `BookmarkedArticles`: the signed-in user's bookmarked articles, page after page from page 0.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useSelector } from 'react-redux';
 
 import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
@@ -12,17 +12,22 @@ import { normalize } from '../../components/normalize';
 import { prescribedColours } from '../../components/prescribedColours';
 import { COLORS, DIMENSIONS } from '../../components/theme';
 import { getArticle, getBookmarkedArticles, resetBookmark } from '../../store/actions';
-import type { AppDispatch, RootState } from '../../store/types';
+import type { RootState } from '../../store/types';
 import { useRecovery } from '../useRecovery';
 import { ArticleList } from './ArticleList';
 import { HeaderNote } from './ArticleFaces';
+import { useArticleListSteps } from './useArticleListSteps';
 import { useCloseAction } from './useCloseAction';
 import { useKeptBookmarks } from './useKeptBookmarks';
 
+// The article opened from the list comes through the search slice.
+const busy = (state: RootState) =>
+  state.bookmarks.miscData.loading || state.search.miscData.articleLoading;
+const openBookmark = (id: string) => getArticle({ id, bookmark: true });
+const bookmarksPage = (page: number) => getBookmarkedArticles({ page });
+
 export default function BookmarkedArticles() {
   const navigation = useNavigation();
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
   const articles = useSelector((state: RootState) => state.bookmarks.articles);
   const loading = useSelector((state: RootState) => state.bookmarks.miscData.loading);
   const articleLoading = useSelector((state: RootState) => state.search.miscData.articleLoading);
@@ -30,33 +35,18 @@ export default function BookmarkedArticles() {
   // Without a connection the bookmarks kept on the phone stand in for the server's list.
   const offline = useSelector((state: RootState) => state.keptArticles.bookmarksOffline);
   const kept = useKeptBookmarks();
-  const [selectedId, setSelectedId] = useState<string | null>(null);
-  /** The page the next load step asks for. */
-  const page = useRef(0);
 
   useCloseAction(resetBookmark);
 
-  // This list makes no connectivity test; the flags are read from the store at the tap, so a second
-  // tap before the redraw is refused too.
-  const busy = useCallback(() => {
-    const state = store.getState();
-    return state.bookmarks.miscData.loading || state.search.miscData.articleLoading;
-  }, [store]);
-
-  const loadStep = useCallback(() => {
-    if (busy()) return;
-    dispatch(getBookmarkedArticles({ page: page.current }));
-    page.current += 1;
-  }, [busy, dispatch]);
-
-  const open = useCallback(
-    (id: string) => {
-      if (busy()) return;
-      dispatch(getArticle({ id, bookmark: true }));
-      setSelectedId(id);
-    },
-    [busy, dispatch],
-  );
+  // This list makes no connectivity test: offline its request fails and the bookmarks kept on the phone
+  // stand in.
+  const steps = useArticleListSteps({
+    busy,
+    needsConnection: false,
+    openAction: openBookmark,
+    pageAction: bookmarksPage,
+  });
+  const loadStep = steps.loadMore;
 
   // The first page, once, when the screen first shows.
   const shown = useRef(false);
@@ -66,12 +56,8 @@ export default function BookmarkedArticles() {
     loadStep();
   }, [loadStep]);
 
-  // After a failed first page the counter stands at 1: asking again starts from page 0.
-  const retry = useCallback(() => {
-    if (busy()) return;
-    if (store.getState().bookmarks.articles.length === 0) page.current = 0;
-    loadStep();
-  }, [busy, loadStep, store]);
+  // Asked again only while the list is empty (after a failed first page): from page 0.
+  const retry = steps.restart;
 
   const unanswered = articles.length === 0 && !loading && failure !== null;
   // Offline, the kept bookmarks stand in for the list; with none kept the failure shows.
@@ -95,10 +81,10 @@ export default function BookmarkedArticles() {
       {hasArticles || loading ? (
         <ArticleList
           articles={listed}
-          selectedId={selectedId}
+          selectedId={steps.selectedId}
           articleLoading={articleLoading}
           loading={loading}
-          onOpen={open}
+          onOpen={steps.open}
           onLoadMore={standIn ? undefined : loadStep}
         />
       ) : failed ? (

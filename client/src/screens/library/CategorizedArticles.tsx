@@ -1,9 +1,8 @@
 // Route `CategorizedArticles`: the articles of one category, fetched in one request by Home.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useCallback } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
 
-import { useConnectivity } from '../../app/connectivity';
 import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
 import { FailureFace } from '../../components/FailureFace';
@@ -20,16 +19,18 @@ import { ArticleList } from './ArticleList';
 import { useRecovery } from '../useRecovery';
 import { NoResults } from './NoResults';
 import { CATEGORIES } from './categories';
+import { useArticleListSteps } from './useArticleListSteps';
 import { useCloseAction } from './useCloseAction';
 import { notAskedYet, useOwnList } from './useOwnList';
+
+const busy = ({ information: { miscData } }: RootState) =>
+  miscData.loading || miscData.articleLoading;
 
 export default function CategorizedArticles() {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<HomeStackParams, 'CategorizedArticles'>>();
   const title = params?.title ?? '';
   const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
-  const online = useConnectivity();
   const articles = useSelector((state: RootState) => state.information.articles);
   const loading = useSelector((state: RootState) => state.information.miscData.loading);
   const articleLoading = useSelector(
@@ -38,7 +39,6 @@ export default function CategorizedArticles() {
   const failure = useSelector((state: RootState) => state.information.miscData.listFailure);
   // Until the list is asked for, the screen waits rather than saying nothing matched.
   const waiting = useSelector((state: RootState) => notAskedYet(state.information));
-  const [selectedId, setSelectedId] = useState<string | null>(null);
 
   useCloseAction(resetCategorizedArticles);
   // Opened by its address: the category of the title (Home asks for it otherwise).
@@ -48,17 +48,12 @@ export default function CategorizedArticles() {
     entry !== undefined ? getCategorizedArticles({ category: entry.category }) : null,
   );
 
-  const open = useCallback(
-    (id: string) => {
-      const { miscData } = store.getState().information;
-      // Offline, an article kept on the phone still opens (its saved copy).
-      const kept = store.getState().keptArticles.byId[id] !== undefined;
-      if (miscData.loading || miscData.articleLoading || (!online && !kept)) return;
-      dispatch(getSingleCategorizedArticle({ id, title }));
-      setSelectedId(id);
-    },
-    [store, online, dispatch, title],
+  const openAction = useCallback(
+    (id: string) => getSingleCategorizedArticle({ id, title }),
+    [title],
   );
+  // The category comes in one request: no "Load More".
+  const steps = useArticleListSteps({ busy, needsConnection: true, openAction });
 
   // The category is known by its title, one of the four of Home.
   const category = entry?.category;
@@ -83,10 +78,10 @@ export default function CategorizedArticles() {
       {hasArticles && !loading ? (
         <ArticleList
           articles={articles}
-          selectedId={selectedId}
+          selectedId={steps.selectedId}
           articleLoading={articleLoading}
           loading={loading}
-          onOpen={open}
+          onOpen={steps.open}
         />
       ) : (
         <ScrollContainer loading={loading || waiting}>

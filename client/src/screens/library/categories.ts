@@ -2,7 +2,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { IMAGES } from '../../components/images';
-import type { Category } from '../../store/actions';
+import type { Category } from '../../api/types';
 
 export interface CategoryEntry {
   title: string;

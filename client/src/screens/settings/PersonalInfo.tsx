@@ -1,11 +1,12 @@
 // Route `PersonalInfo`: the profile photo (gallery or camera, behind the camera access right), the name and
 // the e-mail address, which cannot be edited.
 import { useEffect, useRef, useState } from 'react';
-import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { PickedFile } from '../../api/types';
 import { useConnectivity } from '../../app/connectivity';
+import { PersonPhoto } from '../../components/cards/PersonPhoto';
 import { ConfirmationBox } from '../../components/ConfirmationBox';
 import { CustomInput } from '../../components/CustomInput';
 import { useForm } from '../../components/forms';
@@ -29,27 +30,6 @@ const CIRCLE = normalize(90);
 const BUTTON = normalize(35);
 // The photo button is drawn 35 across; its touch area reaches 44.
 const PHOTO_SLOP = slopFor(BUTTON, BUTTON);
-
-function ProfilePhoto({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (uri === '' || failed === uri) {
-    return (
-      <View style={[styles.circle, styles.empty]} testID="profile-photo-empty">
-        <Icon set="material" name="person" size={normalize(56)} color={COLORS.WHITE} />
-      </View>
-    );
-  }
-  return (
-    <Image
-      source={{ uri }}
-      style={styles.circle}
-      accessibilityLabel="Profile photo"
-      accessibilityIgnoresInvertColors
-      onError={() => setFailed(uri)}
-      testID="profile-photo"
-    />
-  );
-}
 
 function PersonalForm() {
   const dispatch = useDispatch<AppDispatch>();
@@ -126,7 +106,14 @@ function PersonalForm() {
   return (
     <>
       <View style={styles.photo}>
-        <ProfilePhoto uri={shown} />
+        <PersonPhoto
+          uri={shown}
+          size={CIRCLE}
+          glyphSize={normalize(56)}
+          label="Profile photo"
+          testID="profile-photo"
+          emptyTestID="profile-photo-empty"
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Change profile photo"
@@ -192,8 +179,6 @@ const styles = StyleSheet.create({
     height: CIRCLE,
     marginBottom: normalize(16),
   },
-  circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2 },
-  empty: { backgroundColor: COLORS.LIGHT_GREY, alignItems: 'center', justifyContent: 'center' },
   photoButton: {
     position: 'absolute',
     right: -normalize(4),

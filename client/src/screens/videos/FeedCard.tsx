@@ -4,10 +4,23 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
+import {
+  DEFAULT_AVATAR_URL,
+  MEDIA_BUCKET_HOST,
+  MEDIA_CDN_HOST,
+  VIDEO_POSTER_URL,
+} from '../../api/config';
 import type { VideoRecord } from '../../api/types';
-import { VideoCard } from '../../components/cards';
+import { VideoCard, type MediaAddresses } from '../../components/cards';
 import { bookmarkVideo, reportVideo, updateVideo } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
+
+const MEDIA: MediaAddresses = {
+  defaultAvatar: DEFAULT_AVATAR_URL,
+  videoPoster: VIDEO_POSTER_URL,
+  bucketHost: MEDIA_BUCKET_HOST,
+  cdnHost: MEDIA_CDN_HOST,
+};
 
 export interface FeedCardProps {
   video: VideoRecord;
@@ -49,6 +62,7 @@ function FeedCardView({ video, onScreen }: FeedCardProps) {
   return (
     <VideoCard
       video={video}
+      media={MEDIA}
       onLike={onLike}
       onBookmark={onBookmark}
       onReport={onReport}

@@ -19,7 +19,7 @@ import { PersonalStep } from '../signup/PersonalStep';
 import { Simple } from '../signup/Simple';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../../components/places', () => ({
+jest.mock('../../../api/places', () => ({
   fetchPlaceSuggestions: jest.fn(async () => []),
   fetchPlaceDetails: jest.fn(async () => ({})),
 }));

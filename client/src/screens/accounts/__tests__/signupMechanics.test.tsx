@@ -7,10 +7,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { EffectHarness } from '../../../../test/effectHarness';
 import { renderSignedOut, type Ref } from '../../../../test/signedOutScreens';
 import { makeJwt } from '../../../../test/tokens';
-import type { SignupPayload } from '../../../store/actions';
+import type { SignupPayload } from '../../../api/types';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../../components/places', () => ({
+jest.mock('../../../api/places', () => ({
   fetchPlaceSuggestions: jest.fn(async (input: string) => [
     { description: `${input}, TX, USA`, place_id: `place-${input}` },
   ]),

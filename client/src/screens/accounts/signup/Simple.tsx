@@ -3,7 +3,7 @@ import { useSelector } from 'react-redux';
 
 import { useConnectivity } from '../../../app/connectivity';
 import { useForm } from '../../../components/forms';
-import type { SignupPayload } from '../../../store/actions';
+import type { SignupPayload } from '../../../api/types';
 import type { RootState } from '../../../store/types';
 import { PERSONAL_RULES } from '../accountRules';
 import type { SignedOutNavigation } from '../navigation';

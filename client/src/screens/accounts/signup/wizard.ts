@@ -5,7 +5,7 @@ import type { Dispatch, SetStateAction } from 'react';
 import { useConnectivity } from '../../../app/connectivity';
 import { useForm, type Form, type FormValues, type RuleTable } from '../../../components/forms';
 import type { PickedPlace } from '../../../components/GooglePlacesInput';
-import type { SignupPayload } from '../../../store/actions';
+import type { SignupPayload } from '../../../api/types';
 
 /** Every value the steps stored so far, under the sign-up record's keys. */
 export type WizardData = Readonly<Record<string, unknown>>;

@@ -13,7 +13,7 @@ import {
   tick,
 } from '../../../../test/screenHarness';
 import { search } from '../../../store/actions';
-import { Placeholder } from '../../Placeholder';
+import { Placeholder } from '../../../../test/Placeholder';
 import Articles from '../Articles';
 
 let h: EffectHarness;

@@ -13,7 +13,7 @@ import {
   tick,
 } from '../../../../test/screenHarness';
 import { COLORS } from '../../../components/theme';
-import { Placeholder } from '../../Placeholder';
+import { Placeholder } from '../../../../test/Placeholder';
 import BookmarkedArticles from '../BookmarkedArticles';
 
 let h: EffectHarness;

@@ -12,7 +12,7 @@ import {
   tick,
 } from '../../../../test/screenHarness';
 import { getCategorizedArticles } from '../../../store/actions';
-import { Placeholder } from '../../Placeholder';
+import { Placeholder } from '../../../../test/Placeholder';
 import CategorizedArticles from '../CategorizedArticles';
 
 let h: EffectHarness;

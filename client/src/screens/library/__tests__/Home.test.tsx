@@ -7,7 +7,7 @@ import { EffectHarness } from '../../../../test/effectHarness';
 import { ok } from '../../../../test/fixtureBackend';
 import { renderStack, settled, tick } from '../../../../test/screenHarness';
 import { COLORS } from '../../../components/theme';
-import { Placeholder } from '../../Placeholder';
+import { Placeholder } from '../../../../test/Placeholder';
 import Home from '../Home';
 import { validate } from '../../../components/forms';
 import { searchFormRules } from '../searchForm';

@@ -8,7 +8,7 @@ import { Share } from 'react-native';
 import { EffectHarness } from '../../../../test/effectHarness';
 import { dropped, gate, ok, refuse } from '../../../../test/fixtureBackend';
 import { renderStack, requestsArrived, settled, summaries } from '../../../../test/screenHarness';
-import { Placeholder } from '../../Placeholder';
+import { Placeholder } from '../../../../test/Placeholder';
 import Articles from '../Articles';
 import BookmarkedArticles from '../BookmarkedArticles';
 import CategorizedArticles from '../CategorizedArticles';

@@ -7,12 +7,12 @@ import { EffectHarness } from '../../../../test/effectHarness';
 import { ok } from '../../../../test/fixtureBackend';
 import { renderStack, signIn, type Kind } from '../../../../test/profileStack';
 import { FIELD_LIMITS, type FieldLimit } from '../../../api/fieldLimits';
-import { fetchPlaceDetails, fetchPlaceSuggestions } from '../../../components/places';
+import { fetchPlaceDetails, fetchPlaceSuggestions } from '../../../api/places';
 import type { VelloraAction } from '../../../store/actions';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // The place service is outside the app: its two requests answer from here.
-jest.mock('../../../components/places', () => ({
+jest.mock('../../../api/places', () => ({
   fetchPlaceSuggestions: jest.fn(),
   fetchPlaceDetails: jest.fn(),
 }));

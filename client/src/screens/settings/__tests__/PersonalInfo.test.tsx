@@ -190,6 +190,16 @@ describe('picking a photo', () => {
     await act(async () => screen.getByTestId('profile-photo').props.onError());
     expect(screen.getByTestId('profile-photo-empty')).toBeOnTheScreen();
   });
+
+  it('a photo picked after the stored one failed to load is shown', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue(photo('beach.png') as never);
+    await openPersonalInfo();
+    await act(async () => screen.getByTestId('profile-photo').props.onError());
+    await press('Change profile photo');
+    await press('Gallery');
+    await pause(150);
+    expect(shownPhoto()).toBe('file:///cache/ImageManipulator/out-1.jpg');
+  });
 });
 
 it.each([

@@ -1,7 +1,7 @@
 // Requests to the place service: suggestions for a typed text and the details of a place. They go
 // straight to the service with plain `fetch` and carry only the service's own query keys, never
 // the backend's headers.
-import { GOOGLE_API_KEY, PLACES_BASE_URL } from '../api/config';
+import { GOOGLE_API_KEY, PLACES_BASE_URL } from './config';
 
 /** One suggested place; callers rely on `description` and `place_id`. */
 export interface PlaceSuggestion {

@@ -3,11 +3,11 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BodyContainer } from '../components/BodyContainer';
-import { Container } from '../components/Container';
-import { CustomHeader } from '../components/CustomHeader';
-import { normalize } from '../components/normalize';
-import { READABLE_GREY } from '../components/theme';
+import { BodyContainer } from '../src/components/BodyContainer';
+import { Container } from '../src/components/Container';
+import { CustomHeader } from '../src/components/CustomHeader';
+import { normalize } from '../src/components/normalize';
+import { READABLE_GREY } from '../src/components/theme';
 
 export interface PlaceholderProps {
   title: string;
