@@ -1,6 +1,4 @@
 // Route `Articles`: the search results, page after page, and the empty face when nothing matched.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -11,18 +9,19 @@ import { CustomButton } from '../../components/CustomButton';
 import { CustomHeader } from '../../components/CustomHeader';
 import { FailureFace } from '../../components/FailureFace';
 import { COLORS, DIMENSIONS } from '../../components/theme';
-import type { HomeStackParams } from '../../navigation/routes';
+import { useAppNavigation, useRouteParams } from '../../navigation/useAppNavigation';
 import { getArticle, resetSearch, search } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { ArticleList } from './ArticleList';
 import { useRecovery } from '../useRecovery';
 import { NoResults } from './NoResults';
+import { goHome } from './goHome';
 import { useCloseAction } from './useCloseAction';
 import { notAskedYet, useOwnList } from './useOwnList';
 
 export default function Articles() {
-  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParams, 'Articles'>>();
-  const { params } = useRoute<RouteProp<HomeStackParams, 'Articles'>>();
+  const navigation = useAppNavigation();
+  const params = useRouteParams('Articles');
   const searchQuery = params?.searchQuery ?? '';
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
@@ -103,7 +102,7 @@ export default function Articles() {
             <CustomButton
               title="SEARCH AGAIN"
               color={COLORS.PRIMARY}
-              onPress={() => navigation.popTo('Home')}
+              onPress={() => goHome(navigation)}
             />
           </View>
         </NoResults>

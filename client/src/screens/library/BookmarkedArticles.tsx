@@ -1,5 +1,4 @@
 // Route `BookmarkedArticles`: the signed-in user's bookmarked articles, page after page from page 0.
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -11,6 +10,7 @@ import { IMAGES } from '../../components/images';
 import { normalize } from '../../components/normalize';
 import { prescribedColours } from '../../components/prescribedColours';
 import { COLORS, DIMENSIONS } from '../../components/theme';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { getArticle, getBookmarkedArticles, resetBookmark } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { useRecovery } from '../useRecovery';
@@ -20,7 +20,7 @@ import { useCloseAction } from './useCloseAction';
 import { useKeptBookmarks } from './useKeptBookmarks';
 
 export default function BookmarkedArticles() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const articles = useSelector((state: RootState) => state.bookmarks.articles);

@@ -1,5 +1,4 @@
 // Route `CategorizedArticles`: the articles of one category, fetched in one request by Home.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -9,7 +8,7 @@ import { CustomHeader } from '../../components/CustomHeader';
 import { FailureFace } from '../../components/FailureFace';
 import { ScrollContainer } from '../../components/ScrollContainer';
 import { COLORS } from '../../components/theme';
-import type { HomeStackParams } from '../../navigation/routes';
+import { useAppNavigation, useRouteParams } from '../../navigation/useAppNavigation';
 import {
   getCategorizedArticles,
   getSingleCategorizedArticle,
@@ -24,8 +23,8 @@ import { useCloseAction } from './useCloseAction';
 import { notAskedYet, useOwnList } from './useOwnList';
 
 export default function CategorizedArticles() {
-  const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<HomeStackParams, 'CategorizedArticles'>>();
+  const navigation = useAppNavigation();
+  const params = useRouteParams('CategorizedArticles');
   const title = params?.title ?? '';
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();

@@ -1,11 +1,11 @@
 // A video card wired to the store and the navigation: its taps dispatch the video requests, its comments
 // control opens the video's thread, and it hears of its own failed likes and saves.
-import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { VideoRecord } from '../../api/types';
 import { VideoCard } from '../../components/cards';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { bookmarkVideo, reportVideo, updateVideo } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 
@@ -16,7 +16,7 @@ export interface FeedCardProps {
 
 function FeedCardView({ video, onScreen }: FeedCardProps) {
   const dispatch = useDispatch<AppDispatch>();
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const id = video._id;
   // Only this card's own failure: another card's leaves this one undrawn.
   const failure = useSelector((state: RootState) => {
@@ -41,8 +41,8 @@ function FeedCardView({ video, onScreen }: FeedCardProps) {
     [dispatch, id],
   );
   const onComments = useCallback(
-    // ChatList sits in the Videos stack; from the saved videos the navigator opens that stack first.
-    () => (navigation.navigate as (route: string, params: object) => void)('ChatList', { _id: id }),
+    // The thread opens in the stack of the card's screen: the feed's, or the saved videos' one.
+    () => navigation.navigate('ChatList', { _id: id }),
     [navigation, id],
   );
 
