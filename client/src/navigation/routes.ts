@@ -162,22 +162,16 @@ export type ParamList<S extends RouteMap> = { [Name in keyof S]: ParamsOf<S[Name
 
 type Routes<Node> = Node extends NavigatorRoute<infer S> ? S : never;
 
-type Group = typeof ROUTES;
-type SignedIn = Routes<Group['SignedInApp']>;
+type Groups = typeof ROUTES;
+type SignedIn = Routes<Groups['SignedInApp']>;
 
-export type RootParams = ParamList<Group>;
-export type SignedOutParams = ParamList<Routes<Group['SignedOutApp']>>;
-export type SignedOutPasswordParams = ParamList<
-  Routes<Routes<Group['SignedOutApp']>['PasswordNavigator']>
->;
+/** The root's param list: the two groups, each route's params inside them. */
+export type RootParams = ParamList<Groups>;
 export type SignedInParams = ParamList<SignedIn>;
-export type VideosStackParams = ParamList<Routes<SignedIn['Videos']>>;
-export type HomeStackParams = ParamList<Routes<SignedIn['Home']>>;
 export type LawyersTabParams = ParamList<Routes<SignedIn['Lawyers']>>;
 export type AttorniesStackParams = ParamList<
   Routes<Routes<SignedIn['Lawyers']>['AttorniesNavigator']>
 >;
-export type ProfileStackParams = ParamList<Routes<SignedIn['Profile']>>;
 
 // ---- names at every depth ----------------------------------------------------------------------
 
@@ -188,7 +182,7 @@ type Entries<S extends RouteMap> = {
     | (S[Name] extends NavigatorRoute<infer Inner> ? Entries<Inner> : never);
 }[keyof S & string];
 
-type GroupEntries = Entries<Group>;
+type GroupEntries = Entries<Groups>;
 
 /**
  * The params of every route by its name alone: the two groups and every route in them. A name that stands
@@ -206,13 +200,13 @@ export type ParamlessRouteName = {
 
 /** The screens (not navigators) of a group, at any depth. */
 export type ScreenName<G extends RouteGroup> = Extract<
-  Entries<Routes<Group[G]>>,
+  Entries<Routes<Groups[G]>>,
   [string, unknown, ScreenRoute]
 >[0];
 
 /** The navigators of a group, below the group itself. */
 export type NavigatorName<G extends RouteGroup> = Extract<
-  Entries<Routes<Group[G]>>,
+  Entries<Routes<Groups[G]>>,
   [string, unknown, NavigatorRoute]
 >[0];
 
