@@ -108,7 +108,7 @@ function LawyersNavigator() {
       screenOptions={{ swipeEnabled: false, animationEnabled: false, lazy: true }}
     >
       {tableScreens(LAWYERS, SCREENS, NAVIGATORS).map((route) => (
-        <LawyersTabs.Screen key={route.name} name={route.name} component={route.component} />
+        <LawyersTabs.Screen key={route.name} {...route} />
       ))}
     </LawyersTabs.Navigator>
   );
@@ -145,12 +145,7 @@ export default function SignedInApp() {
         screenOptions={mainTabsScreenOptions}
       >
         {tableScreens(GROUP, SCREENS, NAVIGATORS).map((route) => (
-          <MainTabs.Screen
-            key={route.name}
-            name={route.name}
-            component={route.component}
-            options={tabOptions[route.name]}
-          />
+          <MainTabs.Screen key={route.name} {...route} options={tabOptions[route.name]} />
         ))}
       </MainTabs.Navigator>
     </View>

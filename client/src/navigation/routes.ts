@@ -48,21 +48,23 @@ interface NavigatorOptions {
   firstBelow?: boolean;
 }
 
-function stack<const S extends RouteMap>(
-  first: NoInfer<keyof S & string>,
-  routes: S,
-  { path, firstBelow = true }: NavigatorOptions = {},
-): NavigatorRoute<S> {
-  return { kind: 'stack', first, firstBelow, routes, ...(path === undefined ? {} : { path }) };
+/** The builder of a kind of navigator: its first route, its routes in order, and its options. */
+function navigator(kind: NavigatorRoute['kind']) {
+  return <const S extends RouteMap>(
+    first: NoInfer<keyof S & string>,
+    routes: S,
+    { path, firstBelow = true }: NavigatorOptions = {},
+  ): NavigatorRoute<S> => ({
+    kind,
+    first,
+    firstBelow,
+    routes,
+    ...(path === undefined ? {} : { path }),
+  });
 }
 
-function tabs<const S extends RouteMap>(
-  first: NoInfer<keyof S & string>,
-  routes: S,
-  { path, firstBelow = true }: NavigatorOptions = {},
-): NavigatorRoute<S> {
-  return { kind: 'tabs', first, firstBelow, routes, ...(path === undefined ? {} : { path }) };
-}
+const stack = navigator('stack');
+const tabs = navigator('tabs');
 
 const readFlag: ParamParser = (value) => value === 'true';
 

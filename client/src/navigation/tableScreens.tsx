@@ -65,12 +65,7 @@ export function tableStack(
         UNSTABLE_router={router}
       >
         {tableScreens(navigator, screens, navigators).map((route) => (
-          <Stack.Screen
-            key={route.name}
-            name={route.name}
-            component={route.component}
-            listeners={listeners[route.name]}
-          />
+          <Stack.Screen key={route.name} {...route} listeners={listeners[route.name]} />
         ))}
       </Stack.Navigator>
     );
