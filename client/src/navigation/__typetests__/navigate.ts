@@ -1,7 +1,11 @@
 // Compiled with the app, never run: each call marked `@ts-expect-error` must fail to compile (the marker
 // itself fails when its line compiles), the others must compile.
-import type { AppNavigation } from '../useAppNavigation';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import { navigate } from '../../app/services/navigationService';
+import { goTo } from '../../effects/report';
 import type { AppParams, ParamList, ROUTES } from '../routes';
+import type { AppNavigation } from '../useAppNavigation';
 
 export function navigations(navigation: AppNavigation): void {
   navigation.navigate('ChatList', { _id: 'v1' });
@@ -30,6 +34,19 @@ export function navigations(navigation: AppNavigation): void {
   navigation.replace('AttorniesListing', { id: 'p1' });
 }
 
+export function workers(asker: string | undefined): void {
+  goTo(asker, 'Verification');
+  goTo(asker, 'SingleCategorizedArticle', { title: 'Codes', id: 'a1' });
+  navigate('Login');
+
+  // @ts-expect-error the category's article needs its title
+  goTo(asker, 'SingleCategorizedArticle', { id: 'a1' });
+  // @ts-expect-error a route that is not in the table
+  goTo(asker, 'Verify');
+  // @ts-expect-error the listing needs its practice area
+  navigate('AttorniesListing');
+}
+
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const check = <T extends true>(): T | undefined => undefined;
 
@@ -38,7 +55,7 @@ check<Same<AppParams['ChatList'], { _id: string }>>();
 check<
   Same<
     ParamList<(typeof ROUTES)['SignedInApp']['routes']>['Lawyers'],
-    | import('@react-navigation/native').NavigatorScreenParams<
+    | NavigatorScreenParams<
         ParamList<(typeof ROUTES)['SignedInApp']['routes']['Lawyers']['routes']>
       >
     | undefined
