@@ -14,6 +14,7 @@ import { takeEvery } from 'redux-saga/effects';
 
 import { ConnectivityContext } from '../src/app/connectivity';
 import AppNavigator from '../src/navigation/AppNavigator';
+import { containerNavigator } from '../src/navigation/byName';
 import { configureStore, type AppStore } from '../src/store/configureStore';
 
 /** A store with no effects and empty storage: enough for screens whose rules are tested. */
@@ -91,9 +92,12 @@ export async function renderSignedOut(
     </Frame>,
   );
   await screen.findByTestId('screen-Welcome');
-  if (route !== undefined) {
-    await act(async () => ref.navigate(route));
-    await screen.findByTestId(`screen-${route}`);
-  }
+  if (route !== undefined) await openByName(ref, route);
   return ref;
+}
+
+/** Opens the route as the workers do: by its name alone, wherever it lies in the group. */
+export async function openByName(ref: Ref, route: string): Promise<void> {
+  await act(async () => containerNavigator(ref).navigate(route));
+  await screen.findByTestId(`screen-${route}`);
 }

@@ -10,6 +10,7 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import AppNavigator from '../navigation/AppNavigator';
+import { containerNavigator } from '../navigation/byName';
 import { linkingFor } from '../navigation/linking';
 import { getPracticeAreas } from '../store/actions';
 import type { AppDispatch, RootState } from '../store/types';
@@ -37,25 +38,7 @@ export default function RootSwitch() {
   }, [authData, dispatch]);
 
   const onReady = useCallback(() => {
-    setTopLevelNavigator({
-      navigate(name, params) {
-        if (!navigationRef.isReady()) return;
-        // A route already open in its stack is gone back to (closing the screens above it) rather
-        // than opened a second time: "Settings" after a password change, "Login" after a reset.
-        (
-          navigationRef.navigate as (
-            route: string,
-            routeParams?: object,
-            options?: { pop?: boolean },
-          ) => void
-        )(name, params, { pop: true });
-      },
-      currentRoute() {
-        if (!navigationRef.isReady()) return undefined;
-        const route = navigationRef.getCurrentRoute() as { key?: string } | undefined;
-        return route?.key;
-      },
-    });
+    setTopLevelNavigator(containerNavigator(navigationRef));
     // An article's address opened before the sign-in opens now, by its address: the action names the whole
     // path from the root, so it is taken even while the signed-in group's code is still on its way.
     if (isLoggedIn) {

@@ -7,6 +7,7 @@ import { currentRoute, navigateFrom } from '../app/services/navigationService';
 import { ERROR, STOP_LOADING } from '../store/actionTypes';
 import type { VelloraAction } from '../store/actions';
 import { failureText } from '../api/failures';
+import type { AppRouteName, RouteArgs } from '../navigation/routes';
 
 export type Effect = PutEffect<VelloraAction> | CallEffect;
 
@@ -24,10 +25,13 @@ export function askingScreen(): CallEffect {
 }
 
 /** Goes to the route while the asking screen still shows; a late answer moves nowhere. */
-export function goTo(asker: string | undefined, route: string, params?: object): CallEffect {
+export function goTo<Name extends AppRouteName>(
+  asker: string | undefined,
+  ...[name, params]: RouteArgs<Name>
+): CallEffect {
   return params === undefined
-    ? call(navigateFrom, asker, route)
-    : call(navigateFrom, asker, route, params);
+    ? call(navigateFrom, asker, name)
+    : call(navigateFrom, asker, name, params);
 }
 
 /** One step of a failure report, given the failure's message. */

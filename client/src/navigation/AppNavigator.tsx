@@ -9,20 +9,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazyScreen, loadSignedInApp } from './lazyGroups';
 import { linkingFor } from './linking';
 import { pageTitle } from './pageTitle';
+import type { RootParams, RouteGroup } from './routes';
 import SignedOutApp from './SignedOutApp';
 
-export type RootRoutes = {
-  SignedInApp: undefined;
-  SignedOutApp: undefined;
-};
-
 export interface AppNavigatorProps {
-  initialRouteName: keyof RootRoutes;
+  initialRouteName: RouteGroup;
   navigationRef: NavigationContainerRefWithCurrent<ParamListBase>;
   onReady?: () => void;
 }
 
-const Stack = createNativeStackNavigator<RootRoutes>();
+const Stack = createNativeStackNavigator<RootParams>();
 
 // The signed-in group is a chunk of its own: the signed-out screens never wait for it, and a stored
 // sign-in shows the loading view until it has arrived.

@@ -1,10 +1,11 @@
 // The signed-in route group: four tabs at the top (Videos first), each holding a stack; the
 // `Lawyers` tab holds two inner tabs under the two-button bar.
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+  createMaterialTopTabNavigator,
+  type MaterialTopTabNavigationOptions,
+} from '@react-navigation/material-top-tabs';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 
 import { DIMENSIONS } from '../components/theme';
@@ -35,144 +36,117 @@ import ChatList from '../screens/videos/ChatList';
 import Videos from '../screens/videos/Videos';
 import { attorneyStackRouter } from './attorneyStackRouter';
 import { MainTabBar, mainTabOptions, mainTabsScreenOptions } from './MainTabBar';
-import { nestedRouter } from './nestedRoutes';
 import {
-  LAWYERS_NESTING,
-  SIGNED_IN_NESTING,
-  type AttorniesStackParams,
-  type HomeStackParams,
-  type ProfileStackParams,
-  type VideosStackParams,
+  ROUTES,
+  type NavigatorName,
+  type NavigatorRoute,
+  type ScreenName,
+  type SignedInParams,
 } from './routes';
 import { TAB_BACK_BEHAVIOR } from './tabBackBehavior';
 import { TabBar } from './TabBar';
+import { tableScreens, tableStack } from './tableScreens';
 
 // The tabs `Videos` and `Home` open stacks whose first screens carry the same names, by design: a
 // tab's name makes the tab active, a screen's name opens the screen.
 LogBox.ignoreLogs(['Found screens with the same name nested inside one another']);
 
+const GROUP = ROUTES.SignedInApp;
+const LAWYERS = GROUP.routes.Lawyers;
+
+const SCREENS: { readonly [Name in ScreenName<'SignedInApp'>]: ComponentType } = {
+  Videos,
+  ChatList,
+  Home,
+  Articles,
+  SingleArticle,
+  CategorizedArticles,
+  SingleCategorizedArticle,
+  Attornies,
+  AttorniesListing,
+  ProfileDetails,
+  BailBondsman,
+  Settings,
+  PersonalInfo,
+  OccupationalInfo,
+  EducationalInfo,
+  OrganizationalInfo,
+  ContactInfo,
+  OtherInfo,
+  PracticeAreas,
+  UpdatePassword,
+  BookmarkedArticles,
+  BookmarkedVideos,
+  SingleBookmark,
+  TermsConditions,
+  ContactSupport,
+};
+
+const TAB_OPTIONS: { readonly [Tab in keyof SignedInParams]: MaterialTopTabNavigationOptions } = {
+  Videos: mainTabOptions('Videos', 'pictogram', 'controller-play'),
+  Home: mainTabOptions('Home', 'pictogram', 'home'),
+  Lawyers: mainTabOptions('Lawyers', 'mark', 'law'),
+  Profile: mainTabOptions('Profile', 'line', 'md-person'),
+};
+
 // No stack draws a header: the screens that have one draw it themselves.
 const stackOptions: NativeStackNavigationOptions = { headerShown: false };
 
-const VideosStack = createNativeStackNavigator<VideosStackParams>();
-const HomeStack = createNativeStackNavigator<HomeStackParams>();
-const AttorniesStack = createNativeStackNavigator<AttorniesStackParams>();
-const ProfileStack = createNativeStackNavigator<ProfileStackParams>();
 const LawyersTabs = createMaterialTopTabNavigator();
 const MainTabs = createMaterialTopTabNavigator();
 
 // The pages' size before the first layout pass, so that every visited tab stays mounted.
 const WINDOW = { width: DIMENSIONS.width, height: DIMENSIONS.height };
 
-const mainRouter = nestedRouter(SIGNED_IN_NESTING);
-const lawyersRouter = nestedRouter(LAWYERS_NESTING);
-
-function VideosNavigator() {
-  return (
-    <VideosStack.Navigator initialRouteName="Videos" screenOptions={stackOptions}>
-      <VideosStack.Screen name="Videos" component={Videos} />
-      <VideosStack.Screen name="ChatList" component={ChatList} />
-    </VideosStack.Navigator>
-  );
-}
-
-function HomeNavigator() {
-  return (
-    <HomeStack.Navigator initialRouteName="Home" screenOptions={stackOptions}>
-      <HomeStack.Screen name="Home" component={Home} />
-      <HomeStack.Screen name="Articles" component={Articles} />
-      <HomeStack.Screen name="SingleArticle" component={SingleArticle} />
-      <HomeStack.Screen name="CategorizedArticles" component={CategorizedArticles} />
-      <HomeStack.Screen name="SingleCategorizedArticle" component={SingleCategorizedArticle} />
-    </HomeStack.Navigator>
-  );
-}
-
-function AttorniesNavigator() {
-  return (
-    <AttorniesStack.Navigator
-      initialRouteName="Attornies"
-      screenOptions={stackOptions}
-      UNSTABLE_router={attorneyStackRouter}
-    >
-      <AttorniesStack.Screen name="Attornies" component={Attornies} />
-      <AttorniesStack.Screen name="AttorniesListing" component={AttorniesListing} />
-      <AttorniesStack.Screen name="ProfileDetails" component={ProfileDetails} />
-    </AttorniesStack.Navigator>
-  );
-}
-
 function LawyersNavigator() {
   return (
     <LawyersTabs.Navigator
-      initialRouteName="AttorniesNavigator"
+      initialRouteName={LAWYERS.first}
       initialLayout={WINDOW}
       backBehavior={TAB_BACK_BEHAVIOR}
       tabBar={(props) => <TabBar state={props.state} navigation={props.navigation} />}
       screenOptions={{ swipeEnabled: false, animationEnabled: false, lazy: true }}
-      UNSTABLE_router={lawyersRouter}
     >
-      <LawyersTabs.Screen name="AttorniesNavigator" component={AttorniesNavigator} />
-      <LawyersTabs.Screen name="BailBondsman" component={BailBondsman} />
+      {tableScreens(LAWYERS, SCREENS, NAVIGATORS).map((route) => (
+        <LawyersTabs.Screen key={route.name} {...route} />
+      ))}
     </LawyersTabs.Navigator>
   );
 }
 
-function ProfileNavigator() {
-  return (
-    <ProfileStack.Navigator initialRouteName="Settings" screenOptions={stackOptions}>
-      <ProfileStack.Screen name="Settings" component={Settings} />
-      <ProfileStack.Screen name="PersonalInfo" component={PersonalInfo} />
-      <ProfileStack.Screen name="OccupationalInfo" component={OccupationalInfo} />
-      <ProfileStack.Screen name="EducationalInfo" component={EducationalInfo} />
-      <ProfileStack.Screen name="OrganizationalInfo" component={OrganizationalInfo} />
-      <ProfileStack.Screen name="ContactInfo" component={ContactInfo} />
-      <ProfileStack.Screen name="OtherInfo" component={OtherInfo} />
-      <ProfileStack.Screen name="PracticeAreas" component={PracticeAreas} />
-      <ProfileStack.Screen name="UpdatePassword" component={UpdatePassword} />
-      <ProfileStack.Screen name="BookmarkedArticles" component={BookmarkedArticles} />
-      <ProfileStack.Screen name="BookmarkedVideos" component={BookmarkedVideos} />
-      {/* A thread opened from the saved videos stays in this stack, so going back returns to them. */}
-      <ProfileStack.Screen name="ChatList" component={ChatList} />
-      <ProfileStack.Screen name="SingleBookmark" component={SingleBookmark} />
-      <ProfileStack.Screen name="TermsConditions" component={TermsConditions} />
-      <ProfileStack.Screen name="ContactSupport" component={ContactSupport} />
-    </ProfileStack.Navigator>
-  );
-}
+/** A stack of the group; its routes are all screens. */
+const stackOf = (name: string, navigator: NavigatorRoute, router?: typeof attorneyStackRouter) =>
+  tableStack(name, navigator, SCREENS, {}, { screenOptions: stackOptions, router });
+
+const NAVIGATORS: { readonly [Name in NavigatorName<'SignedInApp'>]: ComponentType } = {
+  Videos: stackOf('Videos', GROUP.routes.Videos),
+  Home: stackOf('Home', GROUP.routes.Home),
+  Lawyers: LawyersNavigator,
+  // The browser's back from a bail bondsman's profile returns to the bail bondsman tab.
+  AttorniesNavigator: stackOf(
+    'AttorniesNavigator',
+    LAWYERS.routes.AttorniesNavigator,
+    attorneyStackRouter,
+  ),
+  Profile: stackOf('Profile', GROUP.routes.Profile),
+};
+
+const tabOptions: Readonly<Record<string, MaterialTopTabNavigationOptions>> = TAB_OPTIONS;
 
 export default function SignedInApp() {
   return (
     <View style={styles.group} testID="signed-in-app">
       <MainTabs.Navigator
-        initialRouteName="Videos"
+        initialRouteName={GROUP.first}
         initialLayout={WINDOW}
         backBehavior={TAB_BACK_BEHAVIOR}
         tabBarPosition="top"
         tabBar={(props) => <MainTabBar {...props} />}
         screenOptions={mainTabsScreenOptions}
-        UNSTABLE_router={mainRouter}
       >
-        <MainTabs.Screen
-          name="Videos"
-          component={VideosNavigator}
-          options={mainTabOptions('Videos', 'pictogram', 'controller-play')}
-        />
-        <MainTabs.Screen
-          name="Home"
-          component={HomeNavigator}
-          options={mainTabOptions('Home', 'pictogram', 'home')}
-        />
-        <MainTabs.Screen
-          name="Lawyers"
-          component={LawyersNavigator}
-          options={mainTabOptions('Lawyers', 'mark', 'law')}
-        />
-        <MainTabs.Screen
-          name="Profile"
-          component={ProfileNavigator}
-          options={mainTabOptions('Profile', 'line', 'md-person')}
-        />
+        {tableScreens(GROUP, SCREENS, NAVIGATORS).map((route) => (
+          <MainTabs.Screen key={route.name} {...route} options={tabOptions[route.name]} />
+        ))}
       </MainTabs.Navigator>
     </View>
   );

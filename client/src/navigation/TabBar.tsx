@@ -8,13 +8,14 @@ import { normalize } from '../components/normalize';
 import { lightShadow } from '../components/shadow';
 import { prescribedColours } from '../components/prescribedColours';
 import { COLORS } from '../components/theme';
+import type { AttorniesStackParams, LawyersTabParams } from './routes';
 import { attorneyStackRaised } from './stackDepth';
 import { MIN_TARGET } from '../components/hitArea';
 
 interface Half {
-  route: string;
+  route: keyof LawyersTabParams;
   /** The screen a tap opens; one already in its stack is gone back to. */
-  target: string;
+  target: keyof LawyersTabParams | keyof AttorniesStackParams;
   label: string;
   set: IconSet;
   glyph: string;

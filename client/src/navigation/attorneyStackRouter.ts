@@ -7,14 +7,12 @@
 // tab). The profile's own Back button sends its request from the screen and closes it on the stack.
 import type { NavigationAction, NavigationState, Router } from '@react-navigation/native';
 
-import type { AttorniesStackParams } from './routes';
-
-type ProfileParams = Partial<AttorniesStackParams['ProfileDetails']> | undefined;
-
 /** Whether the screen on show is a bail bondsman's profile (an attorney's says `attornies`). */
 function bondsmanProfileShown(state: NavigationState): boolean {
   const route = state.routes[state.index];
-  return route?.name === 'ProfileDetails' && (route.params as ProfileParams)?.attornies !== true;
+  if (route?.name !== 'ProfileDetails') return false;
+  const params = route.params;
+  return !(params !== undefined && 'attornies' in params && params.attornies === true);
 }
 
 /** A router override for the attorney stack. */

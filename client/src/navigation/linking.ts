@@ -1,91 +1,38 @@
-// Web addresses of the routes. Only the group on screen is linked, so an address of the other
-// group leads to the first screen of the one shown.
-import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
+// Web addresses of the routes, from the route table. Only the group on screen is linked, so an address of
+// the other group leads to the first screen of the one shown.
+import type { LinkingOptions } from '@react-navigation/native';
 import Constants from 'expo-constants';
 
-import { GALLERY_ENABLED } from '../api/config';
+import { ROUTES, type RootParams, type RouteGroup, type RouteMap, type RouteNode } from './routes';
+import { routeInBuild } from './tableScreens';
 
-export type RouteGroup = 'SignedInApp' | 'SignedOutApp';
+export type { RouteGroup };
 
-type PathNode =
-  | string
-  | {
-      path?: string;
-      initialRouteName?: string;
-      screens?: Record<string, PathNode>;
-      parse?: Record<string, (value: string) => unknown>;
-    };
+interface PathNode {
+  path?: string;
+  initialRouteName?: string;
+  screens?: Record<string, PathNode>;
+  parse?: Readonly<Record<string, (value: string) => unknown>>;
+}
 
-const signedOutScreens: Record<string, PathNode> = {
-  Welcome: '',
-  Login: 'login',
-  Signup: 'signup',
-  ArticleLink: 'articles/:id',
-  PasswordNavigator: {
-    path: 'password',
-    initialRouteName: 'ForgotPassword',
-    screens: {
-      ForgotPassword: 'forgot',
-      Verification: 'verification',
-      ResetPassword: 'reset',
-    },
-  },
-};
+function pathNode(node: RouteNode): PathNode {
+  if (node.kind === 'screen') {
+    return node.parse === undefined ? { path: node.path } : { path: node.path, parse: node.parse };
+  }
+  return {
+    ...(node.path === undefined ? {} : { path: node.path }),
+    ...(node.firstBelow ? { initialRouteName: node.first } : {}),
+    screens: pathNodes(node.routes),
+  };
+}
 
-const signedInScreens: Record<string, PathNode> = {
-  Videos: {
-    initialRouteName: 'Videos',
-    screens: { Videos: 'videos', ChatList: 'videos/:_id/comments' },
-  },
-  Home: {
-    initialRouteName: 'Home',
-    screens: {
-      Home: 'home',
-      Articles: 'home/search',
-      // The address an article is shared by.
-      SingleArticle: 'articles/:id',
-      CategorizedArticles: 'home/category',
-      SingleCategorizedArticle: 'home/category/article/:id',
-    },
-  },
-  Lawyers: {
-    initialRouteName: 'AttorniesNavigator',
-    screens: {
-      AttorniesNavigator: {
-        initialRouteName: 'Attornies',
-        screens: {
-          Attornies: 'lawyers',
-          AttorniesListing: 'lawyers/area/:id',
-          ProfileDetails: {
-            path: 'lawyers/profile/:_id',
-            parse: { attornies: (value: string) => value === 'true' },
-          },
-        },
-      },
-      BailBondsman: 'lawyers/bail-bondsman',
-    },
-  },
-  Profile: {
-    initialRouteName: 'Settings',
-    screens: {
-      Settings: 'profile',
-      PersonalInfo: 'profile/personal',
-      OccupationalInfo: 'profile/occupational',
-      EducationalInfo: 'profile/educational',
-      OrganizationalInfo: 'profile/organizational',
-      ContactInfo: 'profile/contact',
-      OtherInfo: 'profile/other',
-      PracticeAreas: 'profile/practice-areas',
-      UpdatePassword: 'profile/password',
-      BookmarkedArticles: 'profile/bookmarks',
-      SingleBookmark: 'profile/bookmarks/:id',
-      BookmarkedVideos: 'profile/saved-videos',
-      ChatList: 'profile/saved-videos/:_id/comments',
-      TermsConditions: 'profile/terms',
-      ContactSupport: 'profile/support',
-    },
-  },
-};
+function pathNodes(routes: RouteMap): Record<string, PathNode> {
+  return Object.fromEntries(
+    Object.entries(routes)
+      .filter(([, node]) => routeInBuild(node))
+      .map(([name, node]) => [name, pathNode(node)]),
+  );
+}
 
 // Deep links of the phone apps use the app's own scheme; a browser reads the page's address.
 function schemePrefixes(): string[] {
@@ -94,23 +41,9 @@ function schemePrefixes(): string[] {
   return schemes.map((name) => `${name}://`);
 }
 
-export function linkingFor(group: RouteGroup): LinkingOptions<ParamListBase> {
+export function linkingFor(group: RouteGroup): LinkingOptions<RootParams> {
   return {
     prefixes: schemePrefixes(),
-    config: {
-      screens: {
-        [group]: {
-          path: '',
-          // A signed-out address opened directly (a reload, a shared link) keeps `Welcome` beneath it, so
-          // that going back leads somewhere.
-          ...(group === 'SignedOutApp' ? { initialRouteName: 'Welcome' } : {}),
-          screens:
-            group === 'SignedInApp'
-              ? signedInScreens
-              : // The gallery has an address only in the builds that have the gallery.
-                { ...signedOutScreens, ...(GALLERY_ENABLED ? { Gallery: 'gallery' } : {}) },
-        },
-      },
-    } as unknown as LinkingOptions<ParamListBase>['config'],
+    config: { screens: { [group]: pathNode(ROUTES[group]) } },
   };
 }

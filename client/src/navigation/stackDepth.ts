@@ -1,8 +1,8 @@
 // Reading how many screens the stacks inside a tab hold, from a navigation state.
-import type { NavigationState, PartialState, Route } from '@react-navigation/native';
+import type { NavigationState, PartialState } from '@react-navigation/native';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
-type AnyRoute = Route<string> & { state?: AnyState };
+type AnyRoute = { readonly name: string; readonly state?: AnyState };
 
 /** Number of screens in the navigator directly inside `route` (0 before it has a state). */
 export function nestedCount(route: AnyRoute | undefined): number {
@@ -15,7 +15,7 @@ export function nestedCount(route: AnyRoute | undefined): number {
  * its bars stay even while the attorney stack holds a profile (as after the browser's back).
  */
 export function attorneyStackRaised(inner: AnyState | undefined): boolean {
-  const active = inner?.routes[inner.index ?? 0] as AnyRoute | undefined;
+  const active: AnyRoute | undefined = inner?.routes[inner.index ?? 0];
   return active?.name === 'AttorniesNavigator' && nestedCount(active) > 1;
 }
 
@@ -24,7 +24,7 @@ export function attorneyStackRaised(inner: AnyState | undefined): boolean {
  * while the attorney stack does and is shown.
  */
 export function mainTabBarHidden(state: AnyState): boolean {
-  const active = state.routes[state.index ?? 0] as AnyRoute | undefined;
+  const active: AnyRoute | undefined = state.routes[state.index ?? 0];
   if (active === undefined) return false;
   if (active.name === 'Lawyers') return attorneyStackRaised(active.state);
   return nestedCount(active) > 1;

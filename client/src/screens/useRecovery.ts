@@ -1,9 +1,9 @@
 // A screen that could not load its data asks again by itself: when the connection returns, and (for the
 // screens that wait for data) each time it shows again.
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
 import { useConnectivity } from '../app/connectivity';
+import { useAppNavigation } from '../navigation/useAppNavigation';
 
 export interface RecoveryOptions {
   /** Also ask again each time the screen comes into view while `due` holds. */
@@ -17,7 +17,7 @@ export function useRecovery(
   { onFocus = false }: RecoveryOptions = {},
 ) {
   const online = useConnectivity();
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const now = useRef({ due, retry, online });
   now.current = { due, retry, online };
 

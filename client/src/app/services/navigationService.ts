@@ -1,5 +1,9 @@
-// Lets effect workers move between routes without holding a reference to the screen tree.
+// Lets effect workers move between routes without holding a reference to the screen tree. Routes are
+// named alone, with the params the route table gives them; the registered navigator finds their place.
+import type { AppRouteName, RouteArgs } from '../../navigation/routes';
+
 export interface TopLevelNavigator {
+  /** Goes to the route of that name, from wherever it is asked (navigation/byName.ts). */
   navigate(name: string, params?: object): void;
   /** The key of the route shown now, when the navigator can tell. */
   currentRoute?(): string | undefined;
@@ -12,7 +16,7 @@ export function setTopLevelNavigator(next: TopLevelNavigator | null | undefined)
 }
 
 /** Goes to the route of that name; does nothing while no navigator is registered. */
-export function navigate(name: string, params?: object): void {
+export function navigate<Name extends AppRouteName>(...[name, params]: RouteArgs<Name>): void {
   navigator?.navigate(name, params);
 }
 
@@ -25,7 +29,10 @@ export function currentRoute(): string | undefined {
  * Goes to the route only while the route that asked (`asker`, taken by `currentRoute` when the request
  * began) still shows: an answer that comes after the user left that screen moves nowhere.
  */
-export function navigateFrom(asker: string | undefined, name: string, params?: object): void {
+export function navigateFrom<Name extends AppRouteName>(
+  asker: string | undefined,
+  ...[name, params]: RouteArgs<Name>
+): void {
   if (asker !== undefined && currentRoute() !== asker) return;
-  navigate(name, params);
+  navigator?.navigate(name, params);
 }

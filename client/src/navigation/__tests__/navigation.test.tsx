@@ -1,6 +1,13 @@
 // The route groups through the real navigators: landing, tab-bar hiding, the attorney stack opened
-// from the bail bondsman tab, and every route name reached by name from another tab.
-import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+// from the bail bondsman tab, and every route of the route table reached by its name from another tab,
+// where the table places it, in navigators that hold exactly the table's routes.
+import {
+  createNavigationContainerRef,
+  getStateFromPath,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import PagerView from 'react-native-pager-view';
@@ -9,14 +16,21 @@ import type { Saga } from 'redux-saga';
 import { takeEvery } from 'redux-saga/effects';
 
 import RootSwitch from '../../app/RootSwitch';
-import { navigate, setTopLevelNavigator } from '../../app/services/navigationService';
+import {
+  navigate,
+  setTopLevelNavigator,
+  type TopLevelNavigator,
+} from '../../app/services/navigationService';
 import { normalize } from '../../components/normalize';
 import { COLORS } from '../../components/theme';
 import type { VelloraAction } from '../../store/actions';
 import { configureStore } from '../../store/configureStore';
 import type { StorageDrivers } from '../../store/persistence';
 import AppNavigator from '../AppNavigator';
-import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from '../routes';
+import { containerNavigator } from '../byName';
+import { linkingFor } from '../linking';
+import { placedRoutes, ROUTES, type RouteMap, type RouteNode } from '../routes';
+import { routeInBuild } from '../tableScreens';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -49,6 +63,8 @@ beforeAll(() => {
 });
 afterAll(() => jest.restoreAllMocks());
 
+type AnyState = NavigationState | PartialState<NavigationState>;
+
 type Ref = ReturnType<typeof createNavigationContainerRef<ParamListBase>>;
 
 /** A store with no effects and empty storage, for screens that read the store. */
@@ -70,6 +86,8 @@ async function quietStore() {
 
 /** The store of the group rendered last. */
 let shownStore: Awaited<ReturnType<typeof quietStore>>;
+/** The workers' navigator of the group rendered last. */
+let shownNavigator: TopLevelNavigator | null = null;
 
 /** Renders the navigator and waits for the first screen of the group (links resolve first). */
 async function renderGroup(initialRouteName: 'SignedInApp' | 'SignedOutApp'): Promise<Ref> {
@@ -81,7 +99,10 @@ async function renderGroup(initialRouteName: 'SignedInApp' | 'SignedOutApp'): Pr
       <AppNavigator
         initialRouteName={initialRouteName}
         navigationRef={ref}
-        onReady={() => setTopLevelNavigator(ref as never)}
+        onReady={() => {
+          shownNavigator = containerNavigator(ref);
+          setTopLevelNavigator(shownNavigator);
+        }}
       />
     </Provider>,
   );
@@ -90,7 +111,8 @@ async function renderGroup(initialRouteName: 'SignedInApp' | 'SignedOutApp'): Pr
   return ref;
 }
 
-const go = (name: string, params?: object) => act(() => navigate(name, params));
+/** Navigates as a worker does: by the route's name alone, from the screen on show. */
+const go = (name: string, params?: object) => act(() => shownNavigator?.navigate(name, params));
 
 function current(ref: Ref) {
   const route = ref.getCurrentRoute();
@@ -148,7 +170,10 @@ const back = async () => {
   await act(async () => fireEvent.press(buttons[buttons.length - 1]));
 };
 
-beforeEach(() => setTopLevelNavigator(null));
+beforeEach(() => {
+  setTopLevelNavigator(null);
+  shownNavigator = null;
+});
 
 describe('sign-in', () => {
   afterEach(settleLists);
@@ -189,7 +214,7 @@ describe('sign-in', () => {
   it('lands on the Videos tab with only the Videos screen, not on Home', async () => {
     const store = await renderRootSwitch();
     expect(await screen.findByTestId('screen-Welcome')).toBeOnTheScreen();
-    await go('Login');
+    await act(() => navigate('Login'));
     expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
 
     await signIn(store);
@@ -203,19 +228,19 @@ describe('sign-in', () => {
   it('goes back to a screen already open in its stack when an effect navigates to it', async () => {
     const store = await renderRootSwitch();
     await screen.findByTestId('screen-Welcome');
-    await go('Login');
-    await go('ForgotPassword');
-    await go('Verification');
-    await go('ResetPassword');
-    await go('Login');
+    await act(() => navigate('Login'));
+    await act(() => navigate('ForgotPassword'));
+    await act(() => navigate('Verification'));
+    await act(() => navigate('ResetPassword'));
+    await act(() => navigate('Login'));
     expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
     expect(screen.queryByTestId('screen-ResetPassword')).toBeNull();
     expect(screen.queryByTestId('screen-ForgotPassword')).toBeNull();
 
     await signIn(store);
     await screen.findByTestId('screen-Videos');
-    await go('UpdatePassword');
-    await go('Settings');
+    await act(() => navigate('UpdatePassword'));
+    await act(() => navigate('Settings'));
     expect(screen.getByTestId('screen-Settings')).toBeOnTheScreen();
     expect(screen.queryByTestId('screen-UpdatePassword')).toBeNull();
     expect(mainTabBarShown()).toBe(true);
@@ -430,16 +455,69 @@ it('a thread opened from the saved videos returns there; one opened from the fee
   expect(current(ref).name).toBe('Videos');
 });
 
-describe('every route name', () => {
+describe('the addresses of the table', () => {
+  /** The chain of route names a state opens, from the root down, and the params of the innermost. */
+  function opened(state: AnyState | undefined) {
+    const names: string[] = [];
+    let params: object | undefined;
+    for (let node = state; node !== undefined;) {
+      const route: AnyState['routes'][number] = node.routes[node.index ?? node.routes.length - 1];
+      names.push(route.name);
+      params = route.params;
+      node = route.state;
+    }
+    return { names, params };
+  }
+
+  const screens = placedRoutes().filter(({ node }) => node.kind === 'screen' && routeInBuild(node));
+
+  it.each(screens.map((route) => [route.group, `/${route.address}`, route] as const))(
+    '%s: %s opens the route the table places there',
+    (group, _, { name, above, address }) => {
+      const params: Record<string, string> = {};
+      const path = address.replace(/:(\w+)/g, (_match, key: string) => {
+        params[key] = `${key} 7`;
+        return encodeURIComponent(params[key]);
+      });
+      const state = getStateFromPath(`/${path}`, linkingFor(group).config);
+      expect(opened(state)).toEqual({
+        names: [group, ...above, name],
+        params: Object.keys(params).length === 0 ? undefined : params,
+      });
+    },
+  );
+});
+
+describe('every route of the table', () => {
   afterEach(settleLists);
 
-  // Tabs and nested navigators open on their first screen.
-  const firstScreen: Record<string, string> = {
-    Lawyers: 'Attornies',
-    AttorniesNavigator: 'Attornies',
-    Profile: 'Settings',
-    PasswordNavigator: 'ForgotPassword',
-  };
+  /** The route a navigator shows when it is opened by its name: its first one, down to a screen. */
+  const landing = (name: string, node: RouteNode): string =>
+    node.kind === 'screen' ? name : landing(node.first, node.routes[node.first]);
+
+  /** The names of the focused routes from the group down. */
+  function focusedChain(ref: Ref): string[] {
+    const names: string[] = [];
+    for (let state: AnyState | undefined = ref.getRootState(); state !== undefined;) {
+      const route: AnyState['routes'][number] = state.routes[state.index ?? 0];
+      names.push(route.name);
+      state = route.state;
+    }
+    return names.slice(1);
+  }
+
+  /** Every navigator in the state holds exactly the routes the table gives it here, in its order. */
+  function expectNavigatorsOfTable(state: AnyState | undefined, routes: RouteMap, at: string[]) {
+    if (state === undefined) return;
+    const inBuild = Object.entries(routes).filter(([, node]) => routeInBuild(node));
+    expect({ at, routes: state.routeNames }).toEqual({ at, routes: inBuild.map(([name]) => name) });
+    for (const route of state.routes) {
+      const node = routes[route.name];
+      if (node.kind !== 'screen')
+        expectNavigatorsOfTable(route.state, node.routes, [...at, route.name]);
+      else expect(route.state).toBeUndefined();
+    }
+  }
 
   const start: Record<string, string> = { SignedInApp: 'Videos', SignedOutApp: 'Welcome' };
 
@@ -455,20 +533,33 @@ describe('every route name', () => {
   };
   const shownInstead: Record<string, string> = { ArticleLink: 'Login' };
 
-  it.each([
-    ...SIGNED_IN_ROUTES.map((name) => ['SignedInApp', name] as const),
-    ...SIGNED_OUT_ROUTES.map((name) => ['SignedOutApp', name] as const),
-  ])('%s: %s is reached by name', async (group, name) => {
+  const placed = placedRoutes().filter(({ node }) => routeInBuild(node));
+
+  it.each(
+    placed.map((route) => [route.group, [...route.above, route.name].join(' > '), route] as const),
+  )('%s: %s is reached by its name', async (group, _, { name, node }) => {
     const ref = await renderGroup(group);
     expect(current(ref).name).toBe(start[group]);
     // Leave the first tab first, so that most names are reached from another tab.
     if (group === 'SignedInApp') await go('Settings');
     const params = { probe: 'p1', ...ownParams[name] };
     await go(name, params);
-    const expected = firstScreen[name] ?? shownInstead[name] ?? name;
+    const expected = shownInstead[name] ?? landing(name, node);
     expect(current(ref).name).toBe(expected);
-    // A tab's name only makes the tab active; params go with the names of screens.
-    if (expected === name && !MAIN_TAB_LABELS.includes(name)) {
+    // The screen stands where the table places a route of that name (the comments of a video stand in
+    // two stacks; from the profile menu they open in its own).
+    const chain = focusedChain(ref);
+    const places = placed
+      .filter((route) => route.group === group && route.name === chain[chain.length - 1])
+      .map((route) => [...route.above, route.name]);
+    expect(places).toContainEqual(chain);
+    expectNavigatorsOfTable(ref.getRootState()?.routes[0]?.state, ROUTES[group].routes, [group]);
+    // A navigator's name only opens it (a tab and its stack's first screen share one); params go with
+    // the names of screens.
+    const navigatorName = placed.some(
+      (route) => route.group === group && route.name === name && route.node.kind !== 'screen',
+    );
+    if (expected === name && !navigatorName) {
       expect(current(ref).params).toEqual(params);
       // A placeholder shows the params it was opened with; a built screen uses them its own way.
       const body = screen.getByTestId(`screen-${expected}`);

@@ -1,11 +1,6 @@
-// The navigation of the signed-out screens, typed with their route map.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+// The navigation of the signed-out screens, and of the sign-up steps they hand it to.
+import { useAppNavigation, type AppNavigation } from '../../navigation/useAppNavigation';
 
-import type { SignedOutParams } from '../../navigation/routes';
+export type SignedOutNavigation = AppNavigation;
 
-export type SignedOutNavigation = NativeStackNavigationProp<SignedOutParams>;
-
-export function useSignedOutNavigation(): SignedOutNavigation {
-  return useNavigation<SignedOutNavigation>();
-}
+export const useSignedOutNavigation = useAppNavigation;

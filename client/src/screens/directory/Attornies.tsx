@@ -1,7 +1,5 @@
 // Route `Attornies`: the practice areas as a grid of two columns. A tap asks for the area's first
 // page of attorneys and opens their listing.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
@@ -13,18 +11,16 @@ import { Container } from '../../components/Container';
 import { FailureFace } from '../../components/FailureFace';
 import { normalize } from '../../components/normalize';
 import { COLORS } from '../../components/theme';
-import type { AttorniesStackParams } from '../../navigation/routes';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { getAttornies } from '../../store/actions';
 import type { AppDispatch } from '../../store/types';
 import { usePracticeAreas } from './usePracticeAreas';
-
-type Navigation = NativeStackNavigationProp<AttorniesStackParams, 'Attornies'>;
 
 export default function Attornies() {
   const { areas, failure, retry } = usePracticeAreas();
   const online = useConnectivity();
   const dispatch = useDispatch<AppDispatch>();
-  const navigation = useNavigation<Navigation>();
+  const navigation = useAppNavigation();
 
   const open = useCallback(
     (area: PracticeArea) => {

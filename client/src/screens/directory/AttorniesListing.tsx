@@ -1,7 +1,5 @@
 // Route `AttorniesListing`: the attorneys of one practice area nearest to the phone, within the
 // radius typed, page by page. Closing the screen empties both directory lists.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -10,21 +8,19 @@ import type { DirectoryEntry } from '../../api/types';
 import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
 import { ListFooter } from '../../components/ListFooter';
-import type { AttorniesStackParams } from '../../navigation/routes';
+import { useAppNavigation, useRouteParams } from '../../navigation/useAppNavigation';
 import { getAttornies, reset } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { EmptyListing, EntryCard, ListingNotice, RadiusBar, entryKey } from './ListingParts';
 import { useListingStep, type ListingRequest } from './useListingStep';
-
-type Navigation = NativeStackNavigationProp<AttorniesStackParams, 'AttorniesListing'>;
 
 const selectAttornies = (state: RootState) => state.lawyer.attornies;
 const selectListing = (state: RootState) => state.lawyer.listingAttornies;
 const selectFailure = (state: RootState) => state.lawyer.attorniesFailure;
 
 export default function AttorniesListing() {
-  const { params } = useRoute<RouteProp<AttorniesStackParams, 'AttorniesListing'>>();
-  const navigation = useNavigation<Navigation>();
+  const params = useRouteParams('AttorniesListing');
+  const navigation = useAppNavigation();
   const dispatch = useDispatch<AppDispatch>();
   const attornies = useSelector(selectAttornies);
   const listing = useSelector(selectListing);

@@ -1,6 +1,5 @@
 // Route `BailBondsman`: the bail bondsmen nearest to the phone, within the radius typed, page by
 // page, in one list that scrolls with its radius bar.
-import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -8,6 +7,7 @@ import { useSelector } from 'react-redux';
 import type { DirectoryEntry } from '../../api/types';
 import { Container } from '../../components/Container';
 import { ListFooter } from '../../components/ListFooter';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { getBondsmen } from '../../store/actions';
 import type { RootState } from '../../store/types';
 import { EmptyListing, EntryCard, ListingNotice, RadiusBar, entryKey } from './ListingParts';
@@ -22,7 +22,7 @@ const request: ListingRequest = (page, coordinates, radius) =>
 
 export default function BailBondsman() {
   // ProfileDetails lies in the attorney stack: the name opens it there.
-  const navigation = useNavigation<{ navigate: (name: string, params: object) => void }>();
+  const navigation = useAppNavigation();
   const bondsmen = useSelector(selectBondsmen);
   const listing = useSelector(selectListing);
   const failure = useSelector(selectFailure);

@@ -1,6 +1,5 @@
 // Route `ProfileDetails`: one professional's profile, fetched when the screen opens: the picture and
 // contact rows at the top, then the mission, education, awards and practice-area sections.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -15,15 +14,13 @@ import { Icon } from '../../components/icons';
 import { normalize } from '../../components/normalize';
 import { prescribedColours } from '../../components/prescribedColours';
 import { COLORS, DIMENSIONS } from '../../components/theme';
-import type { AttorniesStackParams } from '../../navigation/routes';
+import { useAppNavigation, useRouteParams } from '../../navigation/useAppNavigation';
 import { getProfileDetails } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { ContactRow } from './ContactRow';
 import { failureText } from './ListingParts';
 import { mapsAddress } from './mapsAddress';
 import { mailAddress, phoneAddress, profileView } from './profileView';
-
-type Route = RouteProp<AttorniesStackParams, 'ProfileDetails'>;
 
 const selectProfile = (state: RootState) => state.lawyer.profileDetails;
 const selectLoading = (state: RootState) => state.lawyer.loadingProfile;
@@ -45,8 +42,8 @@ function titleMap(areas: PracticeArea[]): Map<string, string> {
 }
 
 export default function ProfileDetails() {
-  const { params } = useRoute<Route>();
-  const navigation = useNavigation();
+  const params = useRouteParams('ProfileDetails');
+  const navigation = useAppNavigation();
   const dispatch = useDispatch<AppDispatch>();
   const online = useConnectivity();
   const profile = useSelector(selectProfile);

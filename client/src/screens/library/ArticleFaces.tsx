@@ -1,13 +1,13 @@
 // What a reading screen shows besides the article: a spinner while it is asked for, the plain notice for an
 // article the server no longer has (with a way Home), a failure with a way to try again, and the short
 // line over a copy kept on the phone.
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useConnectivity } from '../../app/connectivity';
 import { CustomButton } from '../../components/CustomButton';
 import { normalize } from '../../components/normalize';
 import { COLORS, DIMENSIONS } from '../../components/theme';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { goHome } from './goHome';
 
 export const UNAVAILABLE_TEXT = 'This article is no longer available.';
@@ -25,7 +25,7 @@ export function ArticleLoading() {
 }
 
 export function ArticleUnavailable() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   return (
     <View style={styles.centre}>
       <Text style={styles.notice} accessibilityRole="header">

@@ -1,6 +1,4 @@
 // Route `Articles`: the search results, page after page, and the empty face when nothing matched.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -10,12 +8,13 @@ import { CustomButton } from '../../components/CustomButton';
 import { CustomHeader } from '../../components/CustomHeader';
 import { FailureFace } from '../../components/FailureFace';
 import { COLORS, DIMENSIONS } from '../../components/theme';
-import type { HomeStackParams } from '../../navigation/routes';
+import { useAppNavigation, useRouteParams } from '../../navigation/useAppNavigation';
 import { getArticle, resetSearch, search } from '../../store/actions';
 import type { RootState } from '../../store/types';
 import { ArticleList } from './ArticleList';
 import { useRecovery } from '../useRecovery';
 import { NoResults } from './NoResults';
+import { goHome } from './goHome';
 import { useArticleListSteps } from './useArticleListSteps';
 import { useCloseAction } from './useCloseAction';
 import { notAskedYet, useOwnList } from './useOwnList';
@@ -24,8 +23,8 @@ const busy = ({ search: { miscData } }: RootState) => miscData.loading || miscDa
 const openArticle = (id: string) => getArticle({ id, bookmark: false });
 
 export default function Articles() {
-  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParams, 'Articles'>>();
-  const { params } = useRoute<RouteProp<HomeStackParams, 'Articles'>>();
+  const navigation = useAppNavigation();
+  const params = useRouteParams('Articles');
   const searchQuery = params?.searchQuery ?? '';
   const articles = useSelector((state: RootState) => state.search.articles);
   const loading = useSelector((state: RootState) => state.search.miscData.loading);
@@ -87,7 +86,7 @@ export default function Articles() {
             <CustomButton
               title="SEARCH AGAIN"
               color={COLORS.PRIMARY}
-              onPress={() => navigation.popTo('Home')}
+              onPress={() => goHome(navigation)}
             />
           </View>
         </NoResults>

@@ -1,12 +1,11 @@
 // A reading screen with the bookmark glyph: the article of the route's identifier, held in the search slice,
 // under a header with the given title, a share control and the bookmark glyph.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, type ComponentProps, type ReactNode } from 'react';
 
 import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
 import type { ArticleRecord } from '../../api/types';
-import type { HomeStackParams } from '../../navigation/routes';
+import { useAppNavigation, useRouteParams } from '../../navigation/useAppNavigation';
 import { getArticle } from '../../store/actions';
 import { ArticleBody } from './ArticleBody';
 import {
@@ -21,10 +20,11 @@ import { useBookmarkToggle } from './useBookmarkToggle';
 import { useShareControl } from './useShareControl';
 
 export function BookmarkableArticle({ title, bookmark }: { title: string; bookmark: boolean }) {
-  const navigation = useNavigation();
-  const route = useRoute<RouteProp<HomeStackParams, 'SingleArticle'>>();
+  const navigation = useAppNavigation();
+  const route = bookmark ? 'SingleBookmark' : 'SingleArticle';
+  const params = useRouteParams(route);
   const request = useCallback((id: string) => getArticle({ id, bookmark, stay: true }), [bookmark]);
-  const { id, face, retry } = useArticleByAddress('search', route.params?.id, request);
+  const { id, face, retry } = useArticleByAddress('search', params?.id, request);
   const share = useShareControl(
     id,
     face.kind === 'shown' ? face.article.articleHeading : undefined,
@@ -39,7 +39,7 @@ export function BookmarkableArticle({ title, bookmark }: { title: string; bookma
     extraRightIconLabel: 'Share article',
   };
   return (
-    <Container testID={`screen-${route.name}`}>
+    <Container testID={`screen-${route}`}>
       {face.kind === 'shown' ? (
         // Keyed by the article, so that the bookmarked flag is taken from each article when it shows.
         <ShownArticle key={face.article._id} article={face.article} header={header}>

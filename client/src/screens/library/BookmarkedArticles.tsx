@@ -1,5 +1,4 @@
 // Route `BookmarkedArticles`: the signed-in user's bookmarked articles, page after page from page 0.
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -11,6 +10,7 @@ import { IMAGES } from '../../components/images';
 import { normalize } from '../../components/normalize';
 import { prescribedColours } from '../../components/prescribedColours';
 import { COLORS, DIMENSIONS } from '../../components/theme';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { getArticle, getBookmarkedArticles, resetBookmark } from '../../store/actions';
 import type { RootState } from '../../store/types';
 import { useRecovery } from '../useRecovery';
@@ -27,7 +27,7 @@ const openBookmark = (id: string) => getArticle({ id, bookmark: true });
 const bookmarksPage = (page: number) => getBookmarkedArticles({ page });
 
 export default function BookmarkedArticles() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const articles = useSelector((state: RootState) => state.bookmarks.articles);
   const loading = useSelector((state: RootState) => state.bookmarks.miscData.loading);
   const articleLoading = useSelector((state: RootState) => state.search.miscData.articleLoading);

@@ -1,5 +1,4 @@
 // Route `CategorizedArticles`: the articles of one category, fetched in one request by Home.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -8,7 +7,7 @@ import { CustomHeader } from '../../components/CustomHeader';
 import { FailureFace } from '../../components/FailureFace';
 import { ScrollContainer } from '../../components/ScrollContainer';
 import { COLORS } from '../../components/theme';
-import type { HomeStackParams } from '../../navigation/routes';
+import { useAppNavigation, useRouteParams } from '../../navigation/useAppNavigation';
 import {
   getCategorizedArticles,
   getSingleCategorizedArticle,
@@ -27,8 +26,8 @@ const busy = ({ information: { miscData } }: RootState) =>
   miscData.loading || miscData.articleLoading;
 
 export default function CategorizedArticles() {
-  const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<HomeStackParams, 'CategorizedArticles'>>();
+  const navigation = useAppNavigation();
+  const params = useRouteParams('CategorizedArticles');
   const title = params?.title ?? '';
   const dispatch = useDispatch<AppDispatch>();
   const articles = useSelector((state: RootState) => state.information.articles);

@@ -1,7 +1,5 @@
 // Route `Home`: the library's entry, a free-text search over the four category entries, on the law
 // picture under a grey layer.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
@@ -11,7 +9,7 @@ import { IMAGES } from '../../components/images';
 import { normalize } from '../../components/normalize';
 import { SearchInput } from '../../components/SearchInput';
 import { COLORS } from '../../components/theme';
-import type { HomeStackParams } from '../../navigation/routes';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { getCategorizedArticles, search } from '../../store/actions';
 import type { AppDispatch } from '../../store/types';
 import { CATEGORIES, type CategoryEntry } from './categories';
@@ -19,7 +17,7 @@ import { initialSearchForm, searchFormRules, type SearchForm } from './searchFor
 import { FIELD_LIMITS } from '../../api/fieldLimits';
 
 export default function Home() {
-  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParams, 'Home'>>();
+  const navigation = useAppNavigation();
   const dispatch = useDispatch<AppDispatch>();
   const form = useForm<SearchForm>({
     initialValues: initialSearchForm,

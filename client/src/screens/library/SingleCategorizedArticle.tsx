@@ -1,10 +1,9 @@
 // Route `SingleCategorizedArticle`: an article opened from a category list, under the category's title.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { Container } from '../../components/Container';
 import { CustomHeader } from '../../components/CustomHeader';
-import type { HomeStackParams } from '../../navigation/routes';
+import { useAppNavigation, useRouteParams } from '../../navigation/useAppNavigation';
 import { getSingleCategorizedArticle } from '../../store/actions';
 import { ArticleBody } from './ArticleBody';
 import {
@@ -18,8 +17,8 @@ import { useArticleByAddress } from './useArticleByAddress';
 import { useShareControl } from './useShareControl';
 
 export default function SingleCategorizedArticle() {
-  const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<HomeStackParams, 'SingleCategorizedArticle'>>();
+  const navigation = useAppNavigation();
+  const params = useRouteParams('SingleCategorizedArticle');
   const title = params?.title ?? '';
   const request = useCallback(
     (id: string) => getSingleCategorizedArticle({ id, title, stay: true }),

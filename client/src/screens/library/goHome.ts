@@ -1,13 +1,9 @@
 // Back to Home from any screen: the Home tab's first screen, gone back to (closing the screens above it)
 // rather than opened a second time.
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { AppNavigation } from '../../navigation/useAppNavigation';
 
-export function goHome(navigation: NavigationProp<ParamListBase>): void {
-  (navigation.navigate as (route: string, params: undefined, options: { pop: boolean }) => void)(
-    'Home',
-    undefined,
-    { pop: true },
-  );
+export function goHome(navigation: AppNavigation): void {
+  navigation.navigate('Home', undefined, { pop: true });
 }
 
 /**
@@ -15,7 +11,7 @@ export function goHome(navigation: NavigationProp<ParamListBase>): void {
  * their first state after the screen's own effects have run, and that first state (the address's) would undo
  * a navigation made meanwhile: this one waits until they have. Returns the cancel for the effect's cleanup.
  */
-export function goHomeOnceMounted(navigation: NavigationProp<ParamListBase>): () => void {
+export function goHomeOnceMounted(navigation: AppNavigation): () => void {
   const timer = setTimeout(() => goHome(navigation), 0);
   return () => clearTimeout(timer);
 }

@@ -1,12 +1,13 @@
 // In the browser the stack hides a covered screen (display: none), and a hidden scrolling element
 // loses its scroll position: the list notes its position while it is shown and goes back to it when
 // its screen is shown again, so that the rows around it are drawn again too.
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, type RefObject } from 'react';
 import type { FlatList } from 'react-native';
 
+import { useAppNavigation } from '../../navigation/useAppNavigation';
+
 export function useKeptScrollOffset<T>(list: RefObject<FlatList<T> | null>): void {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
 
   useEffect(() => {
     const node = list.current?.getScrollableNode() as HTMLElement | null | undefined;

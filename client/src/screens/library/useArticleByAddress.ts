@@ -2,11 +2,11 @@
 // that article, otherwise asked for once when the screen first shows (a reload, an address opened, the
 // browser's Forward). Tells the screen what to show while it waits, when the server no longer has the
 // article, and when the shown record is the copy kept on the phone.
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { ArticleRecord } from '../../api/types';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import type { VelloraAction } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { goHomeOnceMounted } from './goHome';
@@ -32,7 +32,7 @@ export function useArticleByAddress(
 ): { id: string | undefined; face: ArticleFace; retry: () => void } {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const article = useSelector((state: RootState) => state[slice].articleContent);
   const loading = useSelector((state: RootState) => state[slice].miscData.articleLoading);
   const error = useSelector((state: RootState) => state[slice].miscData.error);

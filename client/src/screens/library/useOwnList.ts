@@ -1,10 +1,10 @@
 // A list screen opened by its address (a reload, an address opened, the browser's Forward) asks for its own
 // list from its route parameters when no earlier screen did; with parameters that name no list it goes
 // back to Home.
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import type { VelloraAction } from '../../store/actions';
 import type { ArticleMiscData, ArticlesState } from '../../store/reducers/articles';
 import type { AppDispatch, RootState } from '../../store/types';
@@ -23,7 +23,7 @@ export function notAskedYet({ articles, miscData }: ArticlesState): boolean {
 export function useOwnList(slice: 'search' | 'information', request: VelloraAction | null): void {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const first = useRef(request);
   useEffect(() => {
     const action = first.current;

@@ -1,7 +1,6 @@
 // Route `ContactSupport`: a message to support, sent with the own name and e-mail address. The form waits for
 // the signed-in account's own profile, as the editors do: the profile of the account signed in before (the
 // settings slice outlives a log-off) is never shown or sent.
-import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -14,6 +13,7 @@ import { FIELD_LIMITS } from '../../api/fieldLimits';
 import { email, present, useFieldChain, useForm, type RuleTable } from '../../components/forms';
 import { KeyboardAwareContainer } from '../../components/KeyboardAwareContainer';
 import { COLORS } from '../../components/theme';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { contactSupport } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { profileText, selectProfileArrived } from './ownProfile';
@@ -25,7 +25,7 @@ export const SUPPORT_RULES: RuleTable = {
 };
 
 export default function ContactSupport() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const arrived = useSelector(selectProfileArrived);
   return (
     <Container>

@@ -1,6 +1,5 @@
 // The frame every profile editor shares: its header, the keyboard-aware form area, busy until the own
 // profile has arrived, and the "UPDATE" button under the form.
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -13,6 +12,7 @@ import { CustomButton } from '../../components/CustomButton';
 import { CustomHeader } from '../../components/CustomHeader';
 import { KeyboardAwareContainer } from '../../components/KeyboardAwareContainer';
 import { COLORS } from '../../components/theme';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { getProfile } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { useRecovery } from '../useRecovery';
@@ -58,7 +58,7 @@ export function useOwnProfileWait(): {
 }
 
 export function EditorFrame({ route, title, children, alwaysShown = false }: EditorFrameProps) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const loading = useSelector((state: RootState) => state.settings.loading);
   const { arrived, failure, retry } = useOwnProfileWait();
   const busy = (!arrived && failure === null) || (loading && !alwaysShown);

@@ -1,6 +1,5 @@
 // Route `Settings`: the menu of the Profile tab. Its rows depend on the kind of user; it fetches the own
 // profile when it first shows and whenever the connection changes while it is shown.
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -10,6 +9,8 @@ import { ConfirmationBox } from '../../components/ConfirmationBox';
 import { Container } from '../../components/Container';
 import { ScrollContainer } from '../../components/ScrollContainer';
 import { SettingsBlock, SettingsContainer } from '../../components/Settings';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
+import type { ParamlessRouteName } from '../../navigation/routes';
 import { getProfile, logout } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { DeleteAccountBox } from './DeleteAccountBox';
@@ -21,7 +22,7 @@ type Kind = { isLawyer: boolean; isBondsman: boolean };
 interface MenuRow {
   label: string;
   icon: string;
-  route: string;
+  route: ParamlessRouteName;
   shown?: (kind: Kind) => boolean;
 }
 
@@ -73,7 +74,7 @@ export function rateThisApp(url: string = STORE_LISTING_URL): void {
 }
 
 export default function Settings() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const dispatch = useDispatch<AppDispatch>();
   const online = useConnectivity();
   const isLawyer = useSelector((state: RootState) => state.auth.userData.isLawyer === true);

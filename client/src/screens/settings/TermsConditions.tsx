@@ -1,6 +1,5 @@
 // Route `TermsConditions`: the fixed terms text, opened from the Settings menu. Reads no store value and
 // sends no request.
-import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Container } from '../../components/Container';
@@ -8,10 +7,11 @@ import { CustomHeader } from '../../components/CustomHeader';
 import { normalize } from '../../components/normalize';
 import { ScrollContainer } from '../../components/ScrollContainer';
 import { COLORS } from '../../components/theme';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { TERMS_INTRODUCTION, TERMS_REVISED, TERMS_SECTIONS } from './termsText';
 
 export default function TermsConditions() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   return (
     <Container>
       <View style={styles.screen} testID="screen-TermsConditions">

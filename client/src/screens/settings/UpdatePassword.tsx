@@ -1,5 +1,4 @@
 // Route `UpdatePassword`: the current password and the new one twice.
-import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -18,6 +17,7 @@ import {
 } from '../../components/forms';
 import { KeyboardAwareContainer } from '../../components/KeyboardAwareContainer';
 import { COLORS } from '../../components/theme';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { updatePassword } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 
@@ -44,7 +44,7 @@ export const PASSWORD_RULES: RuleTable = {
 const PASSWORD_ORDER = ['currentPassword', 'newPassword', 'confirmPassword'];
 
 export default function UpdatePassword() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const dispatch = useDispatch<AppDispatch>();
   const online = useConnectivity();
   const updating = useSelector((state: RootState) => state.settings.updating === true);

@@ -1,7 +1,6 @@
 // Route `BookmarkedVideos`: the user's saved videos as full cards, loaded when the screen shows and again
 // whenever the connection changes while it is shown.
 import { useIsFocused } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -15,20 +14,19 @@ import { FailureFace, FailureNotice } from '../../components/FailureFace';
 import { normalize } from '../../components/normalize';
 import { HEADER_TOP_INSET } from '../../components/platform';
 import { COLORS } from '../../components/theme';
-import type { ProfileStackParams } from '../../navigation/routes';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { getVideos } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { FeedCard } from './FeedCard';
 import { RefreshButton } from './RefreshButton';
 import { useVisibleCards, videoKey } from './visibleCards';
 
-type Props = NativeStackScreenProps<ProfileStackParams, 'BookmarkedVideos'>;
-
 const NONE: VideoRecord[] = [];
 const saved = (state: RootState) =>
   Array.isArray(state.videos.bookmarkVideos) ? state.videos.bookmarkVideos : NONE;
 
-export default function BookmarkedVideos({ navigation }: Props) {
+export default function BookmarkedVideos() {
+  const navigation = useAppNavigation();
   const dispatch = useDispatch<AppDispatch>();
   const bookmarkVideos = useSelector(saved);
   const fetchFailure = useSelector((state: RootState) => state.videos.savedFailure);

@@ -1,5 +1,4 @@
 // Route `ChatList`: the comment thread of one video, and the typing row that posts a comment to it.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -25,12 +24,10 @@ import { LimitCounter } from '../../components/LimitCounter';
 import { normalize } from '../../components/normalize';
 import { prescribedColours } from '../../components/prescribedColours';
 import { COLORS, READABLE_GREY } from '../../components/theme';
-import type { VideosStackParams } from '../../navigation/routes';
+import { useAppNavigation, useRouteParams } from '../../navigation/useAppNavigation';
 import { getComments, postComment } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { useRecovery } from '../useRecovery';
-
-type Props = NativeStackScreenProps<VideosStackParams, 'ChatList'>;
 
 const NO_COMMENTS: CommentRecord[] = [];
 const busy = (state: RootState) => state.videos.loading;
@@ -72,8 +69,9 @@ const ownId = (state: RootState) => {
   return typeof id === 'string' && id !== '' ? id : undefined;
 };
 
-export default function ChatList({ route, navigation }: Props) {
-  const id = route.params?._id ?? '';
+export default function ChatList() {
+  const navigation = useAppNavigation();
+  const id = useRouteParams('ChatList')?._id ?? '';
   const dispatch = useDispatch<AppDispatch>();
   // Only this video's thread: another video's comments are never shown here.
   const ownThread = useSelector((state: RootState) => state.videos.commentsOf === id);

@@ -1,6 +1,5 @@
 // A video card wired to the store and the navigation: its taps dispatch the video requests, its comments
 // control opens the video's thread, and it hears of its own failed likes and saves.
-import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -12,6 +11,7 @@ import {
 } from '../../api/config';
 import type { VideoRecord } from '../../api/types';
 import { VideoCard, type MediaAddresses } from '../../components/cards';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { bookmarkVideo, reportVideo, updateVideo } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 
@@ -29,7 +29,7 @@ export interface FeedCardProps {
 
 function FeedCardView({ video, onScreen }: FeedCardProps) {
   const dispatch = useDispatch<AppDispatch>();
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const id = video._id;
   // Only this card's own failure: another card's leaves this one undrawn.
   const failure = useSelector((state: RootState) => {
@@ -54,8 +54,8 @@ function FeedCardView({ video, onScreen }: FeedCardProps) {
     [dispatch, id],
   );
   const onComments = useCallback(
-    // ChatList sits in the Videos stack; from the saved videos the navigator opens that stack first.
-    () => (navigation.navigate as (route: string, params: object) => void)('ChatList', { _id: id }),
+    // The thread opens in the stack of the card's screen: the feed's, or the saved videos' one.
+    () => navigation.navigate('ChatList', { _id: id }),
     [navigation, id],
   );
 

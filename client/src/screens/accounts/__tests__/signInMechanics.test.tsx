@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { EffectHarness } from '../../../../test/effectHarness';
 import { ok } from '../../../../test/fixtureBackend';
-import { renderSignedOut, type Ref } from '../../../../test/signedOutScreens';
+import { openByName, renderSignedOut } from '../../../../test/signedOutScreens';
 import { makeJwt } from '../../../../test/tokens';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -88,11 +88,6 @@ describe('Login', () => {
 });
 
 describe('password recovery', () => {
-  async function open(ref: Ref, route: string) {
-    await act(async () => ref.navigate(route));
-    await screen.findByTestId(`screen-${route}`);
-  }
-
   it('sends the code as typed, leading zeros kept, with the e-mail entered on ForgotPassword', async () => {
     h.backend.on('POST', 'auth/send-forget-password-email', ok({ message: 'sent' }));
     h.backend.on('POST', 'auth/verify-password-key', ok({ token: 'reset-token' }));
@@ -103,7 +98,7 @@ describe('password recovery', () => {
     await until('FORGET_PASSWORD_SUCCESS');
     expect(h.timeline()).toContain('navigate:Verification');
 
-    await open(ref, 'Verification');
+    await openByName(ref, 'Verification');
     type('Verification Code', '000123');
     press('Verify');
     await until('VERIFY_CODE_SUCCESS');
@@ -112,7 +107,7 @@ describe('password recovery', () => {
       email: 'ann@example.com',
     });
 
-    await open(ref, 'ResetPassword');
+    await openByName(ref, 'ResetPassword');
     // Both empty: only the first field speaks (two empty fields are equal); nothing is sent.
     press('Reset Password');
     expect(messages()).toEqual(['New Password is required']);
@@ -132,7 +127,7 @@ describe('password recovery', () => {
 
   it('a code with letters is refused by the form and never sent', async () => {
     const ref = await renderSignedOut(h.store, 'ForgotPassword');
-    await open(ref, 'Verification');
+    await openByName(ref, 'Verification');
     type('Verification Code', '12a4');
     press('Verify');
     expect(messages()).toEqual(['Verification code must be a number']);
