@@ -19,9 +19,9 @@ import { insertPracticeAreas } from './repo';
  * demo password and a profile picture). Only what is missing is added.
  */
 export async function seedDirectory(app: FastifyInstance): Promise<string[]> {
-  const { db, settings } = app;
-  insertPracticeAreas(
-    db,
+  const { db, sql, settings } = app;
+  await insertPracticeAreas(
+    sql,
     demoPracticeAreas().map((area, position) => ({
       id: practiceAreaId(area.key),
       title: area.title,
