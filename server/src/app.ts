@@ -9,6 +9,8 @@ import { accountsRoutes } from './accounts/routes';
 import { installAuth } from './core/auth';
 import { directoryRoutes } from './directory/routes';
 import { mediaRoutes } from './media/routes';
+import type { MediaStore } from './media/store';
+import { createMediaStore } from './media/stores';
 import { trustedProxyCheck } from './core/clientAddress';
 import { clientErrorHandler } from './core/clientErrors';
 import { installConnectionLimits } from './core/connectionLimits';
@@ -45,6 +47,8 @@ declare module 'fastify' {
     db: Db;
     settings: Settings;
     mailer: Mailer;
+    /** Feed media: the data folder or a bucket, as the settings chose. */
+    media: MediaStore;
     /** Work done after the answer (recovery mails). */
     jobs: JobQueue;
     /** Route hook: requires a valid log-in token and sets `request.user`. */
@@ -179,11 +183,13 @@ export async function buildApp(
   app.decorate('db', raw ?? unavailableOnPostgres());
   app.decorate('settings', settings);
   app.decorate('mailer', createMailer(settings, app.log));
+  app.decorate('media', createMediaStore(settings));
   app.decorate('jobs', new JobQueue(app.log));
   app.addHook('onClose', async () => {
     // Queued mails go out before the mailer and the database close.
     await app.jobs.drain();
     app.mailer.close();
+    await app.media.close();
     await sql.close();
   });
 
