@@ -168,7 +168,7 @@ async function longThread(): Promise<void> {
     const files = path.join(dataDir, 'media', 'files');
     fs.mkdirSync(files, { recursive: true });
     fs.writeFileSync(path.join(files, MEDIA_NAME), Buffer.alloc(1024, 7));
-    const poster = insertUser(db, {
+    const poster = await insertUser(new SqliteSql(db), {
       name: 'Thread Poster',
       email: 'poster@bench.example',
       passwordHash: 'x',

@@ -90,8 +90,8 @@ export class PostgresSql implements Sql {
     this.pool.on('error', () => undefined);
   }
 
-  /** Creates the schema when one is set; runs once, before the first statement (and before migrating). */
-  prepare(): Promise<void> {
+  /** Creates the schema when one is set; runs once, before the first statement. */
+  private prepare(): Promise<void> {
     if (!this.ready) {
       const schema = this.options.schema;
       this.ready = schema
