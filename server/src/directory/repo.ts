@@ -12,7 +12,7 @@ export const PAGE_SIZE = 10;
  */
 export const MAX_LISTING_DEPTH = 200;
 
-export type ProfessionalKind = 'lawyer' | 'bondsman';
+type ProfessionalKind = 'lawyer' | 'bondsman';
 
 export interface ListingFilter {
   kind: ProfessionalKind;
@@ -213,12 +213,10 @@ export async function nearestProfessionals(
   limit: number,
 ): Promise<Array<Required<Ranked>>> {
   if (limit <= 0) return [];
+  if (sql.engine === 'postgres')
+    return nearestByDistanceOrder(sql, filter, origin, radius, offset, limit);
   // The walk reads the index in many small steps: one snapshot keeps them consistent with each other.
-  return sql.read(() =>
-    sql.engine === 'postgres'
-      ? nearestByDistanceOrder(sql, filter, origin, radius, offset, limit)
-      : nearestByTreeWalk(sql, filter, origin, radius, offset, limit),
-  );
+  return sql.read(() => nearestByTreeWalk(sql, filter, origin, radius, offset, limit));
 }
 
 /**
@@ -287,9 +285,11 @@ const DISTANCE_SLACK_MILES = 0.01;
 
 /**
  * PostgreSQL: the entries in the order of the GiST index's `<->` distance (on the sphere), the first `batch` of
- * them, with a batch twice as large until its farthest entry lies beyond the last professional needed by more than
- * the two measures can disagree; then ranked by `distanceMiles` and id, as the tree walk ranks them. (Every entry
- * closer than a batch's farthest is in the batch, so nothing past it can come earlier or tie.)
+ * them, with a batch twice as large until its farthest entry lies beyond the last professional needed (or beyond
+ * the radius) by more than the two measures can disagree; then ranked by `distanceMiles` and id, as the tree walk
+ * ranks them. Every entry closer than a batch's farthest is in the batch, so nothing past it can come earlier or
+ * tie. The radius is applied here rather than with `ST_DWithin`: the index walk in distance order stops at the
+ * first batch, where a radius condition would make the planner measure every entry inside the circle.
  */
 async function nearestByDistanceOrder(
   sql: Sql,
@@ -300,28 +300,30 @@ async function nearestByDistanceOrder(
   limit: number,
 ): Promise<Array<Required<Ranked>>> {
   const needed = offset + limit;
-  const slots = await slotsOf(sql, filter);
-  if (!slots) return [];
-  const within =
-    radius === null
-      ? ''
-      : 'AND ST_DWithin(geog, ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography, ?, false)';
+  // Bail bondsmen and lawyers each have an index of their own (slot 0, and every other slot); an area's slot is
+  // looked up within the statement, so that each batch is one consistent answer.
+  const slot =
+    filter.kind === 'bondsman'
+      ? { text: 'slot = 0', params: [] }
+      : filter.practiceAreaId
+        ? {
+            text: 'slot > 0 AND slot = (SELECT slot FROM directory_slots WHERE practice_area_id = ?)',
+            params: [filter.practiceAreaId],
+          }
+        : { text: 'slot > 0', params: [] };
   const text = `SELECT user_id AS id, lng, lat,
       geog <-> ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography AS metres
-    FROM professional_entries
-    WHERE slot BETWEEN ? AND ? ${within}
+    FROM professional_entries WHERE ${slot.text}
     ORDER BY metres LIMIT ?`;
   // A lawyer across all areas has an entry per area: the batch is wider than the professionals needed.
   let batch = needed * (filter.kind === 'lawyer' && !filter.practiceAreaId ? 3 : 1) + 8;
   for (;;) {
-    const params: SqlValue[] = [origin.lng, origin.lat, slots[0], slots[1]];
-    if (radius !== null)
-      params.push(origin.lng, origin.lat, (radius + DISTANCE_SLACK_MILES) * METRES_PER_MILE);
-    params.push(batch);
-    const rows = await sql.all<{ id: string; lng: number; lat: number; metres: number }>(
-      text,
-      params,
-    );
+    const rows = await sql.all<{ id: string; lng: number; lat: number; metres: number }>(text, [
+      origin.lng,
+      origin.lat,
+      ...slot.params,
+      batch,
+    ]);
     const best = new Map<string, number>();
     for (const row of rows) {
       const miles = distanceMiles(origin.lng, origin.lat, row.lng, row.lat);
@@ -336,7 +338,7 @@ async function nearestByDistanceOrder(
         : rows[rows.length - 1].metres / METRES_PER_MILE - DISTANCE_SLACK_MILES;
     let closer = 0;
     for (const miles of best.values()) if (miles < horizon) closer++;
-    if (closer >= needed || horizon === Infinity) {
+    if (closer >= needed || horizon > (radius ?? Infinity) || horizon === Infinity) {
       return [...best]
         .map(([id, distance]) => ({ id, distance }))
         .filter((ranked) => ranked.distance < horizon)

@@ -13,7 +13,7 @@ import * as repo from './repo';
 
 const MAX_PAGE = 100000;
 /** Address path of the practice-area pictures, under the directory's prefix. */
-export const PRACTICE_AREA_IMAGE_PATH = 'practice-area-images';
+const PRACTICE_AREA_IMAGE_PATH = 'practice-area-images';
 
 const NO_AREA = 'This practice area does not exist.';
 const NO_PROFILE = 'This profile could not be found.';

@@ -4,7 +4,7 @@ import { parseRange } from './range';
 import { contentTypeOfExt } from './sniff';
 import type { MediaStore } from './store';
 
-export const MEDIA_NOT_FOUND_TEXT = 'Media not found.';
+const MEDIA_NOT_FOUND_TEXT = 'Media not found.';
 
 /**
  * Answers one stored file: the whole file (200) or the one byte span a `Range` header asks for (206), 416 for a span

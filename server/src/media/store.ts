@@ -10,11 +10,10 @@ import { SNIFF_BYTES, sniffMedia, type MediaKind } from './sniff';
 import { hasVideoTrack } from './tracks';
 
 /** A stored file's name: a record id, `.poster` for a poster frame, and the sniffed extension. */
-export const MEDIA_KEY_PATTERN = /^[0-9a-f]{24}(\.poster)?\.(mp4|mov|jpg|png)$/;
+const MEDIA_KEY_PATTERN = /^[0-9a-f]{24}(\.poster)?\.(mp4|mov|jpg|png)$/;
 
-export const UNSUPPORTED_MEDIA_TEXT =
-  'Only MP4 or QuickTime videos and JPEG or PNG photos can be posted.';
-export const EMPTY_FILE_TEXT = 'The file is empty.';
+const UNSUPPORTED_MEDIA_TEXT = 'Only MP4 or QuickTime videos and JPEG or PNG photos can be posted.';
+const EMPTY_FILE_TEXT = 'The file is empty.';
 export const NO_VIDEO_TRACK_TEXT =
   'This file holds no video (sound only, or no picture). Only MP4 or QuickTime videos and JPEG or PNG photos can be posted.';
 

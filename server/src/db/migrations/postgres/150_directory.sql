@@ -30,8 +30,9 @@ CREATE TABLE professional_entries (
   geog geography(Point, 4326) GENERATED ALWAYS AS (ST_SetSRID(ST_MakePoint(lng, lat), 4326)::geography) STORED,
   UNIQUE (user_id, slot)
 );
-CREATE INDEX professional_entries_geog ON professional_entries USING gist (geog);
-CREATE INDEX professional_entries_by_slot ON professional_entries (slot);
+-- Bail bondsmen and lawyers each walk an index of their own; an area's lawyers are the lawyers' entries of its slot.
+CREATE INDEX professional_entries_bail ON professional_entries USING gist (geog) WHERE slot = 0;
+CREATE INDEX professional_entries_law ON professional_entries USING gist (geog) WHERE slot > 0;
 
 -- Whether an account's location can be indexed.
 CREATE FUNCTION directory_located(lng DOUBLE PRECISION, lat DOUBLE PRECISION) RETURNS boolean
