@@ -335,6 +335,14 @@ describe('listings', () => {
     );
     expect(unknown.status).toBe(404);
     expect(unknown.contentType).toMatch(/^text\/plain/);
+    // Only record ids are looked up: anything else is refused before the database is asked.
+    for (const id of ['family-law', '0123456789ABCDEF01234567', '%00', 'a'.repeat(64)]) {
+      const malformed = await server.request('GET', `/api/service/get-attornies/${id}?page=0`, {
+        token,
+      });
+      expect(malformed.status).toBe(400);
+      expect(malformed.contentType).toMatch(/^text\/plain/);
+    }
     const anonymous = await server.request('GET', `/api/service/get-attornies/${AREA}?page=0`);
     expect(anonymous.status).toBe(401);
   });
@@ -392,6 +400,8 @@ describe('profile details', () => {
     ['a plain user', 'id=PLAIN', 404],
     ['no id', 'attornies=true', 400],
     ['a flag that is no boolean', `id=0123456789abcdef01234567&attornies=maybe`, 400],
+    ['an id that is no record id', 'id=nobody', 400],
+    ['an id with a NUL byte', 'id=0123456789abcdef0123456%00', 400],
   ])('refuses %s with a text', async (_label, qs, status) => {
     const plain = (
       await server.app.sql.get<{ id: string }>(

@@ -409,6 +409,24 @@ describe.each(STORES)('media over HTTP from the %s store', (kind) => {
     expect(answer.body.length).toBeLessThan(200);
   });
 
+  it('keeps an upload in the store and serves it from there', async () => {
+    const { token } = await server.signup();
+    const answer = await server.request<{ data: { _id: string } }>('POST', '/api/admin/videos', {
+      token,
+      body: uploadForm(video),
+    });
+    expect(answer.status).toBe(201);
+    const row = await server.app.sql.get<{ media_key: string }>(
+      'SELECT media_key FROM videos WHERE id = ?',
+      [answer.body.data._id],
+    );
+    const key = row?.media_key ?? '';
+    expect(storedNames(kind, server.dataDir)).toContain(key);
+    const served = await rawGet(server.url, `/media/${key}`, { range: 'bytes=4-11' });
+    expect(served.status).toBe(206);
+    expect(served.body.equals(video.subarray(4, 12))).toBe(true);
+  });
+
   it('serves nothing that an upload left unfinished', async () => {
     const id = 'abcdefabcdefabcdefabcdef';
     fs.writeFileSync(path.join(server.dataDir, 'media', 'tmp', `${id}.part`), video);
