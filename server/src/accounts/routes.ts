@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
   claimsFromResetToken,
@@ -26,16 +27,6 @@ export const LOGIN_REFUSED = 'Invalid email or password.';
 export const CODE_REFUSED =
   'The verification code is not valid. Please check it or request a new one.';
 export const CODE_SENT = 'If an account uses this email, a verification code is on its way.';
-
-interface SignupBody extends repo.ProfileSections {
-  name: string;
-  email: string;
-  password: string;
-  confirmPassword: string;
-  isLawyer?: boolean;
-  isBondsman?: boolean;
-  practiceAreas?: string[];
-}
 
 const signupSchema = {
   body: {
@@ -87,7 +78,8 @@ function addressOf(request: FastifyRequest): string {
 }
 
 /** auth/ routes: sign-up, log-in and password recovery. */
-export const accountsRoutes: FastifyPluginAsync = async (app) => {
+export const accountsRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
   const { sql, settings } = app;
   const limits = settings.rateLimits;
   const logins = new LoginGuard(sql, limits, settings.loginSlowDownMs);
@@ -117,7 +109,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   // Made before the first log-in, so that even the first unknown address costs one hash, not two.
   await dummyHash(settings.scryptLogN);
 
-  app.post<{ Body: SignupBody }>(
+  app.post(
     '/signup',
     { schema: { ...signupSchema, querystring: noQuery } },
     async (request) => {
@@ -172,7 +164,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/login',
     {
       schema: {
@@ -216,7 +208,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/send-forget-password-email',
     { schema: { querystring: noQuery, body: emailOnly } },
     async (request) => {
@@ -259,7 +251,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { email: string; resetPassKey: string } }>(
+  app.post(
     '/verify-password-key',
     {
       schema: {
@@ -316,7 +308,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { password: string; confirmPassword: string } }>(
+  app.post(
     '/reset-password',
     {
       schema: {
