@@ -219,14 +219,12 @@ describe('account deletion', () => {
     reportVideo(db, otherPosts[0], lawyer, 10);
     reportVideo(db, otherPosts[0], sam, 10);
     reportVideo(db, lawyerPosts[0], sam, 10);
-    db.prepare('INSERT INTO article_bookmarks (user_id, article_id) VALUES (?, ?)').run(
-      lawyer,
-      'c0c0c0c0c0c0c0c0c0c0c0c0',
-    );
-    db.prepare('INSERT INTO article_bookmarks (user_id, article_id) VALUES (?, ?)').run(
-      sam,
-      'c0c0c0c0c0c0c0c0c0c0c0c0',
-    );
+    for (const user of [lawyer, sam]) {
+      await server.app.sql.run(
+        'INSERT INTO article_bookmarks (user_id, article_id) VALUES (?, ?)',
+        [user, 'c0c0c0c0c0c0c0c0c0c0c0c0'],
+      );
+    }
     await putRecoveryCode(server.app.sql, lawyer, 'hash', Date.now() + 60_000);
     await putRecoveryCode(server.app.sql, sam, 'hash', Date.now() + 60_000);
     await putResetToken(server.app.sql, `jti-of-${lawyer}`, lawyer, Date.now() + 60_000);

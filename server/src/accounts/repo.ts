@@ -173,6 +173,8 @@ export async function findUserById(sql: Sql, id: string): Promise<User | undefin
 }
 
 export async function findUserByEmail(sql: Sql, email: string): Promise<User | undefined> {
+  // No account has a NUL in its address (sign-up refuses control characters), and PostgreSQL texts cannot hold one.
+  if (email.includes('\u0000')) return undefined;
   const row = await sql.get<UserRow>(`${dialect(sql, USER_SELECT)} WHERE u.email = ?`, [
     normalizeEmail(email),
   ]);
@@ -284,7 +286,7 @@ export async function setRole(sql: Sql, userId: string, role: Role): Promise<voi
 
 // Recovery codes
 
-export interface RecoveryCode {
+interface RecoveryCode {
   userId: string;
   codeHash: string;
   expiresAt: number;

@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
   claimsFromResetToken,
@@ -26,16 +27,6 @@ export const LOGIN_REFUSED = 'Invalid email or password.';
 export const CODE_REFUSED =
   'The verification code is not valid. Please check it or request a new one.';
 export const CODE_SENT = 'If an account uses this email, a verification code is on its way.';
-
-interface SignupBody extends repo.ProfileSections {
-  name: string;
-  email: string;
-  password: string;
-  confirmPassword: string;
-  isLawyer?: boolean;
-  isBondsman?: boolean;
-  practiceAreas?: string[];
-}
 
 const signupSchema = {
   body: {
@@ -87,7 +78,8 @@ function addressOf(request: FastifyRequest): string {
 }
 
 /** auth/ routes: sign-up, log-in and password recovery. */
-export const accountsRoutes: FastifyPluginAsync = async (app) => {
+export const accountsRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
   const { sql, settings } = app;
   const limits = settings.rateLimits;
   const logins = new LoginGuard(sql, limits, settings.loginSlowDownMs);
@@ -117,62 +109,57 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   // Made before the first log-in, so that even the first unknown address costs one hash, not two.
   await dummyHash(settings.scryptLogN);
 
-  app.post<{ Body: SignupBody }>(
-    '/signup',
-    { schema: { ...signupSchema, querystring: noQuery } },
-    async (request) => {
-      await signupPerAddress.take(addressOf(request));
-      const body = request.body;
-      if (body.isLawyer && body.isBondsman) {
-        refuse(400, 'An account is either a lawyer or a bail bondsman, not both.');
-      }
-      const kind = rules.kindOf({ isLawyer: !!body.isLawyer, isBondsman: !!body.isBondsman });
-      const name = rules.checkName(body.name);
-      const email = rules.checkEmail(body.email);
-      checkNewPassword(body.password, body.confirmPassword, {
-        required: 'Password is required',
-        mismatch: 'Passwords must match',
-      });
+  app.post('/signup', { schema: { ...signupSchema, querystring: noQuery } }, async (request) => {
+    await signupPerAddress.take(addressOf(request));
+    const body = request.body;
+    if (body.isLawyer && body.isBondsman) {
+      refuse(400, 'An account is either a lawyer or a bail bondsman, not both.');
+    }
+    const kind = rules.kindOf({ isLawyer: !!body.isLawyer, isBondsman: !!body.isBondsman });
+    const name = rules.checkName(body.name);
+    const email = rules.checkEmail(body.email);
+    checkNewPassword(body.password, body.confirmPassword, {
+      required: 'Password is required',
+      mismatch: 'Passwords must match',
+    });
 
-      const user: repo.NewUser = {
-        name,
-        email,
-        passwordHash: '',
-        isLawyer: kind === 'lawyer',
-        isBondsman: kind === 'bondsman',
-      };
-      if (kind === 'user') {
-        if (Object.keys(body).some((key) => !PERSONAL_FIELDS.has(key))) {
-          refuse(400, 'Only lawyers and bail bondsmen have professional details.');
-        }
-      } else {
-        const isLawyer = kind === 'lawyer';
-        Object.assign(user, rules.checkSignupSections(kind, body));
-        const areas = body.practiceAreas ?? [];
-        if (isLawyer && areas.length === 0)
-          refuse(400, 'Please choose at least one practice area.');
-        if ((await repo.unknownPracticeAreas(sql, areas)).length > 0) {
-          refuse(
-            400,
-            'One of the chosen practice areas does not exist any more. Please choose again.',
-          );
-        }
-        user.practiceAreas = areas;
-        const section = isLawyer ? user.occupationalDetails : user.organizationalDetails;
-        user.geo = rules.lngLat(section?.geoLocation);
+    const user: repo.NewUser = {
+      name,
+      email,
+      passwordHash: '',
+      isLawyer: kind === 'lawyer',
+      isBondsman: kind === 'bondsman',
+    };
+    if (kind === 'user') {
+      if (Object.keys(body).some((key) => !PERSONAL_FIELDS.has(key))) {
+        refuse(400, 'Only lawyers and bail bondsmen have professional details.');
       }
-      if (await repo.findUserByEmail(sql, email))
-        refuse(409, 'An account with this email already exists.');
-      refuseWhenHashingBusy();
-      user.passwordHash = await hashPassword(body.password, settings.scryptLogN);
-      const created = await repo.insertUser(sql, user);
-      if (!created) refuse(409, 'An account with this email already exists.');
-      request.log.info({ userId: created.id, kind }, 'account created');
-      return { token: signLoginToken(created, settings) };
-    },
-  );
+    } else {
+      const isLawyer = kind === 'lawyer';
+      Object.assign(user, rules.checkSignupSections(kind, body));
+      const areas = body.practiceAreas ?? [];
+      if (isLawyer && areas.length === 0) refuse(400, 'Please choose at least one practice area.');
+      if ((await repo.unknownPracticeAreas(sql, areas)).length > 0) {
+        refuse(
+          400,
+          'One of the chosen practice areas does not exist any more. Please choose again.',
+        );
+      }
+      user.practiceAreas = areas;
+      const section = isLawyer ? user.occupationalDetails : user.organizationalDetails;
+      user.geo = rules.lngLat(section?.geoLocation);
+    }
+    if (await repo.findUserByEmail(sql, email))
+      refuse(409, 'An account with this email already exists.');
+    refuseWhenHashingBusy();
+    user.passwordHash = await hashPassword(body.password, settings.scryptLogN);
+    const created = await repo.insertUser(sql, user);
+    if (!created) refuse(409, 'An account with this email already exists.');
+    request.log.info({ userId: created.id, kind }, 'account created');
+    return { token: signLoginToken(created, settings) };
+  });
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/login',
     {
       schema: {
@@ -216,7 +203,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/send-forget-password-email',
     { schema: { querystring: noQuery, body: emailOnly } },
     async (request) => {
@@ -259,7 +246,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { email: string; resetPassKey: string } }>(
+  app.post(
     '/verify-password-key',
     {
       schema: {
@@ -316,7 +303,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { password: string; confirmPassword: string } }>(
+  app.post(
     '/reset-password',
     {
       schema: {
