@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { OutboxSettings } from './core/outbox';
 import type { DatabaseSettings } from './db';
 
 /** Root of the server package (the folder holding package.json). */
@@ -34,6 +35,10 @@ export interface Settings {
   smtpUrl: string | undefined;
   mailFrom: string;
   supportEmail: string;
+  /** The durable mail outbox's drainer (recovery and support mail). */
+  outbox: OutboxSettings;
+  /** Support messages one account may send in an hour. */
+  supportPerAccount: RateLimitRule;
   /** Key the place lookup service requires from its callers. */
   placesApiKey: string;
   /** Demo account passwords (seeded at first start). */
@@ -54,6 +59,8 @@ export interface Settings {
   mediaCdnHost: string | undefined;
   /** Further origins the web client reaches (its API, place service, pictures), allowed by its policy. */
   cspOrigins: string[];
+  /** Where feed media are kept: the data folder, or a bucket of an S3-compatible object store. */
+  mediaStore: MediaStoreSettings;
   /** Largest feed upload (video or photo) accepted, in bytes. */
   videoMaxBytes: number;
   /** Reports after which a post leaves the feed until an administrator reviews it. */
@@ -149,6 +156,24 @@ function optional(env: Env, name: string): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw;
 }
 
+/**
+ * MEDIA_STORE=local (the default) keeps media under the data folder; MEDIA_STORE=s3 in the bucket S3_BUCKET, with
+ * keys under S3_PREFIX. S3_REGION and S3_ENDPOINT (an S3-compatible service) are optional, the SDK's own settings
+ * (AWS_REGION, ...) apply when they are not given; the credentials come from the SDK's standard chain (the
+ * AWS_ACCESS_KEY_ID / AWS_SECRET_ACCESS_KEY variables, a profile, a role). Addresses are path-style
+ * (`<endpoint>/<bucket>/<key>`) when S3_FORCE_PATH_STYLE is true, by default whenever S3_ENDPOINT is set.
+ */
+export type MediaStoreSettings =
+  | { kind: 'local' }
+  | {
+      kind: 's3';
+      bucket: string;
+      prefix: string;
+      region: string | undefined;
+      endpoint: string | undefined;
+      forcePathStyle: boolean;
+    };
+
 const MINUTE = 60_000;
 
 /**
@@ -181,9 +206,33 @@ function jwtSecretFor(env: Env, dataDir: string): string {
   }
 }
 
-/** Feed media: link host and upload limits. */
+function mediaStoreSettings(env: Env): MediaStoreSettings {
+  const kind = text(env, 'MEDIA_STORE', 'local');
+  if (kind === 'local') return { kind };
+  if (kind !== 's3') throw new Error('Setting MEDIA_STORE must be "local" or "s3".');
+  const bucket = optional(env, 'S3_BUCKET');
+  if (!bucket) throw new Error('Setting S3_BUCKET is needed with MEDIA_STORE=s3.');
+  const endpoint = optional(env, 'S3_ENDPOINT');
+  const pathStyle = optional(env, 'S3_FORCE_PATH_STYLE');
+  if (pathStyle !== undefined && pathStyle !== 'true' && pathStyle !== 'false')
+    throw new Error('Setting S3_FORCE_PATH_STYLE must be true or false.');
+  const prefix = text(env, 'S3_PREFIX', '');
+  if (!/^([A-Za-z0-9._-]+\/)*$/.test(prefix))
+    throw new Error('Setting S3_PREFIX must be empty or folder names ending in "/".');
+  return {
+    kind,
+    bucket,
+    prefix,
+    region: optional(env, 'S3_REGION'),
+    endpoint,
+    forcePathStyle: pathStyle === undefined ? endpoint !== undefined : pathStyle === 'true',
+  };
+}
+
+/** Feed media: where they are kept, link host and upload limits. */
 function mediaSettings(env: Env) {
   return {
+    mediaStore: mediaStoreSettings(env),
     mediaBucketHost: optional(env, 'MEDIA_BUCKET_HOST'),
     mediaCdnHost: optional(env, 'MEDIA_CDN_HOST'),
     cspOrigins: text(env, 'CSP_ORIGINS', '')
@@ -229,6 +278,14 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl: optional(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM', 'Vellora <no-reply@vellora.local>'),
     supportEmail: text(env, 'SUPPORT_EMAIL', 'support@vellora.local'),
+    outbox: {
+      delayMs: int(env, 'OUTBOX_DELAY_MS', 0, 0),
+      pollMs: int(env, 'OUTBOX_POLL_MS', 5_000, 10),
+      leaseMs: int(env, 'OUTBOX_LEASE_MS', 2 * MINUTE, 1_000),
+      retryMs: int(env, 'OUTBOX_RETRY_MS', 10_000, 10),
+      maxAttempts: int(env, 'OUTBOX_MAX_ATTEMPTS', 8, 1),
+    },
+    supportPerAccount: { max: int(env, 'RATE_SUPPORT_PER_ACCOUNT', 10, 1), windowMs: 60 * MINUTE },
     placesApiKey: text(env, 'PLACES_API_KEY', 'VelloraLocalPlacesKey-00000000000000000'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'vellora-demo'),
     adminPassword: optional(env, 'ADMIN_PASSWORD'),

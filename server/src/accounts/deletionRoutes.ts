@@ -1,27 +1,28 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser } from '../core/auth';
 import { refuse } from '../core/errors';
 import { verifyPassword } from '../core/passwords';
 import { noQuery } from '../core/validation';
-import { mediaStoreFor } from '../media/routes';
 import { removeImage } from '../profile/images';
 import { deleteAccount } from './deletion';
 import { PASSWORD_MAX } from './rules';
 import { passwordText } from './schemas';
 
-export const WRONG_PASSWORD_TEXT = 'The password is not correct.';
-export const ACCOUNT_DELETED_TEXT = 'Your account has been deleted.';
+const WRONG_PASSWORD_TEXT = 'The password is not correct.';
+const ACCOUNT_DELETED_TEXT = 'Your account has been deleted.';
 
 /**
  * user/delete-account: the caller deletes their own account, confirmed with its password. The rows go first, in
  * one transaction, so the account's tokens are refused from then on; its files follow. A file that cannot be
  * removed stays behind unlisted rather than failing a deletion that has already happened.
  */
-export const accountDeletionRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app;
-  const store = mediaStoreFor(settings);
+export const accountDeletionRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
+  const { sql, settings } = app;
+  const store = app.media;
 
-  app.post<{ Body: { password: string } }>(
+  app.post(
     '/delete-account',
     {
       onRequest: app.authenticate,
@@ -42,7 +43,7 @@ export const accountDeletionRoutes: FastifyPluginAsync = async (app) => {
       const matches =
         password.length <= PASSWORD_MAX && (await verifyPassword(password, user.passwordHash));
       if (!matches) refuse(400, WRONG_PASSWORD_TEXT);
-      const files = deleteAccount(db, user.id);
+      const files = await deleteAccount(sql, user.id);
       if (!files) refuse(401, 'Your account no longer exists. Please sign up again.');
       request.log.info({ userId: user.id }, 'account deleted');
       try {

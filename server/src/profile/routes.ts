@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import * as accounts from '../accounts/repo';
 import { checkNewPassword } from '../accounts/passwordRules';
@@ -90,10 +91,6 @@ function locate(
   return place ? { type: 'Point', coordinates: [place.lng, place.lat] } : previousPoint;
 }
 
-interface SectionsBody extends accounts.ProfileSections {
-  practiceAreas?: string[];
-}
-
 const sectionsSchema = {
   body: {
     type: 'object',
@@ -112,8 +109,9 @@ const sectionsSchema = {
 } as const;
 
 /** user/ routes: the caller's own profile and password, and the profile pictures they link to. */
-export const profileRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app;
+export const profileRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
+  const { sql, settings } = app;
 
   app.get(
     '/profile',
@@ -140,7 +138,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         stored = await images.storeImage(settings.dataDir, picture, kind);
       }
       try {
-        repo.setNameAndImage(db, user.id, cleanName, stored);
+        await repo.setNameAndImage(sql, user.id, cleanName, stored);
       } catch (error) {
         if (stored !== user.profileImage) await images.removeImage(settings.dataDir, stored);
         throw error;
@@ -151,7 +149,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Body: SectionsBody }>(
+  app.put(
     '/profile',
     { onRequest: app.authenticate, schema: { ...sectionsSchema, querystring: noQuery } },
     async (request) => {
@@ -161,7 +159,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       if (kind === 'user')
         refuse(403, 'Only lawyers and bail bondsmen have a professional profile.');
       for (const key of Object.keys(body)) {
-        if (!rules.SECTIONS_OF[kind].includes(key as keyof SectionsBody)) {
+        if (!rules.SECTIONS_OF[kind].some((section) => section === key)) {
           refuse(400, 'This section is not part of your profile.');
         }
       }
@@ -195,22 +193,22 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       const areas = body.practiceAreas;
       if (areas !== undefined) {
         if (areas.length === 0) refuse(400, 'Please choose at least one practice area.');
-        if (accounts.unknownPracticeAreas(db, areas).length > 0) {
+        if ((await accounts.unknownPracticeAreas(sql, areas)).length > 0) {
           refuse(
             400,
             'One of the chosen practice areas does not exist any more. Please choose again.',
           );
         }
       }
-      db.transaction(() => {
-        repo.updateSections(db, user.id, sections, rules.lngLat(point));
-        if (areas !== undefined) accounts.setPracticeAreas(db, user.id, areas);
-      })();
+      await sql.transaction(async () => {
+        await repo.updateSections(sql, user.id, sections, rules.lngLat(point));
+        if (areas !== undefined) await accounts.setPracticeAreas(sql, user.id, areas);
+      });
       return { message: 'Profile updated successfully.' };
     },
   );
 
-  app.put<{ Body: { currentPassword: string; newPassword: string; confirmPassword: string } }>(
+  app.put(
     '/update-password',
     {
       onRequest: app.authenticate,
@@ -244,10 +242,11 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         (await verifyPassword(currentPassword, user.passwordHash));
       if (!matches) refuse(400, 'The current password is not correct.');
       // Every other token of the account stops working; the one of this request goes on.
-      accounts.setPasswordHash(
-        db,
+      const passwordHash = await hashPassword(newPassword, settings.scryptLogN);
+      await accounts.setPasswordHash(
+        sql,
         user.id,
-        await hashPassword(newPassword, settings.scryptLogN),
+        passwordHash,
         tokenFingerprint(request.headers.token as string),
       );
       request.log.info({ userId: user.id }, 'password changed');
@@ -257,8 +256,9 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
 };
 
 /** Serves the stored profile pictures (public, as the app shows them to other users too). */
-export const profileImageRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { file: string } }>(
+export const profileImageRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
+  app.get(
     `${images.PROFILE_IMAGE_ROUTE}/:file`,
     {
       schema: {

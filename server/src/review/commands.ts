@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { findUserByEmail, setRole } from '../accounts/repo';
-import { mediaStoreFor } from '../media/routes';
 import type { ReviewRow } from '../videos/repo';
 import { approve, findForReview, listForReview, reject } from './service';
 
@@ -26,10 +25,10 @@ function describe(row: ReviewRow): string {
   return `${row.id}  ${row.created_at}  ${row.media_type}${name}  by ${row.username} <${row.email}>${reports}`;
 }
 
-function setAdmin(app: FastifyInstance, email: string, admin: boolean): void {
-  const user = findUserByEmail(app.db, email);
+async function setAdmin(app: FastifyInstance, email: string, admin: boolean): Promise<void> {
+  const user = await findUserByEmail(app.sql, email);
   if (!user) throw new Error(`There is no account with the e-mail address ${email}.`);
-  setRole(app.db, user.id, admin ? 'admin' : 'user');
+  await setRole(app.sql, user.id, admin ? 'admin' : 'user');
   print(
     admin
       ? `${user.email} is now an administrator.`
@@ -76,7 +75,7 @@ export const reviewCommands: Record<string, ReviewCommand> = {
     run: async (app, args) => {
       const id = one(args, 'post id');
       const row = findForReview(app.db, id);
-      if (!row || !(await reject(app.db, mediaStoreFor(app.settings), id))) {
+      if (!row || !(await reject(app.db, app.media, id))) {
         throw new Error(`There is no post ${id}.`);
       }
       print(`Post ${id} rejected and removed.`);
