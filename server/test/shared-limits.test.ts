@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOO_MANY_TEXT } from '../src/core/rateLimit';
 import { SESSION_EXPIRED } from '../src/core/auth';
@@ -65,6 +66,11 @@ describe('limits kept in the database', () => {
       ]);
       expect(rows).not.toContain('127.0.0.33');
       expect(rows).not.toContain(email.toLowerCase());
+      // Nor a plain hash of one, which anyone could check a guessed address against.
+      const plain = createHash('sha256')
+        .update('login per address\n127.0.0.33')
+        .digest('base64url');
+      expect(rows).not.toContain(plain);
       expect(JSON.parse(rows)[0].length).toBeGreaterThan(0);
     } finally {
       await server.close(true);
