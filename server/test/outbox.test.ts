@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMTPServer } from 'smtp-server';
-import { createMailer } from '../src/core/mail';
+import { createMailer, type Mailer } from '../src/core/mail';
 import { enqueueMail, Outbox, type OutboxSettings } from '../src/core/outbox';
 import {
   removeDir,
@@ -205,6 +205,7 @@ describe('mail outbox drainers', () => {
     server = await startServer({ env: { SMTP_URL: sink.url, OUTBOX_DELAY_MS: '600000' } });
   });
   afterAll(async () => {
+    for (const mailer of mailers) mailer.close();
     await server.close(true);
     await sink.close();
   });
@@ -216,13 +217,12 @@ describe('mail outbox drainers', () => {
     retryMs: 1000,
     maxAttempts: 3,
   };
-  const drainer = () =>
-    new Outbox(
-      server.app.sql,
-      createMailer(server.settings, server.app.log),
-      server.app.log,
-      settings,
-    );
+  const mailers: Mailer[] = [];
+  const drainer = () => {
+    const mailer = createMailer(server.settings, server.app.log);
+    mailers.push(mailer);
+    return new Outbox(server.app.sql, mailer, server.app.log, settings);
+  };
 
   it('share the due mails between them, each sent once', async () => {
     const recipients = Array.from({ length: 45 }, (_, i) => `shared.${i}@example.com`);
