@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
+import { dialect } from '../src/db/sql';
 import { startServer, tempDir, removeDir, type TestServer } from './helpers';
 
 describe('core', () => {
@@ -93,7 +94,14 @@ describe('unexpected failures', () => {
   it('answer 500 with a generic text and log the failure with the request id', async () => {
     const { token, email } = await server.signup();
     // A broken database stands in for any fault the code did not expect.
-    server.app.db.exec('DROP TABLE support_messages');
+    const { sql } = server.app;
+    await sql.exec(
+      dialect(sql, {
+        sqlite: 'DROP TABLE support_messages',
+        // The mail outbox refers to it.
+        postgres: 'DROP TABLE support_messages CASCADE',
+      }),
+    );
     const answer = await server.request('POST', '/api/admin/contact-support', {
       token,
       body: { name: 'Some Person', email, message: 'Hello' },

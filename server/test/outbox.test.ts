@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMTPServer } from 'smtp-server';
-import { createMailer } from '../src/core/mail';
+import { createMailer, type Mailer } from '../src/core/mail';
 import { enqueueMail, Outbox, type OutboxSettings } from '../src/core/outbox';
 import {
   removeDir,
@@ -205,6 +205,7 @@ describe('mail outbox drainers', () => {
     server = await startServer({ env: { SMTP_URL: sink.url, OUTBOX_DELAY_MS: '600000' } });
   });
   afterAll(async () => {
+    for (const mailer of mailers) mailer.close();
     await server.close(true);
     await sink.close();
   });
@@ -216,13 +217,12 @@ describe('mail outbox drainers', () => {
     retryMs: 1000,
     maxAttempts: 3,
   };
-  const drainer = () =>
-    new Outbox(
-      server.app.sql,
-      createMailer(server.settings, server.app.log),
-      server.app.log,
-      settings,
-    );
+  const mailers: Mailer[] = [];
+  const drainer = () => {
+    const mailer = createMailer(server.settings, server.app.log);
+    mailers.push(mailer);
+    return new Outbox(server.app.sql, mailer, server.app.log, settings);
+  };
 
   it('share the due mails between them, each sent once', async () => {
     const recipients = Array.from({ length: 45 }, (_, i) => `shared.${i}@example.com`);
@@ -235,6 +235,26 @@ describe('mail outbox drainers', () => {
     await Promise.all([a.drain(), b.drain(), c.drain()]);
     const sent = sink.mails.filter((mail) => mail.to[0].startsWith('shared.')).map((m) => m.to[0]);
     expect(sent.sort()).toEqual([...recipients].sort());
+  });
+
+  it('send the mails of one look in the order they were written', async () => {
+    // Written newest first, so that neither the table's order nor the ids give the order away.
+    const written = Date.now() - 60_000;
+    await server.app.sql.transaction(async () => {
+      for (let i = 5; i >= 1; i--) {
+        const to = `ordered.${i}@example.com`;
+        await enqueueMail(
+          server.app.sql,
+          { kind: 'test', to, subject: 'Order', text: String(i) },
+          written + i,
+        );
+      }
+    });
+    await drainer().drain();
+    const order = sink.mails
+      .filter((mail) => mail.to[0].startsWith('ordered.'))
+      .map((m) => m.to[0]);
+    expect(order).toEqual([1, 2, 3, 4, 5].map((i) => `ordered.${i}@example.com`));
   });
 
   it('blank a mail whose content has expired instead of sending it', async () => {

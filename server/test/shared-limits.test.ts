@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOO_MANY_TEXT } from '../src/core/rateLimit';
 import { SESSION_EXPIRED } from '../src/core/auth';
@@ -9,6 +10,8 @@ const LIMITS = {
   RATE_LOGIN_FAILURES_PER_ACCOUNT_ADDRESS: '3',
   RATE_CODE_REQUESTS_PER_ACCOUNT: '2',
   RATE_CODE_CHECKS_PER_ADDRESS: '5',
+  RATE_LOGIN_FAILURES_PER_ACCOUNT: '4',
+  LOGIN_SLOW_DOWN_MS: '200',
   // No mail is sent: the recovery mails stay in the outbox.
   OUTBOX_DELAY_MS: '600000',
 };
@@ -65,6 +68,11 @@ describe('limits kept in the database', () => {
       ]);
       expect(rows).not.toContain('127.0.0.33');
       expect(rows).not.toContain(email.toLowerCase());
+      // Nor a plain hash of one, which anyone could check a guessed address against.
+      const plain = createHash('sha256')
+        .update('login per address\n127.0.0.33')
+        .digest('base64url');
+      expect(rows).not.toContain(plain);
       expect(JSON.parse(rows)[0].length).toBeGreaterThan(0);
     } finally {
       await server.close(true);
@@ -80,7 +88,7 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('two servers over one database', () 
   beforeAll(async () => {
     dataDir = tempDir();
     a = await startServer({ dataDir, env: LIMITS });
-    b = await startServer({ dataDir, env: LIMITS });
+    b = await startServer({ dataDir, env: LIMITS, captureLog: true });
   });
   afterAll(async () => {
     await a.close();
@@ -96,6 +104,21 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('two servers over one database', () 
     expect((await login(b, '127.0.0.40', email, password)).status).toBe(429);
     expect((await login(a, '127.0.0.40', email, password)).status).toBe(429);
     expect((await login(b, '127.0.0.41', email, password)).status).toBe(200);
+  });
+
+  it('know on one server the addresses an account signed in from on the other', async () => {
+    const { email, password } = await a.signup();
+    expect((await login(a, '127.0.0.60', email, password)).status).toBe(200);
+    for (const from of ['127.0.0.61', '127.0.0.62', '127.0.0.63', '127.0.0.64']) {
+      expect((await login(b, from, email, 'wrong-guess')).status).toBe(401);
+    }
+    // The account is under attack now: a new address waits, the owner's known one does not.
+    const slowed = () => b.log.filter((line) => line.includes('log-in slowed down')).length;
+    const before = slowed();
+    expect((await login(b, '127.0.0.60', email, password)).status).toBe(200);
+    expect(slowed()).toBe(before);
+    expect((await login(b, '127.0.0.65', email, password)).status).toBe(200);
+    expect(slowed()).toBe(before + 1);
   });
 
   it('hand out a budget exactly once when both servers are asked at the same moment', async () => {

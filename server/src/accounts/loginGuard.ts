@@ -1,4 +1,4 @@
-import { counterKey, RateLimiter } from '../core/rateLimit';
+import { RateLimiter, type Counters } from '../core/rateLimit';
 import type { Sql } from '../db/sql';
 import type { RateLimitRule } from '../settings';
 
@@ -30,21 +30,23 @@ export class LoginGuard {
   private readonly perAddress: RateLimiter;
   private readonly pairFailures: RateLimiter;
   private readonly accountFailures: RateLimiter;
+  private readonly sql: Sql;
   private lastSweep = 0;
 
   constructor(
-    private readonly sql: Sql,
+    private readonly counters: Counters,
     rules: LoginGuardRules,
     private readonly slowDownMs: number,
   ) {
-    this.perAddress = new RateLimiter(sql, 'login per address', rules.loginPerAddress);
+    this.sql = counters.sql;
+    this.perAddress = new RateLimiter(counters, 'login per address', rules.loginPerAddress);
     this.pairFailures = new RateLimiter(
-      sql,
+      counters,
       'login failures per account and address',
       rules.loginFailuresPerAccountAddress,
     );
     this.accountFailures = new RateLimiter(
-      sql,
+      counters,
       'login failures per account',
       rules.loginFailuresPerAccount,
     );
@@ -74,7 +76,7 @@ export class LoginGuard {
     await this.sql.run(
       `INSERT INTO login_addresses (pair, seen_at) VALUES (?, ?)
        ON CONFLICT (pair) DO UPDATE SET seen_at = excluded.seen_at`,
-      [counterKey('known address', pair), now],
+      [this.counters.key('known address', pair), now],
     );
     if (now - this.lastSweep >= SWEEP_EVERY_MS) {
       this.lastSweep = now;
@@ -85,7 +87,7 @@ export class LoginGuard {
   private async isKnown(pair: string, now: number): Promise<boolean> {
     const row = await this.sql.get<{ seen_at: number }>(
       'SELECT seen_at FROM login_addresses WHERE pair = ?',
-      [counterKey('known address', pair)],
+      [this.counters.key('known address', pair)],
     );
     return row !== undefined && now - row.seen_at < KNOWN_FOR_MS;
   }

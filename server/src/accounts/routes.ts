@@ -12,7 +12,7 @@ import { refuse } from '../core/errors';
 import { noQuery } from '../core/validation';
 import { dummyHash, hashPassword, refuseWhenHashingBusy, verifyPassword } from '../core/passwords';
 import { enqueueMail } from '../core/outbox';
-import { RateLimiter } from '../core/rateLimit';
+import { databaseCounters, RateLimiter } from '../core/rateLimit';
 import { LoginGuard, pairKey } from './loginGuard';
 import * as repo from './repo';
 import { checkNewPassword } from './passwordRules';
@@ -82,27 +82,28 @@ export const accountsRoutes: FastifyPluginAsync = async (plain) => {
   const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
   const { sql, settings } = app;
   const limits = settings.rateLimits;
-  const logins = new LoginGuard(sql, limits, settings.loginSlowDownMs);
-  const signupPerAddress = new RateLimiter(sql, 'signup per address', limits.signupPerAddress);
+  const counters = databaseCounters(sql, settings.jwtSecret);
+  const logins = new LoginGuard(counters, limits, settings.loginSlowDownMs);
+  const signupPerAddress = new RateLimiter(counters, 'signup per address', limits.signupPerAddress);
   // The per-account budgets of recovery count each requesting address apart: whoever spends an account's budget
   // from one address leaves the owner's own budget, from another address, untouched.
   const codeRequestsPerAddress = new RateLimiter(
-    sql,
+    counters,
     'code requests per address',
     limits.codeRequestsPerAddress,
   );
   const codeRequestsPerAccount = new RateLimiter(
-    sql,
+    counters,
     'code requests per account and address',
     limits.codeRequestsPerAccount,
   );
   const codeChecksPerAddress = new RateLimiter(
-    sql,
+    counters,
     'code checks per address',
     limits.codeChecksPerAddress,
   );
   const codeChecksPerAccount = new RateLimiter(
-    sql,
+    counters,
     'code checks per account and address',
     limits.codeChecksPerAccount,
   );

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import type { Sql } from '../db/sql';
 import type { RateLimitRule } from '../settings';
 import { refuse } from './errors';
@@ -9,9 +9,23 @@ export const TOO_MANY_TEXT = 'Too many attempts. Please wait a few minutes and t
 const SWEEP_EVERY_MS = 60_000;
 const lastSweep = new WeakMap<Sql, number>();
 
-/** The stored key of a counter: a hash, so the table never holds an address or an e-mail address. */
-export function counterKey(name: string, key: string): string {
-  return createHash('sha256').update(`${name}\n${key}`).digest('base64url');
+/** Where the counters live, and how their keys are stored. */
+export interface Counters {
+  readonly sql: Sql;
+  /**
+   * The stored key of what a limit (`name`) counts: a keyed hash, so the table never holds an address or an e-mail
+   * address, and a guessed one cannot be checked against it without the server's secret.
+   */
+  key(name: string, key: string): string;
+}
+
+/** Counters in the database, their keys hashed with a key derived from the server's secret. */
+export function databaseCounters(sql: Sql, secret: string): Counters {
+  const hashKey = createHmac('sha256', secret).update('rate counters').digest();
+  return {
+    sql,
+    key: (name, key) => createHmac('sha256', hashKey).update(`${name}\n${key}`).digest('base64url'),
+  };
 }
 
 /** Ends the windows that are over, now and then (not more than once a minute per connection). */
@@ -27,12 +41,16 @@ async function sweep(sql: Sql, now: number): Promise<void> {
  * that starts a new window when the old one is over), so concurrent hits from any process are all counted.
  */
 export class RateLimiter {
+  private readonly sql: Sql;
+
   constructor(
-    private readonly sql: Sql,
+    private readonly counters: Counters,
     /** Names the limit: counters of different limits never share a key. */
     private readonly name: string,
     private readonly rule: RateLimitRule,
-  ) {}
+  ) {
+    this.sql = counters.sql;
+  }
 
   private waitFor(count: number, windowEnd: number, now: number, over: number): number {
     if (count < over || windowEnd <= now) return 0;
@@ -43,7 +61,7 @@ export class RateLimiter {
   async wait(key: string, now = Date.now()): Promise<number> {
     const row = await this.sql.get<{ count: number; window_end: number }>(
       'SELECT count, window_end FROM rate_counters WHERE key = ?',
-      [counterKey(this.name, key)],
+      [this.counters.key(this.name, key)],
     );
     return row ? this.waitFor(row.count, row.window_end, now, this.rule.max) : 0;
   }
@@ -58,7 +76,7 @@ export class RateLimiter {
          window_end = CASE WHEN rate_counters.window_end <= ? THEN excluded.window_end
            ELSE rate_counters.window_end END
        RETURNING count, window_end`,
-      [counterKey(this.name, key), now + this.rule.windowMs, now, now],
+      [this.counters.key(this.name, key), now + this.rule.windowMs, now, now],
     );
     return row
       ? { count: row.count, windowEnd: row.window_end }
@@ -80,7 +98,9 @@ export class RateLimiter {
   }
 
   async reset(key: string): Promise<void> {
-    await this.sql.run('DELETE FROM rate_counters WHERE key = ?', [counterKey(this.name, key)]);
+    await this.sql.run('DELETE FROM rate_counters WHERE key = ?', [
+      this.counters.key(this.name, key),
+    ]);
   }
 }
 

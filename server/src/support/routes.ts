@@ -6,7 +6,7 @@ import { currentUser } from '../core/auth';
 import { FIELD_LIMITS } from '../fieldLimits';
 import { refuse } from '../core/errors';
 import { noQuery } from '../core/validation';
-import { RateLimiter } from '../core/rateLimit';
+import { databaseCounters, RateLimiter } from '../core/rateLimit';
 import * as repo from './repo';
 
 const SUPPORT_MESSAGE_MAX = FIELD_LIMITS.supportMessage;
@@ -18,7 +18,11 @@ const SUPPORT_MESSAGE_MAX = FIELD_LIMITS.supportMessage;
 export const supportRoutes: FastifyPluginAsync = async (plain) => {
   const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
   const { sql, settings } = app;
-  const perAccount = new RateLimiter(sql, 'support per account', settings.supportPerAccount);
+  const perAccount = new RateLimiter(
+    databaseCounters(sql, settings.jwtSecret),
+    'support per account',
+    settings.supportPerAccount,
+  );
 
   app.post(
     '/contact-support',
