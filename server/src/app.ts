@@ -101,8 +101,6 @@ export interface BuildOptions {
 function unavailableOnPostgres(): Db {
   return new Proxy({} as Db, {
     get(_target, key) {
-      // Fastify looks for `getter`/`setter` on every decoration; those looks are not uses.
-      if (key === 'getter' || key === 'setter' || typeof key === 'symbol') return undefined;
       throw new Error(`The SQLite connection is not available on PostgreSQL (db.${String(key)}).`);
     },
   });
