@@ -101,6 +101,8 @@ export interface BuildOptions {
 function unavailableOnPostgres(): Db {
   return new Proxy({} as Db, {
     get(_target, key) {
+      // Fastify looks for a getter or setter on every decoration.
+      if (key === 'getter' || key === 'setter' || typeof key === 'symbol') return undefined;
       throw new Error(`The SQLite connection is not available on PostgreSQL (db.${String(key)}).`);
     },
   });
