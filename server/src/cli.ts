@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { databaseCommands } from './db/commands';
 import { libraryCommands } from './library/commands';
 import { reviewCommands } from './review/commands';
 import { loadSettings } from './settings';
@@ -16,6 +17,7 @@ export type Command = {
 export const commands: Record<string, Command> = {
   ...reviewCommands,
   ...libraryCommands,
+  ...databaseCommands,
 };
 
 function printHelp(): void {
