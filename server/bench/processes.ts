@@ -164,7 +164,7 @@ async function load(url: string, token: string, duration = SECONDS): Promise<aut
   });
 }
 
-export async function runProcessesBench(): Promise<void> {
+async function runProcessesBench(): Promise<void> {
   const databaseUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   if (!databaseUrl) {
     line('skipped: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a PostgreSQL database');

@@ -29,7 +29,7 @@ export function isWorker(): boolean {
 const EARLY_EXIT_MS = 5_000;
 const RESTART_PAUSE_MS = 1_000;
 
-export interface PrimaryOptions {
+interface PrimaryOptions {
   /** Runs once before any worker starts (migrations and seeds); answers the lines of the start-up banner. */
   prepare: () => Promise<string[]>;
   /** Where the plain progress lines go (standard error by default). */

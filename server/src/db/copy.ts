@@ -16,7 +16,7 @@ import type { Row, SqlValue } from './sql';
  * continue after the copied numbers.
  */
 
-export interface CopyOptions {
+interface CopyOptions {
   /** Rows read from SQLite and written to PostgreSQL at once. */
   batchRows?: number;
   /** Rows per table read back from both sides and compared. */
@@ -25,14 +25,14 @@ export interface CopyOptions {
   log?: (line: string) => void;
 }
 
-export interface TableReport {
+interface TableReport {
   table: string;
   sourceRows: number;
   targetRows: number;
   sampled: number;
 }
 
-export interface CopyReport {
+interface CopyReport {
   tables: TableReport[];
   /** SQLite tables PostgreSQL does not have (derived data it keeps otherwise), with their row counts. */
   leftOut: { table: string; rows: number }[];
