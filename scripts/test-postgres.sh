@@ -45,14 +45,18 @@ as_root() {
 }
 
 # PostgreSQL refuses to run as root: its tools run as the postgres user.
+# From / so that psql does not warn about a home folder the postgres user cannot read.
 as_postgres() {
-  if [ "$(id -un)" = postgres ]; then
-    "$@"
-  elif [ "$(id -u)" -eq 0 ]; then
-    runuser -u postgres -- "$@"
-  else
-    sudo -u postgres "$@"
-  fi
+  (
+    cd /
+    if [ "$(id -un)" = postgres ]; then
+      "$@"
+    elif [ "$(id -u)" -eq 0 ]; then
+      runuser -u postgres -- "$@"
+    else
+      sudo -u postgres "$@"
+    fi
+  )
 }
 
 answers() {
