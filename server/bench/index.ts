@@ -6,6 +6,7 @@ import { feedBench } from './feed';
 import { feedDepthBench } from './feedDepth';
 import { hardeningBenches } from './hardening';
 import { runNearestBench } from './nearest';
+import { processesBench } from './processes';
 import { runSearchBench } from './search';
 import { transportBenches } from './transport';
 import { uploadBench } from './upload';
@@ -23,6 +24,7 @@ const benches: Bench[] = [
   { name: 'nearest: professionals by distance among 100k', run: runNearestBench },
   ...hardeningBenches,
   ...transportBenches,
+  processesBench,
 ];
 
 async function main(): Promise<void> {

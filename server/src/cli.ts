@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { databaseCommands } from './db/commands';
 import { libraryCommands } from './library/commands';
 import { reviewCommands } from './review/commands';
 import { loadSettings } from './settings';
@@ -8,14 +9,15 @@ import type { FastifyInstance } from 'fastify';
  * Administration from a terminal: `npm run admin -- <command> [arguments]`. Each domain adds its commands to
  * `commands`; a command gets the built app (database, settings, mailer) and its arguments, and prints its result.
  */
-export type Command = {
+type Command = {
   usage: string;
   run: (app: FastifyInstance, args: string[]) => Promise<void>;
 };
 
-export const commands: Record<string, Command> = {
+const commands: Record<string, Command> = {
   ...reviewCommands,
   ...libraryCommands,
+  ...databaseCommands,
 };
 
 function printHelp(): void {

@@ -1,20 +1,16 @@
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { checkProcessCount, isWorker, runPrimary } from './cluster';
 import { runSeeds } from './seed';
-import { loadSettings } from './settings';
+import { loadSettings, type Settings } from './settings';
 
-/** Starts the server: migrations, seeds, then listen. Prints the address and the demo log-ins. */
-async function main(): Promise<void> {
-  const settings = loadSettings();
-  const app = await buildApp(settings);
-  const report = await runSeeds(app);
-  const address = await app.listen({ host: settings.host, port: settings.port });
-  const shown = address
-    .replace('://0.0.0.0:', '://localhost:')
-    .replace('://[::]:', '://localhost:');
-  // Plain lines for the person who started the server (the log carries the same address as JSON).
-  process.stdout.write(`Vellora listening on ${shown}\n`);
-  for (const line of report) process.stdout.write(`  ${line}\n`);
+/** Prints the address a server listens on as a person opens it (the log carries the same address as JSON). */
+function shownAddress(address: string): string {
+  return address.replace('://0.0.0.0:', '://localhost:').replace('://[::]:', '://localhost:');
+}
 
+/** Closes the server on SIGINT or SIGTERM (and, in a worker, when the primary process is gone). */
+function stopOnSignals(app: FastifyInstance): void {
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
@@ -27,6 +23,36 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  if (isWorker()) process.on('disconnect', () => stop('disconnect'));
+}
+
+/** Migrations and seeds, run once: by the one process, or by the primary before its workers start. */
+async function prepare(settings: Settings): Promise<string[]> {
+  const app = await buildApp(settings, { logger: false });
+  try {
+    return await runSeeds(app);
+  } finally {
+    await app.close();
+  }
+}
+
+/** Starts the server: migrations, seeds, then listen, in one process or in `API_PROCESSES` of them. */
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  checkProcessCount(settings);
+  if (settings.apiProcesses > 1 && !isWorker()) {
+    await runPrimary(settings, { prepare: () => prepare(settings) });
+    return;
+  }
+  const app = await buildApp(settings);
+  // A worker finds the database prepared by its primary.
+  const report = isWorker() ? [] : await runSeeds(app);
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  stopOnSignals(app);
+  if (isWorker()) return;
+  // Plain lines for the person who started the server.
+  process.stdout.write(`Vellora listening on ${shownAddress(address)}\n`);
+  for (const line of report) process.stdout.write(`  ${line}\n`);
 }
 
 main().catch((error: unknown) => {

@@ -17,6 +17,8 @@ export interface RateLimitRule {
 export interface Settings {
   host: string;
   port: number;
+  /** API processes started on the port (several need PostgreSQL). */
+  apiProcesses: number;
   /** Database, media, outbox and generated secret live here. */
   dataDir: string;
   /** Which database holds the data: PostgreSQL when `DATABASE_URL` is set, else the SQLite file in `dataDir`. */
@@ -260,6 +262,7 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     host: text(env, 'HOST', '0.0.0.0'),
     port,
+    apiProcesses: int(env, 'API_PROCESSES', 1, 1),
     dataDir,
     database: {
       databaseUrl: optional(env, 'DATABASE_URL') ?? '',

@@ -5,15 +5,15 @@ import { seedLibrary } from '../library/seed';
 import { seedVideos } from '../videos/seed';
 
 /** What a seed step reports for the start-up banner (e.g. demo log-ins). */
-export type SeedReport = string[];
+type SeedReport = string[];
 
 /**
  * A domain's seed step: runs at every start, must be idempotent (insert only what is missing) and fast when there
  * is nothing to do. Steps run in this order, so later domains may use the demo accounts.
  */
-export type SeedStep = (app: FastifyInstance) => Promise<SeedReport | void>;
+type SeedStep = (app: FastifyInstance) => Promise<SeedReport | void>;
 
-export const seedSteps: SeedStep[] = [
+const seedSteps: SeedStep[] = [
   seedAccounts,
   seedLibrary,
   seedDirectory,
