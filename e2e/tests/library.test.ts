@@ -272,9 +272,13 @@ test('with the server unreachable while the app runs: a search says so in plain 
   page,
 }) => {
   await openHome(page);
-  // The connection to the search endpoint drops, as when the server has stopped.
-  await page.route('**/api/article/**', (route) => route.abort('connectionrefused'));
-  const mark = logMark();
+  // The connection to the search endpoint drops, as when the server has stopped. The page's own attempts are
+  // counted here: the server's log is shared with the journeys running beside this one.
+  const attempts: string[] = [];
+  await page.route('**/api/article/**', (route) => {
+    attempts.push(new URL(route.request().url()).pathname);
+    return route.abort('connectionrefused');
+  });
   await searchFor(page, 'Congress');
   const unreachable = 'The service could not be reached. Try again in a moment.';
   await expectAlert(page, 'Error', unreachable);
@@ -284,8 +288,8 @@ test('with the server unreachable while the app runs: a search says so in plain 
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
   await expect(page.getByText("We're sorry")).toHaveCount(0);
   await shoot(page, SUBSYSTEM, '13-server-unreachable');
-  // Nothing was retried.
-  expect(requestsSince(mark, '/api/article/')).toEqual([]);
+  // Nothing was retried: the one search went out once.
+  expect(attempts).toEqual(['/api/article/search']);
   await expectAccessible(page, 'Articles after a failed search');
 });
 
