@@ -102,7 +102,7 @@ describe('account deletion', () => {
   beforeAll(async () => {
     server = await startServer();
     addPracticeAreas(server);
-    insertArticles(server.app.db, [
+    await insertArticles(server.app.sql, [
       { ...ARTICLE, id: 'c0c0c0c0c0c0c0c0c0c0c0c0' },
       { ...ARTICLE, id: 'c1c1c1c1c1c1c1c1c1c1c1c1', position: 1 },
     ]);

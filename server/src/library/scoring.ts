@@ -1,4 +1,4 @@
-import type { Blocks } from './searchIndex';
+import type { Blocks } from './searchSource';
 
 /**
  * The scorer: the best `k` articles of a search by coordination (how many of its groups an article holds), then

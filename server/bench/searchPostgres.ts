@@ -1,0 +1,193 @@
+import type { Db } from '../src/db';
+import { migratePostgres } from '../src/db';
+import { PostgresSql } from '../src/db/postgres';
+import { planSearch, type SearchPlan } from '../src/library/ranking';
+import {
+  insertArticles,
+  PAGE_SIZE,
+  type ArticleSection,
+  type NewArticle,
+} from '../src/library/repo';
+import { librarySearch } from '../src/library/search';
+import { sqlitePage, sqliteSeqs, sqliteSource } from '../src/library/sqlitePage';
+import { line, mark, ms, overlap, percentile, type Timing } from './search';
+
+/**
+ * The search on PostgreSQL beside SQLite, in one run: the articles of the SQLite bench copied in the same order
+ * (so they get the same seqs), indexed by the same index code into PostgreSQL tables, then the same mixes timed
+ * from the typed text to the page rows, with the answers compared page for page. Beside it, PostgreSQL's own
+ * full-text search (GIN index, ts_rank_cd, LIMIT 10) over the same any-word queries.
+ * Runs when BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a database; it works in a schema of its own.
+ */
+
+interface SqliteFigures {
+  short: { pruned: Timing };
+  questions: { pruned: Timing };
+}
+
+async function timeAsync<T>(
+  inputs: T[],
+  rounds: number,
+  fn: (input: T) => Promise<unknown>,
+): Promise<Timing> {
+  for (const input of inputs) await fn(input);
+  const times: number[] = [];
+  const started = process.hrtime.bigint();
+  for (let r = 0; r < rounds; r++) {
+    for (const input of inputs) {
+      const t0 = process.hrtime.bigint();
+      await fn(input);
+      times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    }
+  }
+  const totalMs = Number(process.hrtime.bigint() - started) / 1e6;
+  times.sort((a, b) => a - b);
+  return {
+    samples: times.length,
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+    perSecond: (times.length / totalMs) * 1000,
+  };
+}
+
+const memory = () => {
+  const m = process.memoryUsage();
+  return m.heapUsed + m.arrayBuffers;
+};
+
+/** The any-word query of a plan for PostgreSQL's parser: every stem of every group, by a word that has it. */
+function tsQuery(plan: SearchPlan): string {
+  return plan.groups
+    .flatMap((g) => g.terms.map((t) => t.word.replace(/[^\p{L}\p{N}]/gu, '')))
+    .filter(Boolean)
+    .join(' | ');
+}
+
+export async function postgresSearchBench(
+  db: Db,
+  mix: string[],
+  questions: string[],
+  sqliteFigures: SqliteFigures,
+): Promise<void> {
+  const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (!url) {
+    line(
+      'PostgreSQL: skipped (set BENCH_DATABASE_URL to a database the bench may make a schema in)',
+    );
+    return;
+  }
+  const schema = `bench_search_${process.pid}`;
+  const sql = new PostgresSql({ connectionString: url, poolSize: 4, schema });
+  try {
+    await migratePostgres(sql);
+    // The articles of the SQLite run, in their order.
+    const started = Date.now();
+    const read = db.prepare(
+      'SELECT id, category, position, heading, description, sections FROM articles WHERE seq > ? ORDER BY seq LIMIT 5000',
+    );
+    let after = 0;
+    let total = 0;
+    for (;;) {
+      const rows = read.all(after) as Array<
+        Omit<NewArticle, 'sections'> & { sections: string; seq?: number }
+      >;
+      if (rows.length === 0) break;
+      await insertArticles(
+        sql,
+        rows.map((r) => ({ ...r, sections: JSON.parse(r.sections) as ArticleSection[] })),
+      );
+      total += rows.length;
+      after = (
+        db.prepare('SELECT seq FROM articles WHERE id = ?').get(rows[rows.length - 1].id) as {
+          seq: number;
+        }
+      ).seq;
+    }
+    const seeded = (Date.now() - started) / 1000;
+    const bytes = (
+      await sql.get<{ n: number }>('SELECT sum(octet_length(data)) AS n FROM search_postings')
+    )?.n;
+    line(
+      `PostgreSQL: ${total} articles added and indexed in ${seeded.toFixed(1)} s (posting lists ${((bytes ?? 0) / 1e6).toFixed(0)} MB)`,
+    );
+
+    const search = librarySearch(sql);
+    const before = memory();
+    const loadStart = process.hrtime.bigint();
+    await search.source();
+    const loadMs = Number(process.hrtime.bigint() - loadStart) / 1e6;
+    line(
+      `  posting lists read into this process in ${(loadMs / 1000).toFixed(1)} s, about ${((memory() - before) / 1e6).toFixed(0)} MB held`,
+    );
+
+    // The same answers: first pages (ids in order) of every query of both mixes, and the second pages.
+    let same = 0;
+    let pages = 0;
+    for (const q of [...mix, ...questions]) {
+      for (const page of [0, 1]) {
+        const a = sqlitePage(db, q, page, PAGE_SIZE).map((r) => r._id);
+        const b = (await search.page(q, page, PAGE_SIZE)).map((r) => r._id);
+        pages++;
+        if (JSON.stringify(a) === JSON.stringify(b)) same++;
+      }
+    }
+    line(
+      `  pages answered the same as on SQLite: ${same}/${pages} (target all: ${mark(same === pages)})`,
+    );
+
+    const row = (label: string, pg: Timing, lite: Timing) =>
+      line(
+        `  ${label}: PostgreSQL p50 ${ms(pg.p50)}, p99 ${ms(pg.p99)}; SQLite p50 ${ms(lite.p50)}, p99 ${ms(lite.p99)}; ratio p50 ${(pg.p50 / lite.p50).toFixed(2)}x, p99 ${(pg.p99 / lite.p99).toFixed(2)}x; target p50 <= 5 ms: ${mark(pg.p50 <= 5)}, p99 <= 25 ms: ${mark(pg.p99 <= 25)}`,
+      );
+    const shortPg = await timeAsync(mix, 25, (q) => search.page(q, 0, PAGE_SIZE));
+    const questionsPg = await timeAsync(questions, 25, (q) => search.page(q, 0, PAGE_SIZE));
+    line(
+      `  first pages from the typed text, ${shortPg.samples} searches per mix (in-process, one at a time):`,
+    );
+    row('the 20-query mix', shortPg, sqliteFigures.short.pruned);
+    row('20 questions    ', questionsPg, sqliteFigures.questions.pruned);
+    // The round trips alone: the state check, the texts for proximity, the page rows.
+    const idle = await timeAsync([0], 200, () => sql.get('SELECT docs FROM search_state'));
+    line(
+      `  one round trip to PostgreSQL (the state row): p50 ${ms(idle.p50)}, p99 ${ms(idle.p99)}`,
+    );
+
+    if (process.env.BENCH_PG_FULLTEXT !== '0') {
+      const ftsStart = Date.now();
+      await sql.exec(`ALTER TABLE articles ADD COLUMN fts tsvector GENERATED ALWAYS AS (
+          setweight(to_tsvector('english', heading), 'A') || setweight(to_tsvector('english', description), 'B')
+          || to_tsvector('english', body)) STORED;
+        CREATE INDEX articles_fts_gin ON articles USING gin (fts); ANALYZE articles;`);
+      line(
+        `  PostgreSQL full-text (GIN, weights A/B/D, ts_rank_cd, LIMIT 10), index built in ${((Date.now() - ftsStart) / 1000).toFixed(1)} s:`,
+      );
+      const source = sqliteSource(db);
+      for (const [label, queries] of [
+        ['the 20-query mix', mix],
+        ['20 questions    ', questions],
+      ] as const) {
+        const plans = queries.map((q) => planSearch(source, q) as SearchPlan);
+        const run = (plan: SearchPlan) =>
+          sql.all<{ seq: number }>(
+            `SELECT seq FROM articles, to_tsquery('english', ?) AS q WHERE fts @@ q
+             ORDER BY ts_rank_cd(fts, q) DESC, seq LIMIT 10`,
+            [tsQuery(plan)],
+          );
+        const timing = await timeAsync(plans, 3, run);
+        let sum = 0;
+        for (const plan of plans)
+          sum += overlap(
+            (await run(plan)).map((r) => r.seq),
+            sqliteSeqs(db, plan, 0, 10),
+          );
+        line(
+          `    ${label}: p50 ${ms(timing.p50)}, p99 ${ms(timing.p99)}; top-10 overlap with the search's ranking ${(sum / plans.length).toFixed(2)}`,
+        );
+      }
+    }
+    await search.close();
+  } finally {
+    await sql.exec(`DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
+    await sql.close();
+  }
+}
