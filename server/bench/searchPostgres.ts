@@ -50,7 +50,9 @@ async function timeAsync<T>(
   };
 }
 
+/** Memory in use (after a collection when the process allows one: NODE_OPTIONS=--expose-gc). */
 const memory = () => {
+  (globalThis as { gc?: () => void }).gc?.();
   const m = process.memoryUsage();
   return m.heapUsed + m.arrayBuffers;
 };

@@ -31,25 +31,25 @@ import { MAX_GROUPS, topScored, type ScoredGroup } from './scoring';
 
 export { B, K1 };
 /** Most stems a partly typed last word is widened into (those held by the most articles). */
-export const MAX_EXPANSIONS = 48;
+const MAX_EXPANSIONS = 48;
 /** How many of the best answers are reordered by proximity; later pages keep the BM25 order. */
 export const PROXIMITY_WINDOW = 20;
 /** Score factor when the words stand next to one another (in any column). */
-export const ADJACENT_BONUS = 1.5;
+const ADJACENT_BONUS = 1.5;
 /** Score factor when the words stand within `NEAR_DISTANCE` words of one another. */
-export const NEAR_BONUS = 1.2;
-export const NEAR_DISTANCE = 8;
+const NEAR_BONUS = 1.2;
+const NEAR_DISTANCE = 8;
 /** Longest run of words read as standing together. */
 const MAX_SPAN = 48;
 /** Weight of a library term found through a plain phrasing, against 1 for the typed word. */
-export const RELATED_WEIGHT = 0.6;
+const RELATED_WEIGHT = 0.6;
 /** Weight of a word found as a correction of a typing mistake. */
-export const CORRECTED_WEIGHT = 0.5;
+const CORRECTED_WEIGHT = 0.5;
 /** Most corrections kept for one typed word (the nearest). */
-export const MAX_CORRECTIONS = 8;
+const MAX_CORRECTIONS = 8;
 
 /** One stem of a planned group, with a word that has it, the articles holding it and its weight. */
-export interface PlannedTerm {
+interface PlannedTerm {
   term: string;
   word: string;
   docs: number;
@@ -57,7 +57,7 @@ export interface PlannedTerm {
 }
 
 /** One meaningful word of a search (a unit of coordination) with every stem that may stand for it. */
-export interface PlannedGroup {
+interface PlannedGroup {
   terms: PlannedTerm[];
   /** The typed words of the group that the index holds as whole words (used for proximity). */
   whole: string[];
@@ -73,7 +73,7 @@ export interface SearchPlan {
   maxSeq: number;
 }
 
-export interface PlanOptions {
+interface PlanOptions {
   /** Plain phrasings to apply in place of the bundled ones. */
   thesaurus?: ThesaurusEntry[];
 }
@@ -370,7 +370,7 @@ function mayReach(best: Ranked[], places: number): Ranked[] {
  * (see `finishRanking`). Scoring reads only the posting lists, the texts are read after it, so that a source whose
  * articles sit in another process can read them in one round trip.
  */
-export interface ScoredRanking {
+interface ScoredRanking {
   plan: SearchPlan;
   vocabulary: Vocabulary;
   offset: number;

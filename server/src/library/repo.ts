@@ -3,7 +3,7 @@ import { lockSearchIndex, syncSearchIndex } from './searchIndex';
 
 /** All SQL of the legal library: articles, their full-text search and bookmarks. */
 
-export const CATEGORIES = ['law-enforcement', 'bill-of-rights', 'constitution', 'codes'] as const;
+const CATEGORIES = ['law-enforcement', 'bill-of-rights', 'constitution', 'codes'] as const;
 export type Category = (typeof CATEGORIES)[number];
 
 export function isCategory(value: string): value is Category {
@@ -50,7 +50,7 @@ const SUMMARY_COLUMNS =
   'a.id AS "_id", a.heading AS "articleHeading", a.description AS "metaDescription"';
 
 /** The plain text of an article's sections, as the full-text index reads it. */
-export function bodyText(sections: ArticleSection[]): string {
+function bodyText(sections: ArticleSection[]): string {
   return sections
     .flatMap((section) => [section.heading ?? '', ...(section.sectionText ?? [])])
     .filter(Boolean)

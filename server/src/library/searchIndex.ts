@@ -23,7 +23,7 @@ export const COLUMN_WEIGHTS = { heading: 10, description: 5, body: 1 } as const;
 type Column = keyof typeof COLUMN_WEIGHTS;
 const COLUMNS: Column[] = ['heading', 'description', 'body'];
 /** Postings per stored chunk: appending an article rewrites at most one chunk per word. */
-export const CHUNK_POSTINGS = 4096;
+const CHUNK_POSTINGS = 4096;
 const MAX_16 = 0xffff;
 
 const TOKENIZE_STEMS = "tokenize = 'porter unicode61 remove_diacritics 2'";
@@ -78,7 +78,7 @@ export function stemsOf(db: Db, words: string[]): Map<string, string> {
 }
 
 /** The best term factor w / (w + k1 (1 - b) + k1 b length / avg) among a chunk's postings. */
-export function chunkMaxTf(list: Uint32Array, avgLength: number): number {
+function chunkMaxTf(list: Uint32Array, avgLength: number): number {
   const norm0 = K1 * (1 - B);
   const norm1 = (K1 * B) / avgLength;
   let best = 0;
@@ -98,7 +98,7 @@ export function chunkWords(data: Buffer, count: number): Uint32Array {
     : new Uint32Array(new Uint8Array(data).buffer, 0, count * 2);
 }
 
-export interface ArticleText {
+interface ArticleText {
   seq: number;
   heading: string;
   description: string;
@@ -106,7 +106,7 @@ export interface ArticleText {
 }
 
 /** What the index takes from a batch of articles. */
-export interface BatchWords {
+interface BatchWords {
   /** Postings per stem, articles in seq order: [seq, weighted count, seq, weighted count, ...]. */
   postings: Map<string, number[]>;
   /** Tokens of each article. */
@@ -491,7 +491,7 @@ export interface SearchTotals {
   indexedSeq: number;
 }
 
-export async function searchTotals(sql: Sql): Promise<SearchTotals> {
+async function searchTotals(sql: Sql): Promise<SearchTotals> {
   const row = await sql.get<{ docs: number; tokens: number; indexed_seq: number }>(
     'SELECT docs, tokens, indexed_seq FROM search_state',
   );
