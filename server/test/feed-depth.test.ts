@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertUser } from '../src/accounts/repo';
 import { migrate, openDb, type Db } from '../src/db';
+import { SqliteSql } from '../src/db/sqlite';
 import { STRIDE } from '../src/videos/feedKeys';
 import {
   approveVideo,
@@ -33,12 +34,21 @@ describe('deep feed pages read from kept keys', () => {
   /** Several strides of posts; posting times repeat in runs of seven, so the rowid often decides the order. */
   const POSTS = 3 * STRIDE + 40;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = tempDir('vellora-feed-keys-');
     db = openDb(`${dir}/feed.db`);
     migrate(db);
-    poster = insertUser(db, { name: 'Poster', email: 'poster@example.com', passwordHash: 'x' })!.id;
-    viewer = insertUser(db, { name: 'Viewer', email: 'viewer@example.com', passwordHash: 'x' })!.id;
+    const sql = new SqliteSql(db);
+    poster = (await insertUser(sql, {
+      name: 'Poster',
+      email: 'poster@example.com',
+      passwordHash: 'x',
+    }))!.id;
+    viewer = (await insertUser(sql, {
+      name: 'Viewer',
+      email: 'viewer@example.com',
+      passwordHash: 'x',
+    }))!.id;
     db.transaction(() => {
       for (let i = 0; i < POSTS; i++) {
         ids.push(

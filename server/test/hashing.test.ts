@@ -18,11 +18,11 @@ describe('password hashing under a flood of log-ins', () => {
     email = account.email;
     password = account.password;
     const [post] = insertPosts(server, userIdOf(account.token), 1);
-    const key = server.app.db
-      .prepare('SELECT media_key FROM videos WHERE id = ?')
-      .pluck()
-      .get(post);
-    mediaUrl = `${server.url}/media/${key as string}`;
+    const row = await server.app.sql.get<{ media_key: string }>(
+      'SELECT media_key FROM videos WHERE id = ?',
+      [post],
+    );
+    mediaUrl = `${server.url}/media/${row?.media_key}`;
   });
   afterAll(() => server.close(true));
 

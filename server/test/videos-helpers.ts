@@ -80,9 +80,9 @@ export function userIdOf(token: string): string {
 
 export async function signupAdmin(server: TestServer): Promise<{ token: string; id: string }> {
   const { token, email } = await server.signup({ name: 'Ada Admin' });
-  const user = findUserByEmail(server.app.db, email);
+  const user = await findUserByEmail(server.app.sql, email);
   if (!user) throw new Error('admin account missing');
-  setRole(server.app.db, user.id, 'admin');
+  await setRole(server.app.sql, user.id, 'admin');
   return { token, id: user.id };
 }
 

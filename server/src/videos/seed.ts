@@ -89,7 +89,7 @@ export async function seedVideos(app: FastifyInstance): Promise<string[]> {
   const store = mediaStoreFor(settings);
   const users = {} as Record<Author, string>;
   for (const [author, email] of Object.entries(DEMO_ACCOUNTS) as Array<[Author, string]>) {
-    const user = findUserByEmail(db, email);
+    const user = await findUserByEmail(app.sql, email);
     if (!user) return [];
     users[author] = user.id;
   }
