@@ -532,46 +532,57 @@ interface Judged {
   short: Array<{ query: string; first: string }>;
 }
 
-/** success@3 and MRR@10 of the judged questions and short queries over the bundled library. */
-async function qualityBench(dataDir: string): Promise<void> {
+/** success@3 and MRR@10 of the judged questions and short queries, from the first page of each. */
+export async function judgedLines(
+  label: string,
+  headings: (text: string) => Promise<string[]>,
+): Promise<void> {
   const judged = JSON.parse(
     fs.readFileSync(path.join(__dirname, 'questions.json'), 'utf8'),
   ) as Judged;
+  const score = async (items: Array<{ text: string; answers: string[] }>) => {
+    let hits = 0;
+    let reciprocal = 0;
+    const misses: string[] = [];
+    for (const { text, answers } of items) {
+      const found = await headings(text);
+      const rank = found.findIndex((h) => answers.includes(h));
+      if (rank >= 0 && rank < 3) hits++;
+      else misses.push(text);
+      if (rank >= 0 && rank < 10) reciprocal += 1 / (rank + 1);
+    }
+    return { success: hits / items.length, mrr: reciprocal / items.length, misses };
+  };
+  const questions = await score(
+    judged.questions.map((q) => ({ text: q.question, answers: q.answers })),
+  );
+  const typos = judged.questions.filter((q) => q.typo).length;
+  const short = await score(judged.short.map((s) => ({ text: s.query, answers: [s.first] })));
+  let keptFirst = 0;
+  for (const s of judged.short) if ((await headings(s.query))[0] === s.first) keptFirst++;
+  line(`${label}:`);
+  line(
+    `  ${judged.questions.length} judged questions (${typos} with a typing mistake): success@3 ${questions.success.toFixed(3)}, MRR@10 ${questions.mrr.toFixed(3)}; target success@3 >= 0.95: ${mark(questions.success >= 0.95)}`,
+  );
+  if (questions.misses.length > 0)
+    line(
+      `    not among the first three: ${questions.misses.map((m) => JSON.stringify(m)).join(', ')}`,
+    );
+  line(
+    `  ${judged.short.length} short queries: success@3 ${short.success.toFixed(3)}, MRR@10 ${short.mrr.toFixed(3)}; first result kept ${keptFirst}/${judged.short.length} (target all: ${mark(keptFirst === judged.short.length)})`,
+  );
+}
+
+/** The judged questions over the bundled library on SQLite. */
+async function qualityBench(dataDir: string): Promise<void> {
   const db = openDb(path.join(dataDir, 'library.db'));
   try {
     migrate(db);
-    await insertArticles(new SqliteSql(db), demoArticles());
-    const headings = (text: string) =>
-      sqlitePage(db, text, 0, PAGE_SIZE).map((a) => a.articleHeading);
-    const score = (items: Array<{ text: string; answers: string[] }>) => {
-      let hits = 0;
-      let reciprocal = 0;
-      const misses: string[] = [];
-      for (const { text, answers } of items) {
-        const found = headings(text);
-        const rank = found.findIndex((h) => answers.includes(h));
-        if (rank >= 0 && rank < 3) hits++;
-        else misses.push(text);
-        if (rank >= 0 && rank < 10) reciprocal += 1 / (rank + 1);
-      }
-      return { success: hits / items.length, mrr: reciprocal / items.length, misses };
-    };
-    const questions = score(
-      judged.questions.map((q) => ({ text: q.question, answers: q.answers })),
-    );
-    const typos = judged.questions.filter((q) => q.typo).length;
-    const short = score(judged.short.map((s) => ({ text: s.query, answers: [s.first] })));
-    const keptFirst = judged.short.filter((s) => headings(s.query)[0] === s.first).length;
-    line(`quality over the bundled library (${await countArticles(new SqliteSql(db))} articles):`);
-    line(
-      `  ${judged.questions.length} judged questions (${typos} with a typing mistake): success@3 ${questions.success.toFixed(3)}, MRR@10 ${questions.mrr.toFixed(3)}; target success@3 >= 0.95: ${mark(questions.success >= 0.95)}`,
-    );
-    if (questions.misses.length > 0)
-      line(
-        `    not among the first three: ${questions.misses.map((m) => JSON.stringify(m)).join(', ')}`,
-      );
-    line(
-      `  ${judged.short.length} short queries: success@3 ${short.success.toFixed(3)}, MRR@10 ${short.mrr.toFixed(3)}; first result kept ${keptFirst}/${judged.short.length} (target all: ${mark(keptFirst === judged.short.length)})`,
+    const sql = new SqliteSql(db);
+    await insertArticles(sql, demoArticles());
+    await judgedLines(
+      `quality over the bundled library on SQLite (${await countArticles(sql)} articles)`,
+      async (text) => sqlitePage(db, text, 0, PAGE_SIZE).map((a) => a.articleHeading),
     );
   } finally {
     db.close();

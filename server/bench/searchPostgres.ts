@@ -1,8 +1,10 @@
 import type { Db } from '../src/db';
 import { migratePostgres } from '../src/db';
 import { PostgresSql } from '../src/db/postgres';
+import { demoArticles } from '../src/library/content';
 import { planSearch, type SearchPlan } from '../src/library/ranking';
 import {
+  countArticles,
   insertArticles,
   PAGE_SIZE,
   type ArticleSection,
@@ -10,7 +12,7 @@ import {
 } from '../src/library/repo';
 import { librarySearch } from '../src/library/search';
 import { sqlitePage, sqliteSeqs, sqliteSource } from '../src/library/sqlitePage';
-import { line, mark, ms, overlap, percentile, type Timing } from './search';
+import { judgedLines, line, mark, ms, overlap, percentile, type Timing } from './search';
 
 /**
  * The search on PostgreSQL beside SQLite, in one run: the articles of the SQLite bench copied in the same order
@@ -78,6 +80,25 @@ export async function postgresSearchBench(
     );
     return;
   }
+  // The judged questions over the bundled library, in a schema of their own.
+  const quality = new PostgresSql({
+    connectionString: url,
+    poolSize: 2,
+    schema: `bench_quality_${process.pid}`,
+  });
+  try {
+    await migratePostgres(quality);
+    await insertArticles(quality, demoArticles());
+    const search = librarySearch(quality);
+    await judgedLines(
+      `quality over the bundled library on PostgreSQL (${await countArticles(quality)} articles)`,
+      async (text) => (await search.page(text, 0, PAGE_SIZE)).map((a) => a.articleHeading),
+    );
+  } finally {
+    await quality.exec(`DROP SCHEMA IF EXISTS bench_quality_${process.pid} CASCADE`);
+    await quality.close();
+  }
+
   const schema = `bench_search_${process.pid}`;
   const sql = new PostgresSql({ connectionString: url, poolSize: 4, schema });
   try {
