@@ -2,7 +2,13 @@ import type { Db } from '../src/db';
 import { migratePostgres } from '../src/db';
 import { PostgresSql } from '../src/db/postgres';
 import { demoArticles } from '../src/library/content';
-import { planSearch, type SearchPlan } from '../src/library/ranking';
+import {
+  finishRanking,
+  planSearch,
+  scoreRanking,
+  type ArticleColumns,
+  type SearchPlan,
+} from '../src/library/ranking';
 import {
   countArticles,
   insertArticles,
@@ -11,6 +17,13 @@ import {
   type NewArticle,
 } from '../src/library/repo';
 import { librarySearch } from '../src/library/search';
+import { chunkWords } from '../src/library/searchIndex';
+import {
+  blocksFrom,
+  type BlockRow,
+  type Blocks,
+  type SearchSource,
+} from '../src/library/searchSource';
 import { sqlitePage, sqliteSeqs, sqliteSource } from '../src/library/sqlitePage';
 import { judgedLines, line, mark, ms, overlap, percentile, type Timing } from './search';
 
@@ -58,6 +71,67 @@ const memory = () => {
   const m = process.memoryUsage();
   return m.heapUsed + m.arrayBuffers;
 };
+
+/**
+ * The way not taken: nothing of the posting lists kept between searches. Each search reads the skip lists and
+ * chunks of its planned stems in one round trip (after the plan, which reads only terms and words), then ranks.
+ */
+class FetchedSource implements SearchSource {
+  private readonly blocks = new Map<string, BlockRow[]>();
+  private readonly chunks = new Map<string, Uint32Array[]>();
+
+  private constructor(private readonly base: SearchSource) {}
+
+  static async of(sql: PostgresSql, base: SearchSource, plan: SearchPlan): Promise<FetchedSource> {
+    const source = new FetchedSource(base);
+    const terms = JSON.stringify(plan.groups.flatMap((g) => g.terms.map((t) => t.term)));
+    const [blocks, chunks] = await Promise.all([
+      sql.all<{
+        term: string;
+        chunk: number;
+        count: number;
+        last_seq: number;
+        max_tf: number;
+        avg_length: number;
+      }>(
+        `SELECT term, chunk, count, last_seq, max_tf, avg_length FROM search_blocks
+         WHERE term IN (SELECT json_array_elements_text(?::json)) ORDER BY term, chunk`,
+        [terms],
+      ),
+      sql.all<{ term: string; chunk: number; count: number; data: Buffer }>(
+        `SELECT term, chunk, count, data FROM search_postings
+         WHERE term IN (SELECT json_array_elements_text(?::json)) ORDER BY term, chunk`,
+        [terms],
+      ),
+    ]);
+    for (const r of blocks) {
+      const list = source.blocks.get(r.term) ?? [];
+      list.push([r.chunk, r.count, r.last_seq, r.max_tf, r.avg_length]);
+      source.blocks.set(r.term, list);
+    }
+    for (const r of chunks) {
+      const list = source.chunks.get(r.term) ?? [];
+      list[r.chunk] = chunkWords(r.data, r.count);
+      source.chunks.set(r.term, list);
+    }
+    return source;
+  }
+
+  totals = () => this.base.totals();
+  termDocs = (terms: string[]) => this.base.termDocs(terms);
+  stemsStartingWith = (prefix: string, limit: number) => this.base.stemsStartingWith(prefix, limit);
+  vocabulary = () => this.base.vocabulary();
+  numbered = (heading: string) => this.base.numbered(heading);
+  blocksOf(term: string, docs: number, avgLength: number): Blocks | undefined {
+    return blocksFrom(this.blocks.get(term) ?? [], docs, avgLength);
+  }
+  chunkOf(term: string, chunk: number): Uint32Array {
+    return this.chunks.get(term)?.[chunk] ?? new Uint32Array(0);
+  }
+  postingsOf(term: string): Uint32Array[] {
+    return (this.chunks.get(term) ?? []).filter(Boolean);
+  }
+}
 
 /** The any-word query of a plan for PostgreSQL's parser: every stem of every group, by a word that has it. */
 function tsQuery(plan: SearchPlan): string {
@@ -169,6 +243,31 @@ export async function postgresSearchBench(
     );
     row('the 20-query mix', shortPg, sqliteFigures.short.pruned);
     row('20 questions    ', questionsPg, sqliteFigures.questions.pruned);
+    // The same ranking with the posting lists read from PostgreSQL for every search instead of kept.
+    const base = await search.source();
+    const fetched = async (q: string) => {
+      const plan = planSearch(base, q);
+      if (!plan) return [];
+      const scored = scoreRanking(await FetchedSource.of(sql, base, plan), plan, 0, PAGE_SIZE);
+      const rows = await sql.all<{
+        seq: number;
+        heading: string;
+        description: string;
+        body: string;
+      }>(
+        'SELECT seq, heading, description, body FROM articles WHERE seq IN (SELECT json_array_elements_text(?::json)::bigint)',
+        [JSON.stringify(scored.texts)],
+      );
+      return finishRanking(
+        scored,
+        rows.map((r): ArticleColumns => [r.seq, r.heading, r.description, r.body]),
+      );
+    };
+    const fetchedShort = await timeAsync(mix, 5, fetched);
+    const fetchedQuestions = await timeAsync(questions, 5, fetched);
+    line(
+      `  posting lists read from PostgreSQL for every search instead (same ranking, no page rows): mix p50 ${ms(fetchedShort.p50)}, p99 ${ms(fetchedShort.p99)} (${(fetchedShort.p50 / shortPg.p50).toFixed(1)}x kept); questions p50 ${ms(fetchedQuestions.p50)}, p99 ${ms(fetchedQuestions.p99)} (${(fetchedQuestions.p50 / questionsPg.p50).toFixed(1)}x kept)`,
+    );
     // The round trips alone: the state check, the texts for proximity, the page rows.
     const idle = await timeAsync([0], 200, () => sql.get('SELECT docs FROM search_state'));
     line(

@@ -43,7 +43,7 @@ export interface Blocks {
 }
 
 /** Skip-list rows as stored: chunk, count, last seq, best term factor, average length when written. */
-type BlockRow = [number, number, number, number, number];
+export type BlockRow = [number, number, number, number, number];
 
 /**
  * The skip list of a stem, with each chunk's best term factor brought to the average length `avgLength`: a factor
@@ -51,7 +51,7 @@ type BlockRow = [number, number, number, number, number];
  * `undefined` when a chunk has no row yet (`docs`, the articles holding the stem, tells): then the postings are
  * read whole.
  */
-function blocksFrom(rows: BlockRow[], docs: number, avgLength: number): Blocks | undefined {
+export function blocksFrom(rows: BlockRow[], docs: number, avgLength: number): Blocks | undefined {
   // Every article holding the stem is in exactly one chunk: the rows are complete when their counts add up.
   if (rows.reduce((n, r) => n + r[1], 0) !== docs) return undefined;
   const blocks: Blocks = {
