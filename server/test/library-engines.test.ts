@@ -6,7 +6,7 @@ import type { Sql } from '../src/db/sql';
 import { contentId, demoArticles } from '../src/library/content';
 import { insertArticles, PAGE_SIZE, type NewArticle } from '../src/library/repo';
 import { librarySearch, type LibrarySearch } from '../src/library/search';
-import { processWords, stemsOf } from '../src/library/searchIndex';
+import { processWords, rebuildSearchIndex, stemsOf } from '../src/library/searchIndex';
 import { TEST_ENGINE, databaseEnv } from './engine';
 import { removeDir, tempDir } from './helpers';
 
@@ -203,3 +203,32 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('PostgreSQL beside SQLite', () => {
     }
   });
 });
+
+// Each API process holds the posting lists in memory; what another process writes must reach it.
+describe.skipIf(TEST_ENGINE !== 'postgres')(
+  'another process on the same PostgreSQL database',
+  () => {
+    let other: Engine;
+    beforeAll(async () => {
+      // The same data folder: the same schema, through a pool and a search of its own.
+      other = await open('postgres', dirs[0]);
+    });
+    afterAll(async () => {
+      await other?.search.close();
+      await other?.sql.close();
+    });
+
+    it('finds the articles this one adds, and their new words once this one rebuilds the index', async () => {
+      expect(await headings(other, 'glimmerwick')).toEqual([]);
+      await insertArticles(under.sql, [fixture('shared', 'Glimmerwick notes', 'glimmerwick')]);
+      expect(await headings(other, 'glimmerwick')).toEqual(['Glimmerwick notes']);
+      // Changed behind the application, same length of text: only the rebuild tells.
+      await under.sql.run("UPDATE articles SET heading = 'Vorbathune notes' WHERE id = ?", [
+        contentId('test/engines-shared'),
+      ]);
+      await rebuildSearchIndex(under.sql);
+      expect(await headings(other, 'vorbathune')).toEqual(['Vorbathune notes']);
+      expect(await headings(other, 'glimmerwick')).toEqual(['Vorbathune notes']);
+    });
+  },
+);
