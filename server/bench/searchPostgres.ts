@@ -236,13 +236,49 @@ export async function postgresSearchBench(
       line(
         `  ${label}: PostgreSQL p50 ${ms(pg.p50)}, p99 ${ms(pg.p99)}; SQLite p50 ${ms(lite.p50)}, p99 ${ms(lite.p99)}; ratio p50 ${(pg.p50 / lite.p50).toFixed(2)}x, p99 ${(pg.p99 / lite.p99).toFixed(2)}x; target p50 <= 5 ms: ${mark(pg.p50 <= 5)}, p99 <= 25 ms: ${mark(pg.p99 <= 25)}`,
       );
-    const shortPg = await timeAsync(mix, 25, (q) => search.page(q, 0, PAGE_SIZE));
-    const questionsPg = await timeAsync(questions, 25, (q) => search.page(q, 0, PAGE_SIZE));
+    // Timed in turns, query by query, so that the machine's load weighs on both engines alike.
+    const sideBySide = async (queries: string[]) => {
+      const lite: number[] = [];
+      const pg: number[] = [];
+      const elapsed = async (fn: () => unknown) => {
+        const t0 = process.hrtime.bigint();
+        await fn();
+        return Number(process.hrtime.bigint() - t0) / 1e6;
+      };
+      for (let round = 0; round < 26; round++) {
+        for (const q of queries) {
+          const a = await elapsed(() => sqlitePage(db, q, 0, PAGE_SIZE));
+          const b = await elapsed(() => search.page(q, 0, PAGE_SIZE));
+          // The first round warms both up.
+          if (round > 0) {
+            lite.push(a);
+            pg.push(b);
+          }
+        }
+      }
+      const timing = (times: number[]): Timing => {
+        times.sort((x, y) => x - y);
+        return {
+          samples: times.length,
+          p50: percentile(times, 50),
+          p99: percentile(times, 99),
+          perSecond: NaN,
+        };
+      };
+      return { lite: timing(lite), pg: timing(pg) };
+    };
+    const short = await sideBySide(mix);
+    const asked = await sideBySide(questions);
+    const shortPg = short.pg;
+    const questionsPg = asked.pg;
     line(
-      `  first pages from the typed text, ${shortPg.samples} searches per mix (in-process, one at a time):`,
+      `  first pages from the typed text, ${shortPg.samples} searches per mix and engine, in turns (in-process, one at a time):`,
     );
-    row('the 20-query mix', shortPg, sqliteFigures.short.pruned);
-    row('20 questions    ', questionsPg, sqliteFigures.questions.pruned);
+    row('the 20-query mix', shortPg, short.lite);
+    row('20 questions    ', questionsPg, asked.lite);
+    line(
+      `  (the SQLite figures above, timed alone earlier: mix p50 ${ms(sqliteFigures.short.pruned.p50)}, questions p50 ${ms(sqliteFigures.questions.pruned.p50)})`,
+    );
     // The same ranking with the posting lists read from PostgreSQL for every search instead of kept.
     const base = await search.source();
     const fetched = async (q: string) => {
