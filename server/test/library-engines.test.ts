@@ -189,13 +189,13 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('PostgreSQL beside SQLite', () => {
     expect(words.filter((w) => theirs.get(w) !== ours.get(w))).toEqual([]);
   });
 
-  it('answers every judged question and short query the same, first and second page', async () => {
+  it('answers every judged question and short query the same, pages 0 to 2', async () => {
     const judged = JSON.parse(
       fs.readFileSync(path.join(__dirname, '..', 'bench', 'questions.json'), 'utf8'),
     ) as Judged;
     const texts = [...judged.questions.map((q) => q.question), ...judged.short.map((s) => s.query)];
     for (const text of texts) {
-      for (const page of [0, 1]) {
+      for (const page of [0, 1, 2]) {
         const ids = async (engine: Engine) =>
           (await engine.search.page(text, page, PAGE_SIZE)).map((a) => a._id);
         expect([text, page, await ids(under)]).toEqual([text, page, await ids(lite)]);

@@ -419,6 +419,19 @@ export function finishRanking(scored: ScoredRanking, rows: ArticleColumns[]): nu
   ].slice(offset, offset + limit);
 }
 
+/**
+ * Every seq that may stand on the page once `finishRanking` has reordered the window: the pinned ones, the window,
+ * and the part of the order after it that the page reaches. A source in another process reads their rows (and the
+ * texts of `scored.texts`) in one round trip.
+ */
+export function pageCandidates(scored: ScoredRanking): number[] {
+  const { offset, limit, pinned, best, rest } = scored;
+  const after = pinned.length + best.length;
+  const from = PROXIMITY_WINDOW + Math.max(0, offset - after);
+  const upto = PROXIMITY_WINDOW + Math.max(0, offset + limit - after);
+  return [...pinned, ...best.map((r) => r.seq), ...rest.slice(from, upto).map((r) => r.seq)];
+}
+
 function topScoredWithMasks(
   src: SearchSource,
   plan: SearchPlan,

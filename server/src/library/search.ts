@@ -2,6 +2,7 @@ import type { Sql } from '../db/sql';
 import type { SqliteSql } from '../db/sqlite';
 import {
   finishRanking,
+  pageCandidates,
   planSearch,
   scoreRanking,
   type ArticleColumns,
@@ -89,16 +90,26 @@ class PostgresSearch implements LibrarySearch {
   }
 
   async page(text: string, page: number, pageSize: number, options: ScoreOptions = {}) {
-    const plan = planSearch(await this.source(), text);
+    const source = await this.source();
+    const plan = planSearch(source, text);
     if (!plan) return [];
-    const seqs = await this.seqs(plan, page * pageSize, pageSize, options);
-    if (seqs.length === 0) return [];
-    const rows = await this.sql.all<RankedSummary & { seq: number }>(
-      `SELECT seq, id AS "_id", heading AS "articleHeading", description AS "metaDescription"
+    const scored = scoreRanking(source, plan, page * pageSize, pageSize, options);
+    const candidates = pageCandidates(scored);
+    if (candidates.length === 0) return [];
+    // One round trip: the rows that may stand on the page, with the texts proximity reads.
+    const rows = await this.sql.all<RankedSummary & { seq: number; body: string | null }>(
+      `SELECT seq, id AS "_id", heading AS "articleHeading", description AS "metaDescription",
+         CASE WHEN seq IN (${SEQS_JSON}) THEN body END AS body
        FROM articles WHERE seq IN (${SEQS_JSON})`,
-      [JSON.stringify(seqs)],
+      [JSON.stringify(scored.texts), JSON.stringify(candidates)],
     );
-    const bySeq = new Map(rows.map(({ seq, ...summary }) => [seq, summary]));
+    const seqs = finishRanking(
+      scored,
+      rows.flatMap((r): ArticleColumns[] =>
+        r.body === null ? [] : [[r.seq, r.articleHeading, r.metaDescription, r.body]],
+      ),
+    );
+    const bySeq = new Map(rows.map(({ seq, body: _body, ...summary }) => [seq, summary]));
     return seqs.flatMap((seq) => bySeq.get(seq) ?? []);
   }
 
