@@ -17,12 +17,12 @@ describe('password hashing under a flood of log-ins', () => {
     const account = await server.signup();
     email = account.email;
     password = account.password;
-    const [post] = insertPosts(server, userIdOf(account.token), 1);
-    const key = server.app.db
-      .prepare('SELECT media_key FROM videos WHERE id = ?')
-      .pluck()
-      .get(post);
-    mediaUrl = `${server.url}/media/${key as string}`;
+    const [post] = await insertPosts(server, userIdOf(account.token), 1);
+    const row = await server.app.sql.get<{ media_key: string }>(
+      'SELECT media_key FROM videos WHERE id = ?',
+      [post],
+    );
+    mediaUrl = `${server.url}/media/${row?.media_key ?? ''}`;
   });
   afterAll(() => server.close(true));
 

@@ -108,7 +108,7 @@ describe('administrator review', () => {
   });
 
   it('lists reported posts with their reports', async () => {
-    const [id] = insertPosts(server, userIdOf(user), 1, 'approved', Date.UTC(2025, 5, 1));
+    const [id] = await insertPosts(server, userIdOf(user), 1, 'approved', Date.UTC(2025, 5, 1));
     for (let i = 0; i < 3; i++) {
       const token = (await server.signup()).token;
       await server.request('PUT', `/api/admin/videos/report/${id}`, {
@@ -152,13 +152,12 @@ describe('administrator review', () => {
     for (const key of keys) expect(storedFiles(server).files).not.toContain(key);
     const gone = await fetch(server.url + new URL(record.body.link).pathname);
     expect([gone.status, await gone.text()]).toEqual([404, 'Media not found.']);
-    const left = server.app.db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM videos WHERE id = @id) + (SELECT COUNT(*) FROM video_likes WHERE video_id = @id)
-           + (SELECT COUNT(*) FROM video_comments WHERE video_id = @id) AS n`,
-      )
-      .get({ id }) as { n: number };
-    expect(left.n).toBe(0);
+    const left = await server.app.sql.get<{ n: number }>(
+      `SELECT (SELECT COUNT(*) FROM videos WHERE id = ?) + (SELECT COUNT(*) FROM video_likes WHERE video_id = ?)
+         + (SELECT COUNT(*) FROM video_comments WHERE video_id = ?) AS n`,
+      [id, id, id],
+    );
+    expect(left?.n).toBe(0);
     const again = await server.request('POST', `/api/admin/review/videos/${id}/reject`, {
       token: admin,
     });
@@ -170,13 +169,13 @@ describe('administrator review', () => {
     ['reject', '0123456789abcdef01234567'],
     ['approve', '..%2F..%2Fetc'],
   ])('answers %s of an unknown post (%s) with a 404 text', async (action, id) => {
-    const before = countRows(server, 'videos');
+    const before = await countRows(server, 'videos');
     const answer = await server.request('POST', `/api/admin/review/videos/${id}/${action}`, {
       token: admin,
     });
     expect(answer.status).toBe(404);
     expect(answer.contentType).toMatch(/^text\/plain/);
-    expect(countRows(server, 'videos')).toBe(before);
+    expect(await countRows(server, 'videos')).toBe(before);
   });
 
   it('refuses an unknown list name', async () => {
@@ -215,7 +214,7 @@ describe('review from the command line', () => {
   it('lists, approves and rejects posts', async () => {
     const { token } = await server.signup();
     const owner = userIdOf(token);
-    const [first, second] = insertPosts(server, owner, 2, 'pending', Date.UTC(2025, 1, 1));
+    const [first, second] = await insertPosts(server, owner, 2, 'pending', Date.UTC(2025, 1, 1));
     const listed = await runAdmin(env, ['videos-waiting']);
     expect(listed.code).toBe(0);
     expect(listed.stdout).toContain(first);
@@ -223,10 +222,10 @@ describe('review from the command line', () => {
     expect(listed.stdout).toContain('2 post(s) waiting for review.');
 
     expect((await runAdmin(env, ['approve-video', first])).code).toBe(0);
-    const key = server.app.db
-      .prepare('SELECT media_key FROM videos WHERE id = ?')
-      .pluck()
-      .get(second) as string;
+    const { media_key: key } = (await server.app.sql.get<{ media_key: string }>(
+      'SELECT media_key FROM videos WHERE id = ?',
+      [second],
+    )) ?? { media_key: '' };
     expect(fs.existsSync(path.join(server.dataDir, 'media', 'files', key))).toBe(true);
     expect((await runAdmin(env, ['reject-video', second])).code).toBe(0);
     expect(fs.existsSync(path.join(server.dataDir, 'media', 'files', key))).toBe(false);

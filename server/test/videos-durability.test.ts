@@ -30,7 +30,7 @@ describe('concurrent requests', () => {
     server = await startServer();
     tokens = [];
     for (let i = 0; i < 100; i++) tokens.push((await server.signup()).token);
-    [postId] = insertPosts(server, userIdOf(tokens[0]), 1);
+    [postId] = await insertPosts(server, userIdOf(tokens[0]), 1);
   });
   afterAll(() => server.close(true));
 
@@ -59,11 +59,11 @@ describe('concurrent requests', () => {
     );
     expect(answers.map((answer) => answer.status).filter((status) => status >= 300)).toEqual([]);
     expect(await post()).toMatchObject({ numLikes: 100, totalViews: 100, numComments: 100 });
-    const rows = server.app.db
-      .prepare('SELECT COUNT(*) FROM video_likes WHERE video_id = ?')
-      .pluck()
-      .get(postId);
-    expect(rows).toBe(100);
+    const rows = await server.app.sql.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM video_likes WHERE video_id = ?',
+      [postId],
+    );
+    expect(rows?.n).toBe(100);
   });
 
   it('keeps the count exact when likes and unlikes race', async () => {

@@ -13,7 +13,7 @@ import {
   feedPageWithComments,
   insertVideo,
   listComments,
-  readTogether,
+  lockAccount,
   reportVideo,
   setBookmark,
   setLike,
@@ -45,22 +45,22 @@ const dataOf = (items: object) => ({
 
 /** The feed: admin/videos (list, upload, like and view, save, comments, report). */
 export const videosRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app;
+  const { sql, settings } = app;
   const store = mediaStoreFor(settings);
   const ffmpeg = findOnPath('ffmpeg');
   const quotas = settings.quotas;
-  const uploadQuota = new UploadQuota(db, quotas);
+  const uploadQuota = new UploadQuota(sql, quotas);
 
   /**
    * The feed page `page` of `perpage` posts. A page that is not whole continues where a short last page
    * stopped: 7 posts seen, page 1.4 of 5. Nothing is listed at FEED_MAX_DEPTH posts or deeper, so the work of
    * a request stays bounded whatever page it names; the page that reaches the depth is cut there.
    */
-  const feedPageAt = (userId: string, page: number, perpage: number) => {
+  const feedPageAt = async (userId: string, page: number, perpage: number) => {
     const offset = Math.round(page * perpage);
     const limit = Math.min(perpage, settings.feedMaxDepth - offset);
     if (limit <= 0) return { rows: [], comments: [] };
-    return feedPageWithComments(db, userId, offset, limit, TOP_COMMENTS);
+    return feedPageWithComments(sql, userId, offset, limit, TOP_COMMENTS);
   };
 
   app.get<{
@@ -88,12 +88,12 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
       const { approved, bookmark, page = 0, perpage = DEFAULT_PER_PAGE } = request.query;
       if (!bookmark && approved === false) refuse(400, 'Only approved posts can be listed.');
       const { rows, comments } = bookmark
-        ? readTogether(db, () => {
-            const rows = bookmarkedVideos(db, userId);
+        ? await sql.read(async () => {
+            const rows = await bookmarkedVideos(sql, userId);
             const ids = rows.map((row) => row.id);
-            return { rows, comments: topComments(db, ids, TOP_COMMENTS) };
+            return { rows, comments: await topComments(sql, ids, TOP_COMMENTS) };
           })
-        : feedPageAt(userId, page, perpage);
+        : await feedPageAt(userId, page, perpage);
       return { data: videoRecords(linkBaseOf(request), rows, comments) };
     },
   );
@@ -127,7 +127,7 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
       const declared = Number(request.headers['content-length']);
       let release: () => void;
       try {
-        release = uploadQuota.reserve(
+        release = await uploadQuota.reserve(
           user.id,
           Number.isFinite(declared) && declared > 0
             ? Math.min(declared, settings.videoMaxBytes)
@@ -146,14 +146,17 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
       }
       let id: string;
       try {
-        uploadQuota.check(user.id, upload.media.size);
-        id = insertVideo(db, {
-          userId: user.id,
-          mediaKey: upload.media.key,
-          mediaType: upload.media.type,
-          mediaSize: upload.media.size,
-          posterKey: upload.posterKey,
-          originalName: upload.originalName,
+        id = await sql.transaction(async () => {
+          await lockAccount(sql, user.id);
+          await uploadQuota.check(user.id, upload.media.size);
+          return insertVideo(sql, {
+            userId: user.id,
+            mediaKey: upload.media.key,
+            mediaType: upload.media.type,
+            mediaSize: upload.media.size,
+            posterKey: upload.posterKey,
+            originalName: upload.originalName,
+          });
         });
       } catch (error) {
         await store.remove([upload.media.key, ...(upload.posterKey ? [upload.posterKey] : [])]);
@@ -194,8 +197,8 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
       const { id } = request.params;
       const { like, views } = request.body;
       let found = true;
-      if (like !== undefined) found = setLike(db, id, user.id, like);
-      if (found && views !== undefined) found = addView(db, id);
+      if (like !== undefined) found = await setLike(sql, id, user.id, like);
+      if (found && views !== undefined) found = await addView(sql, id);
       if (!found) refuse(404, VIDEO_NOT_FOUND_TEXT);
       const msg = like === undefined ? 'View counted.' : like ? 'Post liked.' : 'Like removed.';
       return { msg };
@@ -220,7 +223,8 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = currentUser(request);
       const { bookmark } = request.body;
-      if (!setBookmark(db, request.params.id, user.id, bookmark)) refuse(404, VIDEO_NOT_FOUND_TEXT);
+      if (!(await setBookmark(sql, request.params.id, user.id, bookmark)))
+        refuse(404, VIDEO_NOT_FOUND_TEXT);
       return { msg: bookmark ? 'Post saved.' : 'Post removed from saved.' };
     },
   );
@@ -233,11 +237,14 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { id } = request.params;
-      if (videoStatus(db, id) !== 'approved') refuse(404, VIDEO_NOT_FOUND_TEXT);
+      const rows = await sql.read(async () =>
+        (await videoStatus(sql, id)) === 'approved'
+          ? listComments(sql, id, MAX_LISTED_COMMENTS)
+          : undefined,
+      );
+      if (!rows) refuse(404, VIDEO_NOT_FOUND_TEXT);
       const links = linkBaseOf(request);
-      return {
-        data: listComments(db, id, MAX_LISTED_COMMENTS).map((row) => commentRecord(links, row)),
-      };
+      return { data: rows.map((row) => commentRecord(links, row)) };
     },
   );
 
@@ -262,8 +269,14 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
       const user = currentUser(request);
       // Everything that could fail is done before the comment is written: a stored comment is never a 500.
       const links = linkBaseOf(request);
-      checkCommentQuota(db, quotas, user.id);
-      const row = addComment(db, request.params.id, user.id, request.body.comment);
+      const row = await addComment(
+        sql,
+        request.params.id,
+        user.id,
+        request.body.comment,
+        undefined,
+        () => checkCommentQuota(sql, quotas, user.id),
+      );
       if (!row) refuse(404, VIDEO_NOT_FOUND_TEXT);
       return reply.code(201).send({ msg: 'Comment added.', data: commentRecord(links, row) });
     },
@@ -293,13 +306,13 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const user = currentUser(request);
-      checkReportQuota(db, quotas, user.id);
-      const outcome = reportVideo(
-        db,
+      const outcome = await reportVideo(
+        sql,
         request.params.id,
         user.id,
         settings.reportsToHide,
         reportCounts(quotas, user),
+        () => checkReportQuota(sql, quotas, user.id),
       );
       if (outcome === 'not-found') refuse(404, VIDEO_NOT_FOUND_TEXT);
       return {
