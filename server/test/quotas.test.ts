@@ -133,6 +133,21 @@ describe('per-account quotas on comments and reports', () => {
     expect((await comment(token, posts[1])).status).toBe(201);
   });
 
+  it('takes only the comments and reports the quotas allow when they arrive at once', async () => {
+    const { token } = await server.signup();
+    const comments = await Promise.all(Array.from({ length: 12 }, () => comment(token, posts[0])));
+    expect(comments.filter((answer) => answer.status === 201)).toHaveLength(3);
+    expect(comments.filter((answer) => answer.status === 429)).toHaveLength(9);
+    const reports = await Promise.all(posts.slice(0, 5).map((post) => report(token, post)));
+    expect(reports.map((answer) => answer.status).sort()).toEqual([200, 200, 429, 429, 429]);
+    const written = await server.app.sql.get<{ comments: number; reports: number }>(
+      `SELECT (SELECT COUNT(*) FROM video_comments WHERE user_id = ?) AS comments,
+         (SELECT COUNT(*) FROM video_reports WHERE user_id = ?) AS reports`,
+      [userIdOf(token), userIdOf(token)],
+    );
+    expect(written).toEqual({ comments: 3, reports: 2 });
+  });
+
   it('refuses reports beyond the quota of a day', async () => {
     const { token } = await server.signup();
     expect((await report(token, posts[2])).status).toBe(200);
