@@ -144,7 +144,10 @@ describe('deep feed pages read from kept keys', () => {
       const offsets = [3 * STRIDE + 9, 2 * STRIDE + 1, 3 * STRIDE + 30, STRIDE + 4, 3 * STRIDE];
       const pages = await Promise.all(offsets.map((offset) => feedPage(fresh, viewer, offset, 5)));
       for (const [i, offset] of offsets.entries()) {
-        expect(pages[i].map((row) => row.id), `@${offset}`).toEqual(await offsetPage(sql, offset, 5));
+        expect(
+          pages[i].map((row) => row.id),
+          `@${offset}`,
+        ).toEqual(await offsetPage(sql, offset, 5));
       }
     } finally {
       await fresh.close();
