@@ -101,7 +101,7 @@ async function deepPages(): Promise<void> {
     const db = openDb(path.join(dataDir, 'vellora.db'));
     migrate(db);
     db.pragma('synchronous = OFF');
-    const seconds = seedProfessionals(db, 100_000);
+    const seconds = await seedProfessionals(db, 100_000);
     const origin = { lng: -74.006, lat: 40.7128 };
     const filter = { kind: 'bondsman' as const };
     const deepest = MAX_LISTING_DEPTH - PAGE_SIZE;
@@ -167,7 +167,7 @@ async function longThread(): Promise<void> {
     const files = path.join(dataDir, 'media', 'files');
     fs.mkdirSync(files, { recursive: true });
     fs.writeFileSync(path.join(files, MEDIA_NAME), Buffer.alloc(1024, 7));
-    const poster = insertUser(db, {
+    const poster = await insertUser(new SqliteSql(db), {
       name: 'Thread Poster',
       email: 'poster@bench.example',
       passwordHash: 'x',

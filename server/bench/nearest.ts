@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { insertUser } from '../src/accounts/repo';
 import { migrate, openDb, type Db } from '../src/db';
+import { SqliteSql } from '../src/db/sqlite';
 import { practiceAreaId } from '../src/directory/content';
 import {
   insertPracticeAreas,
@@ -73,7 +74,8 @@ function around(place: Place, random: () => number, spreadMiles: number): [numbe
   return [Math.max(-180, Math.min(180, lng)), Math.max(-90, Math.min(90, lat))];
 }
 
-export function seedProfessionals(db: Db, count: number): number {
+export async function seedProfessionals(db: Db, count: number): Promise<number> {
+  const sql = new SqliteSql(db);
   const started = Date.now();
   insertPracticeAreas(
     db,
@@ -88,7 +90,7 @@ export function seedProfessionals(db: Db, count: number): number {
   const pick = picker(usCities(300), random);
   const batch = 5000;
   for (let start = 0; start < count; start += batch) {
-    db.transaction(() => {
+    await sql.transaction(async () => {
       for (let i = start; i < Math.min(count, start + batch); i++) {
         const [lng, lat] = around(pick(), random, 10);
         const lawyer = random() < 0.7;
@@ -98,7 +100,7 @@ export function seedProfessionals(db: Db, count: number): number {
           const n = 1 + Math.floor(random() * 3);
           while (areas.size < n) areas.add(practiceAreaId(`bench-${Math.floor(random() * AREAS)}`));
         }
-        insertUser(db, {
+        await insertUser(sql, {
           email: `pro${i}@bench.example`,
           name: `Professional ${String(i).padStart(6, '0')}`,
           passwordHash: 'not-a-real-hash',
@@ -115,7 +117,7 @@ export function seedProfessionals(db: Db, count: number): number {
           practiceAreas: [...areas],
         });
       }
-    })();
+    });
   }
   return (Date.now() - started) / 1000;
 }
@@ -126,7 +128,7 @@ export async function runNearestBench(): Promise<void> {
     const db = openDb(path.join(dataDir, 'vellora.db'));
     migrate(db);
     db.pragma('synchronous = OFF');
-    const seconds = seedProfessionals(db, PROFESSIONALS);
+    const seconds = await seedProfessionals(db, PROFESSIONALS);
     db.pragma('synchronous = NORMAL');
     line(`seeded ${PROFESSIONALS} professionals around 300 US cities in ${seconds.toFixed(1)} s`);
 

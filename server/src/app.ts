@@ -19,9 +19,9 @@ import {
   sendText,
   UNREADABLE_REQUEST_TEXT,
 } from './core/errors';
-import { JobQueue } from './core/jobs';
 import { createMailer, type Mailer } from './core/mail';
 import { isWellFormedHost } from './core/origin';
+import { Outbox } from './core/outbox';
 import { configureHashing } from './core/passwords';
 import { installSecurityHeaders } from './core/securityHeaders';
 import { validatorCompiler } from './core/validation';
@@ -45,8 +45,8 @@ declare module 'fastify' {
     db: Db;
     settings: Settings;
     mailer: Mailer;
-    /** Work done after the answer (recovery mails). */
-    jobs: JobQueue;
+    /** The durable mail outbox's drainer: recovery and support mail go out after the answer. */
+    outbox: Outbox;
     /** Route hook: requires a valid log-in token and sets `request.user`. */
     authenticate: onRequestHookHandler;
     /** Route hook: the same check as `authenticate`, setting only `request.signedInId`. */
@@ -101,6 +101,8 @@ export interface BuildOptions {
 function unavailableOnPostgres(): Db {
   return new Proxy({} as Db, {
     get(_target, key) {
+      // Fastify looks for a getter or setter on every decoration.
+      if (key === 'getter' || key === 'setter' || typeof key === 'symbol') return undefined;
       throw new Error(`The SQLite connection is not available on PostgreSQL (db.${String(key)}).`);
     },
   });
@@ -179,10 +181,11 @@ export async function buildApp(
   app.decorate('db', raw ?? unavailableOnPostgres());
   app.decorate('settings', settings);
   app.decorate('mailer', createMailer(settings, app.log));
-  app.decorate('jobs', new JobQueue(app.log));
+  app.decorate('outbox', new Outbox(sql, app.mailer, app.log, settings.outbox));
+  app.addHook('onReady', async () => app.outbox.start());
   app.addHook('onClose', async () => {
-    // Queued mails go out before the mailer and the database close.
-    await app.jobs.drain();
+    // A send under way finishes; mails not sent yet stay in the outbox for the next start.
+    await app.outbox.stop();
     app.mailer.close();
     await sql.close();
   });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { OutboxSettings } from './core/outbox';
 import type { DatabaseSettings } from './db';
 
 /** Root of the server package (the folder holding package.json). */
@@ -34,6 +35,10 @@ export interface Settings {
   smtpUrl: string | undefined;
   mailFrom: string;
   supportEmail: string;
+  /** The durable mail outbox's drainer (recovery and support mail). */
+  outbox: OutboxSettings;
+  /** Support messages one account may send in an hour. */
+  supportPerAccount: RateLimitRule;
   /** Key the place lookup service requires from its callers. */
   placesApiKey: string;
   /** Demo account passwords (seeded at first start). */
@@ -229,6 +234,14 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl: optional(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM', 'Vellora <no-reply@vellora.local>'),
     supportEmail: text(env, 'SUPPORT_EMAIL', 'support@vellora.local'),
+    outbox: {
+      delayMs: int(env, 'OUTBOX_DELAY_MS', 0, 0),
+      pollMs: int(env, 'OUTBOX_POLL_MS', 5_000, 10),
+      leaseMs: int(env, 'OUTBOX_LEASE_MS', 2 * MINUTE, 1_000),
+      retryMs: int(env, 'OUTBOX_RETRY_MS', 10_000, 10),
+      maxAttempts: int(env, 'OUTBOX_MAX_ATTEMPTS', 8, 1),
+    },
+    supportPerAccount: { max: int(env, 'RATE_SUPPORT_PER_ACCOUNT', 10, 1), windowMs: 60 * MINUTE },
     placesApiKey: text(env, 'PLACES_API_KEY', 'VelloraLocalPlacesKey-00000000000000000'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'vellora-demo'),
     adminPassword: optional(env, 'ADMIN_PASSWORD'),

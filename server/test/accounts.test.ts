@@ -3,6 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addPracticeAreas, AREA_IDS, bondsmanRecord, lawyerRecord } from './fixtures';
 import { startServer, uniqueEmail, type TestServer } from './helpers';
 
+async function countUsers(server: TestServer): Promise<number> {
+  return (await server.app.sql.get<{ n: number }>('SELECT count(*) AS n FROM users'))?.n ?? 0;
+}
+
 function payloadOf(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
 }
@@ -11,7 +15,7 @@ describe('sign-up', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer();
-    addPracticeAreas(server);
+    await addPracticeAreas(server);
   });
   afterAll(() => server.close(true));
 
@@ -61,9 +65,9 @@ describe('sign-up', () => {
       missionStatement: 'Defending rights.',
       award: 'Top 40 under 40',
     });
-    const row = server.app.db
-      .prepare('SELECT geo_lng, geo_lat FROM users WHERE id = ?')
-      .get(payloadOf(lawyer.body.token)._id) as { geo_lng: number; geo_lat: number };
+    const row = await server.app.sql.get('SELECT geo_lng, geo_lat FROM users WHERE id = ?', [
+      payloadOf(lawyer.body.token)._id as string,
+    ]);
     expect(row).toEqual({ geo_lng: -95.36327, geo_lat: 29.76328 });
 
     const bondsman = await server.request<{ token: string }>('POST', '/api/auth/signup', {
@@ -168,12 +172,12 @@ describe('sign-up', () => {
     ['a wrong type', { ...simple, name: 12345 }, 'Name must be a text.'],
   ])('refuses %s', async (_label, fields, text) => {
     const body = { email: uniqueEmail('bad'), ...fields };
-    const before = server.app.db.prepare('SELECT count(*) FROM users').pluck().get();
+    const before = await countUsers(server);
     const answer = await server.request('POST', '/api/auth/signup', { body });
     expect(answer.status).toBe(400);
     expect(answer.contentType).toMatch(/^text\/plain/);
     expect(answer.text).toBe(text);
-    expect(server.app.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(before);
+    expect(await countUsers(server)).toBe(before);
   });
 
   const lawyer = lawyerRecord();

@@ -7,18 +7,22 @@ import { startServer, uniqueEmail, type TestServer } from './helpers';
 const SECRET = 'test-secret-that-is-long-enough-for-hs256-0123456789';
 
 /** Everything a refused request could have written: rows of every account table, and the mail outbox. */
-function snapshot(server: TestServer): string {
-  const db = server.app.db;
-  const tables = [
-    'users',
-    'user_practice_areas',
-    'recovery_codes',
-    'reset_tokens',
-    'support_messages',
+async function snapshot(server: TestServer): Promise<string> {
+  const tables: Array<[string, string]> = [
+    ['users', 'id'],
+    ['user_practice_areas', 'user_id, practice_area_id'],
+    ['recovery_codes', 'user_id'],
+    ['reset_tokens', 'jti'],
+    ['support_messages', 'id'],
+    ['mail_outbox', 'id'],
   ];
+  const rows = [];
+  for (const [table, key] of tables) {
+    rows.push(await server.app.sql.all(`SELECT * FROM ${table} ORDER BY ${key}`));
+  }
   const outbox = path.join(server.dataDir, 'outbox');
   return JSON.stringify({
-    rows: tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()),
+    rows,
     outbox: fs.existsSync(outbox) ? fs.readdirSync(outbox).sort() : [],
     media: fs.existsSync(path.join(server.dataDir, 'media'))
       ? fs.readdirSync(path.join(server.dataDir, 'media'), { recursive: true })
@@ -204,7 +208,7 @@ describe('bad inputs on every route', () => {
   it.each(raw)('%s: a 4xx text, never a 500, nothing written', async (_label, make) => {
     for (const route of routes) {
       const { body, type } = make(route);
-      const before = snapshot(server);
+      const before = await snapshot(server);
       const answer = await server.request(route.method, route.path, {
         body,
         headers: { 'content-type': type ?? 'application/json' },
@@ -216,7 +220,7 @@ describe('bad inputs on every route', () => {
       expect(answer.contentType, where).toMatch(/^text\/plain/);
       expect(answer.text.length, where).toBeGreaterThan(5);
       expect(answer.text, where).not.toMatch(/at .*\.ts|Error:|stack/);
-      expect(snapshot(server), where).toBe(before);
+      expect(await snapshot(server), where).toBe(before);
     }
   });
 
@@ -248,7 +252,7 @@ describe('bad inputs on every route', () => {
       },
     ];
     for (const route of signedIn) {
-      const before = snapshot(server);
+      const before = await snapshot(server);
       const headers: Record<string, string> =
         label === 'a token in the Authorization header only'
           ? { authorization: `Bearer ${account.token}` }
@@ -261,7 +265,7 @@ describe('bad inputs on every route', () => {
       const where = `${route.method} ${route.path}: ${answer.status} ${answer.text}`;
       expect(answer.status, where).toBe(401);
       expect(answer.contentType, where).toMatch(/^text\/plain/);
-      expect(snapshot(server), where).toBe(before);
+      expect(await snapshot(server), where).toBe(before);
     }
   });
 
@@ -270,14 +274,14 @@ describe('bad inputs on every route', () => {
       ...routes,
       { method: 'GET', path: '/api/user/profile', auth: true, body: undefined },
     ]) {
-      const before = snapshot(server);
+      const before = await snapshot(server);
       const answer = await server.request(route.method, `${route.path}?rest[page]=1`, {
         body: route.body,
         token: route.auth ? account.token : undefined,
       });
       const where = `${route.method} ${route.path}: ${answer.status} ${answer.text}`;
       expect([answer.status, answer.text], where).toEqual([400, 'Rest is not accepted here.']);
-      expect(snapshot(server), where).toBe(before);
+      expect(await snapshot(server), where).toBe(before);
     }
   });
 
@@ -293,11 +297,12 @@ describe('bad inputs on every route', () => {
     const { token } = await server.signup({ name });
     const profile = await server.request<{ name: string }>('GET', '/api/user/profile', { token });
     expect(profile.body.name).toBe(name.normalize('NFC'));
-    expect(server.app.db.prepare('SELECT count(*) FROM users').pluck().get()).toBeGreaterThan(1);
+    const users = await server.app.sql.get<{ n: number }>('SELECT count(*) AS n FROM users');
+    expect(users?.n).toBeGreaterThan(1);
   });
 
   it('refuses a huge multipart body with 413 and keeps nothing', async () => {
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const form = new FormData();
     form.append('name', 'Valid Name');
     form.append(
@@ -310,6 +315,6 @@ describe('bad inputs on every route', () => {
       body: form,
     });
     expect([answer.status, answer.text]).toEqual([413, 'The request is too large.']);
-    expect(snapshot(server)).toBe(before);
+    expect(await snapshot(server)).toBe(before);
   });
 });

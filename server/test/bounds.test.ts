@@ -16,10 +16,10 @@ describe('bounded work per request', () => {
   beforeAll(async () => {
     server = await startServer();
     token = (await server.signup()).token;
-    const db = server.app.db;
-    db.transaction(() => {
+    const sql = server.app.sql;
+    await sql.transaction(async () => {
       for (let i = 0; i < BONDSMEN; i++) {
-        insertUser(db, {
+        await insertUser(sql, {
           name: `Deep Bondsman ${String(i).padStart(4, '0')}`,
           email: `deep.${i}@example.com`,
           passwordHash: 'x',
@@ -27,7 +27,7 @@ describe('bounded work per request', () => {
           geo: { lng: ORIGIN[0], lat: ORIGIN[1] + i / 69.09 },
         });
       }
-    })();
+    });
   });
   afterAll(() => server.close(true));
 

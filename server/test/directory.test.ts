@@ -227,13 +227,13 @@ describe('listings', () => {
 
   it('follows a change of location at once', async () => {
     const moved = fixtureIds[FIXTURES.length - 1];
-    updateSections(server.app.db, moved, {}, { lng: ORIGIN[0], lat: ORIGIN[1] - 0.01 });
+    await updateSections(server.app.sql, moved, {}, { lng: ORIGIN[0], lat: ORIGIN[1] - 0.01 });
     try {
       const answer = await attornies(near([ORIGIN[0], ORIGIN[1] - 0.01], '1'));
       expect(answer.body.map((e) => e._id)).toEqual([moved, fixtureIds[0]]);
     } finally {
       const last = FIXTURES[FIXTURES.length - 1].point;
-      updateSections(server.app.db, moved, {}, { lng: last[0], lat: last[1] });
+      await updateSections(server.app.sql, moved, {}, { lng: last[0], lat: last[1] });
     }
   });
 
@@ -245,7 +245,7 @@ describe('listings', () => {
       db.prepare('SELECT count(*) FROM professional_rtree').pluck().get() as number;
     const before = entries();
     // The first fixture lawyer moves to another area: gone from this listing, there in the other.
-    setPracticeAreas(db, first, [other]);
+    await setPracticeAreas(server.app.sql, first, [other]);
     try {
       const here = await attornies(near(ORIGIN, '1'));
       expect(here.body.map((e) => e._id)).not.toContain(first);
@@ -256,7 +256,7 @@ describe('listings', () => {
       );
       expect(there.body.map((e) => e._id)).toEqual([first]);
     } finally {
-      setPracticeAreas(db, first, [AREA]);
+      await setPracticeAreas(server.app.sql, first, [AREA]);
     }
     expect(entries()).toBe(before);
     // A removed account leaves the index with all its entries.

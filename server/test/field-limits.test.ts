@@ -15,7 +15,7 @@ let post: string;
 
 beforeAll(async () => {
   server = await startServer();
-  addPracticeAreas(server);
+  await addPracticeAreas(server);
   simple = (await server.signup({ name: 'Limit Tester' })).token;
   const signedUp = await server.request<{ token: string }>('POST', '/api/auth/signup', {
     body: lawyerRecord(),

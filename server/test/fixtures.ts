@@ -6,12 +6,11 @@ import { uniqueEmail } from './helpers';
 export const AREA_IDS = ['a1a1a1a1a1a1a1a1a1a1a1a1', 'b2b2b2b2b2b2b2b2b2b2b2b2'];
 
 /** Adds the practice areas the professional sign-ups choose from. */
-export function addPracticeAreas(server: TestServer): void {
-  const insert = server.app.db.prepare(
-    'INSERT OR IGNORE INTO practice_areas (id, title, position) VALUES (?, ?, ?)',
-  );
-  insert.run(AREA_IDS[0], 'Family Law', 0);
-  insert.run(AREA_IDS[1], 'Criminal Defense', 1);
+export async function addPracticeAreas(server: TestServer): Promise<void> {
+  const insert =
+    'INSERT INTO practice_areas (id, title, position) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
+  await server.app.sql.run(insert, [AREA_IDS[0], 'Family Law', 0]);
+  await server.app.sql.run(insert, [AREA_IDS[1], 'Criminal Defense', 1]);
 }
 
 export function lawyerRecord(email = uniqueEmail('lawyer')) {

@@ -22,7 +22,7 @@ describe('password hashing under a flood of log-ins', () => {
       'SELECT media_key FROM videos WHERE id = ?',
       [post],
     );
-    mediaUrl = `${server.url}/media/${row?.media_key ?? ''}`;
+    mediaUrl = `${server.url}/media/${row?.media_key}`;
   });
   afterAll(() => server.close(true));
 

@@ -44,20 +44,21 @@ describe('log-off on the server', () => {
     ['no token', undefined],
     ['a forged token', 'eyJhbGciOiJIUzI1NiJ9.eyJfaWQiOiJ4In0.AAAA'],
   ])('refuses a log-off with %s and records nothing', async (_label, token) => {
-    const before = server.app.db.prepare('SELECT COUNT(*) FROM revoked_tokens').pluck().get();
+    const count = 'SELECT COUNT(*) AS n FROM revoked_tokens';
+    const before = await server.app.sql.get(count);
     expect((await logout(server, token)).status).toBe(401);
-    expect(server.app.db.prepare('SELECT COUNT(*) FROM revoked_tokens').pluck().get()).toBe(before);
+    expect(await server.app.sql.get(count)).toEqual(before);
   });
 
   it('keeps only a fingerprint, and drops rows of tokens that have expired since', async () => {
     const { token } = await server.signup();
-    server.app.db
-      .prepare(
-        "INSERT INTO revoked_tokens (fingerprint, user_id, expires_at) SELECT 'old', id, 1 FROM users LIMIT 1",
-      )
-      .run();
+    await server.app.sql.run(
+      "INSERT INTO revoked_tokens (fingerprint, user_id, expires_at) SELECT 'old', id, 1 FROM users LIMIT 1",
+    );
     expect((await logout(server, token)).status).toBe(200);
-    const rows = server.app.db.prepare('SELECT fingerprint FROM revoked_tokens').pluck().all();
+    const rows = (
+      await server.app.sql.all<{ fingerprint: string }>('SELECT fingerprint FROM revoked_tokens')
+    ).map((row) => row.fingerprint);
     expect(rows).not.toContain('old');
     expect(rows.join(' ')).not.toContain(token);
   });

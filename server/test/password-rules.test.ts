@@ -44,7 +44,7 @@ describe('new password rules at sign-up, reset and change', () => {
     const userId = JSON.parse(Buffer.from(account.token.split('.')[1], 'base64url').toString())
       ._id as string;
     const reset = signResetToken(userId, server.settings);
-    putResetToken(server.app.db, reset.jti, userId, reset.expiresAt);
+    await putResetToken(server.app.sql, reset.jti, userId, reset.expiresAt);
     return server.request('POST', '/api/auth/reset-password', {
       headers: { token: reset.token },
       body: { password, confirmPassword: password },
@@ -89,7 +89,7 @@ describe('new password rules at sign-up, reset and change', () => {
 
   it('keeps a common password stored before the rule working for log-in and as the current password', async () => {
     const email = uniqueEmail('legacy');
-    insertUser(server.app.db, {
+    await insertUser(server.app.sql, {
       email,
       name: 'Legacy Person',
       passwordHash: await hashPassword('password', server.settings.scryptLogN),

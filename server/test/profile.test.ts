@@ -42,7 +42,7 @@ function imagesOnDisk(server: TestServer): string[] {
 
 function geoOf(server: TestServer, token: string) {
   const id = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'))._id;
-  return server.app.db.prepare('SELECT geo_lng, geo_lat FROM users WHERE id = ?').get(id);
+  return server.app.sql.get('SELECT geo_lng, geo_lat FROM users WHERE id = ?', [id]);
 }
 
 async function signupKind(server: TestServer, record: Record<string, unknown>): Promise<string> {
@@ -57,7 +57,7 @@ describe('own profile', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer({ env: { PROFILE_IMAGE_MAX_BYTES: '4096' } });
-    addPracticeAreas(server);
+    await addPracticeAreas(server);
   });
   afterAll(() => server.close(true));
 
@@ -116,11 +116,12 @@ describe('own profile', () => {
     const profile = await server.request<{ profileImage: string }>('GET', '/api/user/profile', {
       token,
     });
-    const stored = server.app.db
-      .prepare('SELECT profile_image FROM users WHERE profile_image IS NOT NULL')
-      .pluck()
-      .all();
-    expect(imagesOnDisk(server).sort()).toEqual((stored as string[]).sort());
+    const stored = (
+      await server.app.sql.all<{ profile_image: string }>(
+        'SELECT profile_image FROM users WHERE profile_image IS NOT NULL',
+      )
+    ).map((row) => row.profile_image);
+    expect(imagesOnDisk(server).sort()).toEqual(stored.sort());
     expect(stored).toContain(path.basename(profile.body.profileImage));
     // A name alone keeps the picture.
     const nameOnly = await server.request('PUT', '/api/user/personal-info', {
@@ -285,7 +286,7 @@ describe('own profile', () => {
       ...updates[3],
       ...updates[4],
     });
-    expect(geoOf(server, token)).toEqual({ geo_lng: -97.74306, geo_lat: 30.26715 });
+    expect(await geoOf(server, token)).toEqual({ geo_lng: -97.74306, geo_lat: 30.26715 });
   });
 
   it('updates the organizational section of a bondsman with its mission statement', async () => {
@@ -309,7 +310,7 @@ describe('own profile', () => {
         geoLocation: { type: 'Point', coordinates: [-96.69889, 33.01984] },
       },
     });
-    expect(geoOf(server, token)).toEqual({ geo_lng: -96.69889, geo_lat: 33.01984 });
+    expect(await geoOf(server, token)).toEqual({ geo_lng: -96.69889, geo_lat: 33.01984 });
     // A text that names no known place keeps the coordinates found before.
     const unknown = {
       ...body,
@@ -318,7 +319,7 @@ describe('own profile', () => {
     expect(
       (await server.request('PUT', '/api/user/profile', { token, body: unknown })).status,
     ).toBe(200);
-    expect(geoOf(server, token)).toEqual({ geo_lng: -96.69889, geo_lat: 33.01984 });
+    expect(await geoOf(server, token)).toEqual({ geo_lng: -96.69889, geo_lat: 33.01984 });
   });
 
   it.each([
@@ -517,9 +518,11 @@ describe('contact support', () => {
     const mail = await sink.waitFor('help@vellora.test');
     expect(mail.header('reply-to')).toContain(email.toLowerCase());
     expect(mail.text).toContain('The map does not load.');
-    const rows = server.app.db
-      .prepare('SELECT name, email, message, mailed FROM support_messages')
-      .all();
+    // The message is marked mailed once the SMTP server has taken it.
+    await server.app.outbox.drain();
+    const rows = await server.app.sql.all(
+      'SELECT name, email, message, mailed FROM support_messages',
+    );
     expect(rows).toEqual([
       {
         name: 'Sandra Sender',
@@ -542,15 +545,14 @@ describe('contact support', () => {
     ],
   ])('refuses %s and stores nothing', async (_label, fields, status, text) => {
     const { token, email } = await server.signup();
-    const before = server.app.db.prepare('SELECT count(*) FROM support_messages').pluck().get();
+    const count = 'SELECT count(*) AS n FROM support_messages';
+    const before = await server.app.sql.get(count);
     const answer = await server.request('POST', '/api/admin/contact-support', {
       token,
       body: { name: 'Some Person', email, message: 'Hello', ...fields },
     });
     expect([answer.status, answer.text]).toEqual([status, text]);
-    expect(server.app.db.prepare('SELECT count(*) FROM support_messages').pluck().get()).toBe(
-      before,
-    );
+    expect(await server.app.sql.get(count)).toEqual(before);
   });
 
   it('requires a signed-in caller', async () => {

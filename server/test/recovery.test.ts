@@ -133,7 +133,7 @@ describe('password recovery through SMTP', () => {
       'an expired code',
       async (email) => {
         const code = await askCode(email);
-        server.app.db.prepare('UPDATE recovery_codes SET expires_at = ?').run(Date.now() - 1);
+        await server.app.sql.run('UPDATE recovery_codes SET expires_at = ?', [Date.now() - 1]);
         return { email, typed: code };
       },
     ],
@@ -223,7 +223,7 @@ describe('password recovery through the outbox', () => {
     expect(answer.status).toBe(200);
     const outbox = path.join(server.dataDir, 'outbox');
     // The mail is written after the answer.
-    await server.app.jobs.drain();
+    await server.app.outbox.drain();
     const files = fs.readdirSync(outbox).filter((f) => f.endsWith('.eml'));
     expect(files).toHaveLength(1);
     const raw = fs.readFileSync(path.join(outbox, files[0]), 'utf8');

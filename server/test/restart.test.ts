@@ -11,7 +11,7 @@ describe('restart', () => {
     const env = { JWT_SECRET: '' };
     try {
       const first = await startServer({ dataDir, env, seed: true });
-      addPracticeAreas(first);
+      await addPracticeAreas(first);
       const record = lawyerRecord();
       const signup = await first.request<{ token: string }>('POST', '/api/auth/signup', {
         body: record,
@@ -36,11 +36,10 @@ describe('restart', () => {
       });
       expect(login.status).toBe(200);
       // Seeding again adds no second demo account.
-      const demos = second.app.db
-        .prepare("SELECT count(*) FROM users WHERE email LIKE 'demo.%@vellora.local'")
-        .pluck()
-        .get();
-      expect(demos).toBe(3);
+      const demos = await second.app.sql.get(
+        "SELECT count(*) AS n FROM users WHERE email LIKE 'demo.%@vellora.local'",
+      );
+      expect(demos).toEqual({ n: 3 });
       const demo = await second.request('POST', '/api/auth/login', {
         body: { email: 'demo.lawyer@vellora.local', password: second.settings.demoPassword },
       });

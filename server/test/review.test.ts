@@ -152,12 +152,12 @@ describe('administrator review', () => {
     for (const key of keys) expect(storedFiles(server).files).not.toContain(key);
     const gone = await fetch(server.url + new URL(record.body.link).pathname);
     expect([gone.status, await gone.text()]).toEqual([404, 'Media not found.']);
-    const left = await server.app.sql.get<{ n: number }>(
+    const left = (await server.app.sql.get(
       `SELECT (SELECT COUNT(*) FROM videos WHERE id = ?) + (SELECT COUNT(*) FROM video_likes WHERE video_id = ?)
          + (SELECT COUNT(*) FROM video_comments WHERE video_id = ?) AS n`,
       [id, id, id],
-    );
-    expect(left?.n).toBe(0);
+    )) as { n: number };
+    expect(left.n).toBe(0);
     const again = await server.request('POST', `/api/admin/review/videos/${id}/reject`, {
       token: admin,
     });
@@ -222,10 +222,11 @@ describe('review from the command line', () => {
     expect(listed.stdout).toContain('2 post(s) waiting for review.');
 
     expect((await runAdmin(env, ['approve-video', first])).code).toBe(0);
-    const { media_key: key } = (await server.app.sql.get<{ media_key: string }>(
-      'SELECT media_key FROM videos WHERE id = ?',
-      [second],
-    )) ?? { media_key: '' };
+    const key = (
+      (await server.app.sql.get('SELECT media_key FROM videos WHERE id = ?', [second])) as {
+        media_key: string;
+      }
+    ).media_key;
     expect(fs.existsSync(path.join(server.dataDir, 'media', 'files', key))).toBe(true);
     expect((await runAdmin(env, ['reject-video', second])).code).toBe(0);
     expect(fs.existsSync(path.join(server.dataDir, 'media', 'files', key))).toBe(false);

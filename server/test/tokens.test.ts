@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertUser } from '../src/accounts/repo';
 import { hashPassword } from '../src/core/passwords';
 import { listMigrations, migrate, openDb } from '../src/db';
+import { SqliteSql } from '../src/db/sqlite';
+import { TEST_ENGINE } from './engine';
 import {
   removeDir,
   startServer,
@@ -123,7 +125,8 @@ describe('log-in tokens and password changes', () => {
   });
 });
 
-describe('tokens of a database made before token versions', () => {
+// A migration from an old SQLite file: PostgreSQL databases start with token versions.
+describe.skipIf(TEST_ENGINE !== 'sqlite')('tokens of a database made before token versions', () => {
   const secret = 'test-secret-that-is-long-enough-for-hs256-0123456789';
   let dir: string;
   let server: TestServer;
@@ -139,7 +142,7 @@ describe('tokens of a database made before token versions', () => {
       db,
       listMigrations().filter((migration) => migration.version < 10),
     );
-    const user = insertUser(db, {
+    const user = await insertUser(new SqliteSql(db), {
       name: 'Legacy User',
       email,
       passwordHash: await hashPassword('legacy-password', Number(testEnv(dir).SCRYPT_LOG_N)),

@@ -18,7 +18,7 @@ export const ACCOUNT_DELETED_TEXT = 'Your account has been deleted.';
  * removed stays behind unlisted rather than failing a deletion that has already happened.
  */
 export const accountDeletionRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app;
+  const { sql, settings } = app;
   const store = mediaStoreFor(settings);
 
   app.post<{ Body: { password: string } }>(
@@ -42,7 +42,7 @@ export const accountDeletionRoutes: FastifyPluginAsync = async (app) => {
       const matches =
         password.length <= PASSWORD_MAX && (await verifyPassword(password, user.passwordHash));
       if (!matches) refuse(400, WRONG_PASSWORD_TEXT);
-      const files = deleteAccount(db, user.id);
+      const files = await deleteAccount(sql, user.id);
       if (!files) refuse(401, 'Your account no longer exists. Please sign up again.');
       request.log.info({ userId: user.id }, 'account deleted');
       try {

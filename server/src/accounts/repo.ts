@@ -1,5 +1,4 @@
-import type { Db } from '../db';
-import { cachedStatement } from '../db/statements';
+import { dialect, type Sql } from '../db/sql';
 import { newId } from '../core/ids';
 
 /** All SQL on accounts, recovery codes and reset tokens. */
@@ -88,11 +87,17 @@ interface UserRow {
   practice_area_ids: string;
 }
 
-/** An account row with its practice areas, in one statement (one read of the database per look-up). */
-const USER_SELECT = `SELECT u.*,
+/** The account row with its practice areas (a JSON list in the account's order), in one statement. */
+const USER_SELECT = {
+  sqlite: `SELECT u.*,
   (SELECT json_group_array(a.practice_area_id ORDER BY a.position)
    FROM user_practice_areas a WHERE a.user_id = u.id) AS practice_area_ids
-  FROM users u`;
+  FROM users u`,
+  postgres: `SELECT u.*,
+  COALESCE((SELECT json_agg(a.practice_area_id ORDER BY a.position)
+   FROM user_practice_areas a WHERE a.user_id = u.id)::text, '[]') AS practice_area_ids
+  FROM users u`,
+};
 
 function parseJson<T>(value: string | null): T | undefined {
   return value === null ? undefined : (JSON.parse(value) as T);
@@ -142,14 +147,15 @@ export interface TokenState {
 }
 
 /**
- * The account's token state, read fresh on every call (a revoked token is never served from memory). Routes that
- * need only the caller's id check the token with this narrow read instead of the whole account row.
+ * The account's token state, read fresh on every call (nothing about tokens is kept in a process: another
+ * process may have changed the password or ended the token). Routes that need only the caller's id check the
+ * token with this narrow read instead of the whole account row.
  */
-export function findTokenState(db: Db, id: string): TokenState | undefined {
-  const row = cachedStatement(
-    db,
+export async function findTokenState(sql: Sql, id: string): Promise<TokenState | undefined> {
+  const row = await sql.get<Pick<UserRow, 'id' | 'role' | 'token_version' | 'kept_token'>>(
     'SELECT id, role, token_version, kept_token FROM users WHERE id = ?',
-  ).get(id) as Pick<UserRow, 'id' | 'role' | 'token_version' | 'kept_token'> | undefined;
+    [id],
+  );
   return (
     row && {
       id: row.id,
@@ -160,15 +166,18 @@ export function findTokenState(db: Db, id: string): TokenState | undefined {
   );
 }
 
-/** Runs on every signed-in request (the token check), so its statements are prepared once. */
-export function findUserById(db: Db, id: string): User | undefined {
-  const row = cachedStatement(db, `${USER_SELECT} WHERE u.id = ?`).get(id) as UserRow | undefined;
+/** Runs on every signed-in request (the token check). */
+export async function findUserById(sql: Sql, id: string): Promise<User | undefined> {
+  const row = await sql.get<UserRow>(`${dialect(sql, USER_SELECT)} WHERE u.id = ?`, [id]);
   return row && toUser(row);
 }
 
-export function findUserByEmail(db: Db, email: string): User | undefined {
-  const row = cachedStatement(db, `${USER_SELECT} WHERE u.email = ?`).get(normalizeEmail(email)) as
-    UserRow | undefined;
+export async function findUserByEmail(sql: Sql, email: string): Promise<User | undefined> {
+  // No account has a NUL in its address (sign-up refuses control characters), and PostgreSQL texts cannot hold one.
+  if (email.includes('\u0000')) return undefined;
+  const row = await sql.get<UserRow>(`${dialect(sql, USER_SELECT)} WHERE u.email = ?`, [
+    normalizeEmail(email),
+  ]);
   return row && toUser(row);
 }
 
@@ -184,18 +193,17 @@ export interface NewUser extends ProfileSections {
 }
 
 /** Inserts an account; answers undefined when the e-mail address is taken. */
-export function insertUser(db: Db, user: NewUser): User | undefined {
+export async function insertUser(sql: Sql, user: NewUser): Promise<User | undefined> {
   const id = newId();
-  const insert = db.transaction(() => {
-    const result = db
-      .prepare(
-        `INSERT INTO users (id, email, name, password_hash, role, is_lawyer, is_bondsman,
-           educational_details, occupational_details, organizational_details, contact_details,
-           mission_statement, award, geo_lng, geo_lat)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (email) DO NOTHING`,
-      )
-      .run(
+  const now = new Date().toISOString();
+  const inserted = await sql.transaction(async () => {
+    const result = await sql.run(
+      `INSERT INTO users (id, email, name, password_hash, role, is_lawyer, is_bondsman,
+         educational_details, occupational_details, organizational_details, contact_details,
+         mission_statement, award, geo_lng, geo_lat, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (email) DO NOTHING`,
+      [
         id,
         normalizeEmail(user.email),
         user.name,
@@ -211,61 +219,69 @@ export function insertUser(db: Db, user: NewUser): User | undefined {
         user.award ?? null,
         user.geo?.lng ?? null,
         user.geo?.lat ?? null,
-      );
+        now,
+        now,
+      ],
+    );
     if (result.changes === 0) return false;
-    if (user.practiceAreas) setPracticeAreas(db, id, user.practiceAreas);
+    if (user.practiceAreas) await setPracticeAreas(sql, id, user.practiceAreas);
     return true;
   });
-  return insert() ? findUserById(db, id) : undefined;
+  return inserted ? findUserById(sql, id) : undefined;
 }
 
 /** Replaces the practice areas of an account, keeping the given order. */
-export function setPracticeAreas(db: Db, userId: string, areaIds: string[]): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM user_practice_areas WHERE user_id = ?').run(userId);
-    const add = db.prepare(
-      'INSERT OR IGNORE INTO user_practice_areas (user_id, practice_area_id, position) VALUES (?, ?, ?)',
-    );
-    areaIds.forEach((areaId, position) => add.run(userId, areaId, position));
-  })();
+export async function setPracticeAreas(sql: Sql, userId: string, areaIds: string[]): Promise<void> {
+  await sql.transaction(async () => {
+    await sql.run('DELETE FROM user_practice_areas WHERE user_id = ?', [userId]);
+    for (const [position, areaId] of areaIds.entries()) {
+      await sql.run(
+        `INSERT INTO user_practice_areas (user_id, practice_area_id, position) VALUES (?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [userId, areaId, position],
+      );
+    }
+  });
 }
 
 /** The ids of the first practice areas in list order. */
-export function firstPracticeAreas(db: Db, count: number): string[] {
-  return db
-    .prepare('SELECT id FROM practice_areas ORDER BY position, id LIMIT ?')
-    .pluck()
-    .all(count) as string[];
+export async function firstPracticeAreas(sql: Sql, count: number): Promise<string[]> {
+  const rows = await sql.all<{ id: string }>(
+    'SELECT id FROM practice_areas ORDER BY position, id LIMIT ?',
+    [count],
+  );
+  return rows.map((row) => row.id);
 }
 
 /** Answers the ids among the given ones that name no practice area. */
-export function unknownPracticeAreas(db: Db, ids: string[]): string[] {
-  const exists = db.prepare('SELECT 1 FROM practice_areas WHERE id = ?').pluck();
-  return ids.filter((id) => exists.get(id) === undefined);
+export async function unknownPracticeAreas(sql: Sql, ids: string[]): Promise<string[]> {
+  const unknown: string[] = [];
+  for (const id of ids) {
+    if (!(await sql.get('SELECT 1 AS found FROM practice_areas WHERE id = ?', [id])))
+      unknown.push(id);
+  }
+  return unknown;
 }
 
 /**
  * Sets a new password and voids the account's log-in tokens (the token version goes up), except the token whose
  * fingerprint is given (the device that changed the password), which stays valid until the next change or reset.
  */
-export function setPasswordHash(
-  db: Db,
+export async function setPasswordHash(
+  sql: Sql,
   userId: string,
   passwordHash: string,
   keptToken: string | null,
-): void {
-  db.prepare(
+): Promise<void> {
+  await sql.run(
     `UPDATE users SET password_hash = ?, token_version = token_version + 1, kept_token = ?,
-       updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`,
-  ).run(passwordHash, keptToken, userId);
+       updated_at = ? WHERE id = ?`,
+    [passwordHash, keptToken, new Date().toISOString(), userId],
+  );
 }
 
-export function setRole(db: Db, userId: string, role: Role): void {
-  db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, userId);
-}
-
-export function countUsers(db: Db): number {
-  return db.prepare('SELECT count(*) FROM users').pluck().get() as number;
+export async function setRole(sql: Sql, userId: string, role: Role): Promise<void> {
+  await sql.run('UPDATE users SET role = ? WHERE id = ?', [role, userId]);
 }
 
 // Recovery codes
@@ -278,21 +294,29 @@ export interface RecoveryCode {
 }
 
 /** Stores a fresh code for the account, replacing any earlier one. */
-export function putRecoveryCode(db: Db, userId: string, codeHash: string, expiresAt: number): void {
-  db.prepare(
+export async function putRecoveryCode(
+  sql: Sql,
+  userId: string,
+  codeHash: string,
+  expiresAt: number,
+): Promise<void> {
+  await sql.run(
     `INSERT INTO recovery_codes (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
      ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
        attempts = 0`,
-  ).run(userId, codeHash, expiresAt);
+    [userId, codeHash, expiresAt],
+  );
 }
 
-export function getRecoveryCode(db: Db, userId: string): RecoveryCode | undefined {
-  const row = db
-    .prepare(
-      'SELECT user_id, code_hash, expires_at, attempts FROM recovery_codes WHERE user_id = ?',
-    )
-    .get(userId) as
-    { user_id: string; code_hash: string; expires_at: number; attempts: number } | undefined;
+export async function getRecoveryCode(sql: Sql, userId: string): Promise<RecoveryCode | undefined> {
+  const row = await sql.get<{
+    user_id: string;
+    code_hash: string;
+    expires_at: number;
+    attempts: number;
+  }>('SELECT user_id, code_hash, expires_at, attempts FROM recovery_codes WHERE user_id = ?', [
+    userId,
+  ]);
   return (
     row && {
       userId: row.user_id,
@@ -304,73 +328,101 @@ export function getRecoveryCode(db: Db, userId: string): RecoveryCode | undefine
 }
 
 /** Counts one wrong try; answers the tries made so far. */
-export function countWrongCode(db: Db, userId: string): number {
-  return (
-    (db
-      .prepare(
-        'UPDATE recovery_codes SET attempts = attempts + 1 WHERE user_id = ? RETURNING attempts',
-      )
-      .pluck()
-      .get(userId) as number | undefined) ?? 0
+export async function countWrongCode(sql: Sql, userId: string): Promise<number> {
+  const row = await sql.get<{ attempts: number }>(
+    'UPDATE recovery_codes SET attempts = attempts + 1 WHERE user_id = ? RETURNING attempts',
+    [userId],
   );
+  return row?.attempts ?? 0;
 }
 
-export function deleteRecoveryCode(db: Db, userId: string): void {
-  db.prepare('DELETE FROM recovery_codes WHERE user_id = ?').run(userId);
+export async function deleteRecoveryCode(sql: Sql, userId: string): Promise<void> {
+  await sql.run('DELETE FROM recovery_codes WHERE user_id = ?', [userId]);
+}
+
+/**
+ * Takes the account's code when it is the one given (by its hash), not expired and not past its wrong tries: one
+ * statement, so that of two requests with the right code (from any processes) only one gets it, and a right guess
+ * made while wrong ones are counted is refused once they reach the limit. Answers whether it was taken.
+ */
+export async function takeRecoveryCode(
+  sql: Sql,
+  userId: string,
+  codeHash: string,
+  now: number,
+  maxAttempts: number,
+): Promise<boolean> {
+  const result = await sql.run(
+    `DELETE FROM recovery_codes
+     WHERE user_id = ? AND code_hash = ? AND expires_at > ? AND attempts < ?`,
+    [userId, codeHash, now, maxAttempts],
+  );
+  return result.changes === 1;
 }
 
 // Reset tokens
 
-export function putResetToken(db: Db, jti: string, userId: string, expiresAt: number): void {
-  db.prepare('INSERT INTO reset_tokens (jti, user_id, expires_at) VALUES (?, ?, ?)').run(
+export async function putResetToken(
+  sql: Sql,
+  jti: string,
+  userId: string,
+  expiresAt: number,
+): Promise<void> {
+  await sql.run('INSERT INTO reset_tokens (jti, user_id, expires_at) VALUES (?, ?, ?)', [
     jti,
     userId,
     expiresAt,
-  );
+  ]);
 }
 
 /** Marks a reset token used; answers false when it was unknown, used already or expired. */
-export function useResetToken(db: Db, jti: string, userId: string, now: number): boolean {
-  const result = db
-    .prepare(
-      `UPDATE reset_tokens SET used_at = ? WHERE jti = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?`,
-    )
-    .run(now, jti, userId, now);
+export async function useResetToken(
+  sql: Sql,
+  jti: string,
+  userId: string,
+  now: number,
+): Promise<boolean> {
+  const result = await sql.run(
+    `UPDATE reset_tokens SET used_at = ? WHERE jti = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?`,
+    [now, jti, userId, now],
+  );
   return result.changes === 1;
 }
 
 /** Voids every reset token of an account that is not used yet, and drops long-expired ones. */
-export function voidResetTokens(db: Db, userId: string, now: number): void {
-  db.prepare('UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+export async function voidResetTokens(sql: Sql, userId: string, now: number): Promise<void> {
+  await sql.run('UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL', [
     now,
     userId,
-  );
-  db.prepare('DELETE FROM reset_tokens WHERE expires_at < ?').run(now - 24 * 3600 * 1000);
+  ]);
+  await sql.run('DELETE FROM reset_tokens WHERE expires_at < ?', [now - 24 * 3600 * 1000]);
 }
 
 // Revoked log-in tokens
 
 /** Ends a log-in token (by its fingerprint) until `expiresAt`, and drops the rows of tokens expired since. */
-export function revokeToken(
-  db: Db,
+export async function revokeToken(
+  sql: Sql,
   fingerprint: string,
   userId: string,
   expiresAt: number,
   now = Date.now(),
-): void {
-  db.transaction(() => {
-    cachedStatement(
-      db,
-      'INSERT OR IGNORE INTO revoked_tokens (fingerprint, user_id, expires_at) VALUES (?, ?, ?)',
-    ).run(fingerprint, userId, expiresAt);
-    cachedStatement(db, 'DELETE FROM revoked_tokens WHERE expires_at < ?').run(now);
-  })();
+): Promise<void> {
+  await sql.transaction(async () => {
+    await sql.run(
+      `INSERT INTO revoked_tokens (fingerprint, user_id, expires_at) VALUES (?, ?, ?)
+       ON CONFLICT (fingerprint) DO NOTHING`,
+      [fingerprint, userId, expiresAt],
+    );
+    await sql.run('DELETE FROM revoked_tokens WHERE expires_at < ?', [now]);
+  });
 }
 
 /** Runs on every signed-in request, next to the account's token state. */
-export function isTokenRevoked(db: Db, fingerprint: string): boolean {
+export async function isTokenRevoked(sql: Sql, fingerprint: string): Promise<boolean> {
   return (
-    cachedStatement(db, 'SELECT 1 FROM revoked_tokens WHERE fingerprint = ?').get(fingerprint) !==
-    undefined
+    (await sql.get('SELECT 1 AS found FROM revoked_tokens WHERE fingerprint = ?', [
+      fingerprint,
+    ])) !== undefined
   );
 }

@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
   claimsFromResetToken,
@@ -10,6 +11,7 @@ import {
 import { refuse } from '../core/errors';
 import { noQuery } from '../core/validation';
 import { dummyHash, hashPassword, refuseWhenHashingBusy, verifyPassword } from '../core/passwords';
+import { enqueueMail } from '../core/outbox';
 import { RateLimiter } from '../core/rateLimit';
 import { LoginGuard, pairKey } from './loginGuard';
 import * as repo from './repo';
@@ -25,16 +27,6 @@ export const LOGIN_REFUSED = 'Invalid email or password.';
 export const CODE_REFUSED =
   'The verification code is not valid. Please check it or request a new one.';
 export const CODE_SENT = 'If an account uses this email, a verification code is on its way.';
-
-interface SignupBody extends repo.ProfileSections {
-  name: string;
-  email: string;
-  password: string;
-  confirmPassword: string;
-  isLawyer?: boolean;
-  isBondsman?: boolean;
-  practiceAreas?: string[];
-}
 
 const signupSchema = {
   body: {
@@ -86,25 +78,42 @@ function addressOf(request: FastifyRequest): string {
 }
 
 /** auth/ routes: sign-up, log-in and password recovery. */
-export const accountsRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app;
+export const accountsRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
+  const { sql, settings } = app;
   const limits = settings.rateLimits;
-  const logins = new LoginGuard(limits, settings.loginSlowDownMs);
-  const signupPerAddress = new RateLimiter(limits.signupPerAddress);
+  const logins = new LoginGuard(sql, limits, settings.loginSlowDownMs);
+  const signupPerAddress = new RateLimiter(sql, 'signup per address', limits.signupPerAddress);
   // The per-account budgets of recovery count each requesting address apart: whoever spends an account's budget
   // from one address leaves the owner's own budget, from another address, untouched.
-  const codeRequestsPerAddress = new RateLimiter(limits.codeRequestsPerAddress);
-  const codeRequestsPerAccount = new RateLimiter(limits.codeRequestsPerAccount);
-  const codeChecksPerAddress = new RateLimiter(limits.codeChecksPerAddress);
-  const codeChecksPerAccount = new RateLimiter(limits.codeChecksPerAccount);
+  const codeRequestsPerAddress = new RateLimiter(
+    sql,
+    'code requests per address',
+    limits.codeRequestsPerAddress,
+  );
+  const codeRequestsPerAccount = new RateLimiter(
+    sql,
+    'code requests per account and address',
+    limits.codeRequestsPerAccount,
+  );
+  const codeChecksPerAddress = new RateLimiter(
+    sql,
+    'code checks per address',
+    limits.codeChecksPerAddress,
+  );
+  const codeChecksPerAccount = new RateLimiter(
+    sql,
+    'code checks per account and address',
+    limits.codeChecksPerAccount,
+  );
   // Made before the first log-in, so that even the first unknown address costs one hash, not two.
   await dummyHash(settings.scryptLogN);
 
-  app.post<{ Body: SignupBody }>(
+  app.post(
     '/signup',
     { schema: { ...signupSchema, querystring: noQuery } },
     async (request) => {
-      signupPerAddress.take(addressOf(request));
+      await signupPerAddress.take(addressOf(request));
       const body = request.body;
       if (body.isLawyer && body.isBondsman) {
         refuse(400, 'An account is either a lawyer or a bail bondsman, not both.');
@@ -134,7 +143,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
         const areas = body.practiceAreas ?? [];
         if (isLawyer && areas.length === 0)
           refuse(400, 'Please choose at least one practice area.');
-        if (repo.unknownPracticeAreas(db, areas).length > 0) {
+        if ((await repo.unknownPracticeAreas(sql, areas)).length > 0) {
           refuse(
             400,
             'One of the chosen practice areas does not exist any more. Please choose again.',
@@ -144,18 +153,18 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
         const section = isLawyer ? user.occupationalDetails : user.organizationalDetails;
         user.geo = rules.lngLat(section?.geoLocation);
       }
-      if (repo.findUserByEmail(db, email))
+      if (await repo.findUserByEmail(sql, email))
         refuse(409, 'An account with this email already exists.');
       refuseWhenHashingBusy();
       user.passwordHash = await hashPassword(body.password, settings.scryptLogN);
-      const created = repo.insertUser(db, user);
+      const created = await repo.insertUser(sql, user);
       if (!created) refuse(409, 'An account with this email already exists.');
       request.log.info({ userId: created.id, kind }, 'account created');
       return { token: signLoginToken(created, settings) };
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/login',
     {
       schema: {
@@ -171,14 +180,14 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const email = repo.normalizeEmail(request.body.email);
       const address = addressOf(request);
-      const pause = logins.admit(email, address);
+      const pause = await logins.admit(email, address);
       if (pause > 0) {
         // Many failures on this account: an address it has not signed in from waits, right or wrong alike.
         request.log.info({ pauseMs: pause }, 'log-in slowed down');
         await sleep(pause);
       }
       refuseWhenHashingBusy();
-      const user = repo.findUserByEmail(db, email);
+      const user = await repo.findUserByEmail(sql, email);
       const password = request.body.password;
       // An unknown address spends a hash too, so that its answer takes as long as a wrong password's.
       const matches =
@@ -188,10 +197,10 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
           user?.passwordHash ?? (await dummyHash(settings.scryptLogN)),
         ));
       if (!user || !matches) {
-        logins.failed(email, address);
+        await logins.failed(email, address);
         refuse(401, LOGIN_REFUSED);
       }
-      logins.succeeded(email, address);
+      await logins.succeeded(email, address);
       // The answer is the token itself, as a JSON text.
       return reply
         .type('application/json; charset=utf-8')
@@ -199,31 +208,31 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/send-forget-password-email',
     { schema: { querystring: noQuery, body: emailOnly } },
     async (request) => {
       const email = rules.checkEmail(request.body.email);
       const address = addressOf(request);
-      codeRequestsPerAddress.take(address);
-      codeRequestsPerAccount.take(pairKey(email, address));
-      // Answered before the account is even looked up: a known address takes as long as an unknown one.
-      const log = request.log;
-      app.jobs.push('recovery mail', async () => {
-        const user = repo.findUserByEmail(db, email);
-        if (!user) {
-          log.info('password reset asked for an unknown address; no mail sent');
-          return;
-        }
-        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        repo.putRecoveryCode(
-          db,
+      await codeRequestsPerAddress.take(address);
+      await codeRequestsPerAccount.take(pairKey(email, address));
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const expiresAt = Date.now() + settings.recoveryCodeTtlSeconds * 1000;
+      const minutes = Math.round(settings.recoveryCodeTtlSeconds / 60);
+      // The code and its mail are stored together: a crash after the answer still sends the mail (from the
+      // outbox, at the next start if need be), and never a mail whose code was not kept.
+      const sent = await sql.transaction(async () => {
+        const user = await repo.findUserByEmail(sql, email);
+        if (!user) return false;
+        await repo.putRecoveryCode(
+          sql,
           user.id,
           codeHash(settings.jwtSecret, user.id, code),
-          Date.now() + settings.recoveryCodeTtlSeconds * 1000,
+          expiresAt,
         );
-        const minutes = Math.round(settings.recoveryCodeTtlSeconds / 60);
-        await app.mailer.send({
+        await enqueueMail(sql, {
+          kind: 'recovery',
+          userId: user.id,
           to: user.email,
           subject: 'Your Vellora verification code',
           text:
@@ -232,13 +241,17 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
             `Enter it in the app within ${minutes} minutes to choose a new password. ` +
             `If you did not ask for it, you can ignore this mail: your password stays as it is.\n\n` +
             `Vellora\n`,
+          discardAfter: expiresAt,
         });
+        return true;
       });
+      if (sent) app.outbox.wake();
+      else request.log.info('password reset asked for an unknown address; no mail sent');
       return { message: CODE_SENT };
     },
   );
 
-  app.post<{ Body: { email: string; resetPassKey: string } }>(
+  app.post(
     '/verify-password-key',
     {
       schema: {
@@ -255,31 +268,47 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       const email = repo.normalizeEmail(request.body.email);
       const typed = request.body.resetPassKey.trim();
       const address = addressOf(request);
-      codeChecksPerAddress.take(address);
-      codeChecksPerAccount.take(pairKey(email, address));
-      const user = repo.findUserByEmail(db, email);
-      const stored = user && repo.getRecoveryCode(db, user.id);
+      await codeChecksPerAddress.take(address);
+      await codeChecksPerAccount.take(pairKey(email, address));
+      const user = await repo.findUserByEmail(sql, email);
+      const stored = user && (await repo.getRecoveryCode(sql, user.id));
       if (!user || !stored) refuse(400, CODE_REFUSED);
-      if (stored.expiresAt <= Date.now()) {
-        repo.deleteRecoveryCode(db, user.id);
+      const now = Date.now();
+      if (stored.expiresAt <= now) {
+        await repo.deleteRecoveryCode(sql, user.id);
         refuse(400, CODE_REFUSED);
       }
       const expected = Buffer.from(stored.codeHash, 'hex');
-      const actual = Buffer.from(codeHash(settings.jwtSecret, user.id, typed), 'hex');
-      if (!/^\d{6}$/.test(typed) || !timingSafeEqual(expected, actual)) {
-        const attempts = repo.countWrongCode(db, user.id);
+      const typedHash = codeHash(settings.jwtSecret, user.id, typed);
+      if (!/^\d{6}$/.test(typed) || !timingSafeEqual(expected, Buffer.from(typedHash, 'hex'))) {
+        const attempts = await repo.countWrongCode(sql, user.id);
         // Past the last try the code is void; the answer stays the same.
-        if (attempts >= settings.recoveryCodeMaxAttempts) repo.deleteRecoveryCode(db, user.id);
+        if (attempts >= settings.recoveryCodeMaxAttempts)
+          await repo.deleteRecoveryCode(sql, user.id);
         refuse(400, CODE_REFUSED);
       }
-      repo.deleteRecoveryCode(db, user.id);
       const reset = signResetToken(user.id, settings);
-      repo.putResetToken(db, reset.jti, user.id, reset.expiresAt);
+      const taken = await sql.transaction(async () => {
+        // Another request may have taken the code (or spent its tries) since it was read.
+        if (
+          !(await repo.takeRecoveryCode(
+            sql,
+            user.id,
+            stored.codeHash,
+            now,
+            settings.recoveryCodeMaxAttempts,
+          ))
+        )
+          return false;
+        await repo.putResetToken(sql, reset.jti, user.id, reset.expiresAt);
+        return true;
+      });
+      if (!taken) refuse(400, CODE_REFUSED);
       return { token: reset.token };
     },
   );
 
-  app.post<{ Body: { password: string; confirmPassword: string } }>(
+  app.post(
     '/reset-password',
     {
       schema: {
@@ -298,7 +327,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
         required: 'New Password is required',
         mismatch: "Confirm Password doesn't match",
       });
-      const user = repo.findUserById(db, userId);
+      const user = await repo.findUserById(sql, userId);
       if (!user)
         refuse(
           401,
@@ -307,12 +336,12 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       refuseWhenHashingBusy();
       const passwordHash = await hashPassword(request.body.password, settings.scryptLogN);
       const now = Date.now();
-      const done = db.transaction(() => {
-        if (!repo.useResetToken(db, jti, userId, now)) return false;
-        repo.setPasswordHash(db, userId, passwordHash, null);
-        repo.voidResetTokens(db, userId, now);
+      const done = await sql.transaction(async () => {
+        if (!(await repo.useResetToken(sql, jti, userId, now))) return false;
+        await repo.setPasswordHash(sql, userId, passwordHash, null);
+        await repo.voidResetTokens(sql, userId, now);
         return true;
-      })();
+      });
       if (!done)
         refuse(
           401,
@@ -325,7 +354,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
 
   // Log-off: the token stops working on the server from now on, wherever a copy of it is.
   app.post('/logout', { schema: { querystring: noQuery } }, async (request) => {
-    revokeLoginToken(db, request.headers.token, settings);
+    await revokeLoginToken(sql, request.headers.token, settings);
     return { message: 'Logged out.' };
   });
 };

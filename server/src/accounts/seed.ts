@@ -17,7 +17,7 @@ export const DEMO_ACCOUNTS = {
 
 /** Seeds one demo account of each kind, and an administrator when ADMIN_PASSWORD is set. */
 export async function seedAccounts(app: FastifyInstance): Promise<string[]> {
-  const { db, settings } = app;
+  const { sql, settings } = app;
   const lines: string[] = [];
   const demos: NewUser[] = [
     { email: DEMO_ACCOUNTS.user, name: 'Demo User', passwordHash: '' },
@@ -63,8 +63,8 @@ export async function seedAccounts(app: FastifyInstance): Promise<string[]> {
     },
   ];
   for (const demo of demos) {
-    if (!findUserByEmail(db, demo.email)) {
-      insertUser(db, {
+    if (!(await findUserByEmail(sql, demo.email))) {
+      await insertUser(sql, {
         ...demo,
         passwordHash: await hashPassword(settings.demoPassword, settings.scryptLogN),
       });
@@ -73,14 +73,14 @@ export async function seedAccounts(app: FastifyInstance): Promise<string[]> {
   }
   lines.push(`demo password: ${settings.demoPassword}`);
   if (settings.adminPassword) {
-    let admin = findUserByEmail(db, settings.adminEmail);
+    let admin = await findUserByEmail(sql, settings.adminEmail);
     if (!admin) {
-      admin = insertUser(db, {
+      admin = await insertUser(sql, {
         email: settings.adminEmail,
         name: 'Administrator',
         passwordHash: await hashPassword(settings.adminPassword, settings.scryptLogN),
       });
-      if (admin) setRole(db, admin.id, 'admin');
+      if (admin) await setRole(sql, admin.id, 'admin');
     }
     lines.push(`administrator: ${settings.adminEmail} (password: the ADMIN_PASSWORD setting)`);
   }
@@ -92,8 +92,8 @@ export async function seedAccounts(app: FastifyInstance): Promise<string[]> {
  * accounts), so that the demo lawyer shows up in the attorney listings too.
  */
 export async function seedDemoLawyerAreas(app: FastifyInstance): Promise<void> {
-  const lawyer = findUserByEmail(app.db, DEMO_ACCOUNTS.lawyer);
+  const lawyer = await findUserByEmail(app.sql, DEMO_ACCOUNTS.lawyer);
   if (!lawyer || lawyer.practiceAreas.length > 0) return;
-  const areas = firstPracticeAreas(app.db, 2);
-  if (areas.length > 0) setPracticeAreas(app.db, lawyer.id, areas);
+  const areas = await firstPracticeAreas(app.sql, 2);
+  if (areas.length > 0) await setPracticeAreas(app.sql, lawyer.id, areas);
 }

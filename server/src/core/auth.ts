@@ -9,6 +9,7 @@ import {
   type TokenState,
   type User,
 } from '../accounts/repo';
+import type { Sql } from '../db/sql';
 import type { Settings } from '../settings';
 import { refuse } from './errors';
 
@@ -109,38 +110,33 @@ function verify(
 
 /**
  * The account of a valid log-in token, read with `find`; reset tokens, tokens of removed accounts, tokens voided
- * by a later password change and tokens ended by a log-off are refused.
+ * by a later password change and tokens ended by a log-off are refused. Everything is read from the database on
+ * each call: another process may have ended the token or changed the password a moment ago.
  */
-function accountFromLoginToken<T extends TokenState>(
-  db: FastifyInstance['db'],
+async function loginTokenClaims<T extends TokenState>(
+  sql: Sql,
   token: string | string[] | undefined,
   settings: Settings,
-  find: (id: string) => T | undefined,
-): T {
-  return loginTokenClaims(db, token, settings, find).account;
-}
-
-function loginTokenClaims<T extends TokenState>(
-  db: FastifyInstance['db'],
-  token: string | string[] | undefined,
-  settings: Settings,
-  find: (id: string) => T | undefined,
-): { account: T; claims: Claims; fingerprint: string } {
+  find: (id: string) => Promise<T | undefined>,
+): Promise<{ account: T; claims: Claims; fingerprint: string }> {
   const claims = verify(token, settings, 'Please log in to continue.');
   if (claims.purpose !== undefined) refuse(401, 'Your session is not valid. Please log in again.');
-  const account = find(claims._id as string);
+  const fingerprint = tokenFingerprint(token as string);
+  const [account, revoked] = await Promise.all([
+    find(claims._id as string),
+    isTokenRevoked(sql, fingerprint),
+  ]);
   if (!account) refuse(401, 'Your account no longer exists. Please sign up again.');
   // Made before the last password reset or change: void, unless it is the token that made the change.
   const version = typeof claims.tv === 'number' ? claims.tv : 0;
   if (
     version !== account.tokenVersion &&
-    (account.keptToken === null || account.keptToken !== tokenFingerprint(token as string))
+    (account.keptToken === null || account.keptToken !== fingerprint)
   ) {
     refuse(401, SESSION_EXPIRED);
   }
   // Ended by a log-off.
-  const fingerprint = tokenFingerprint(token as string);
-  if (isTokenRevoked(db, fingerprint)) refuse(401, SESSION_EXPIRED);
+  if (revoked) refuse(401, SESSION_EXPIRED);
   return { account, claims, fingerprint };
 }
 
@@ -148,37 +144,37 @@ function loginTokenClaims<T extends TokenState>(
  * Ends a valid log-in token on the server: from now on every request that carries it is refused as an expired
  * session. Refuses (401) a token that is not a valid log-in token, one ended already among them.
  */
-export function revokeLoginToken(
-  db: FastifyInstance['db'],
+export async function revokeLoginToken(
+  sql: Sql,
   token: string | string[] | undefined,
   settings: Settings,
-): void {
-  const { account, claims, fingerprint } = loginTokenClaims(db, token, settings, (id) =>
-    findTokenState(db, id),
+): Promise<void> {
+  const { account, claims, fingerprint } = await loginTokenClaims(sql, token, settings, (id) =>
+    findTokenState(sql, id),
   );
   const expiresAt =
     typeof claims.exp === 'number'
       ? claims.exp * 1000
       : Date.now() + settings.tokenTtlSeconds * 1000;
-  revokeToken(db, fingerprint, account.id, expiresAt);
+  await revokeToken(sql, fingerprint, account.id, expiresAt);
 }
 
 /** The account of a valid log-in token; reset tokens and tokens of removed accounts are refused. */
-export function userFromLoginToken(
-  db: FastifyInstance['db'],
+export async function userFromLoginToken(
+  sql: Sql,
   token: string | string[] | undefined,
   settings: Settings,
-): User {
-  return accountFromLoginToken(db, token, settings, (id) => findUserById(db, id));
+): Promise<User> {
+  return (await loginTokenClaims(sql, token, settings, (id) => findUserById(sql, id))).account;
 }
 
 /** The same check as `userFromLoginToken`, reading only the account's token state. */
-export function tokenStateFromLoginToken(
-  db: FastifyInstance['db'],
+export async function tokenStateFromLoginToken(
+  sql: Sql,
   token: string | string[] | undefined,
   settings: Settings,
-): TokenState {
-  return accountFromLoginToken(db, token, settings, (id) => findTokenState(db, id));
+): Promise<TokenState> {
+  return (await loginTokenClaims(sql, token, settings, (id) => findTokenState(sql, id))).account;
 }
 
 /** The account and token id of a valid reset token; log-in tokens are refused. */
@@ -221,14 +217,16 @@ export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null);
   app.decorateRequest('signedInId', null);
   const authenticate: onRequestHookHandler = async (request) => {
-    request.user = userFromLoginToken(app.db, request.headers.token, app.settings);
+    request.user = await userFromLoginToken(app.sql, request.headers.token, app.settings);
   };
   const requireAdmin: onRequestHookHandler = async (request) => {
-    request.user = userFromLoginToken(app.db, request.headers.token, app.settings);
+    request.user = await userFromLoginToken(app.sql, request.headers.token, app.settings);
     if (request.user.role !== 'admin') refuse(403, 'Only administrators may do this.');
   };
   const authenticateId: onRequestHookHandler = async (request) => {
-    request.signedInId = tokenStateFromLoginToken(app.db, request.headers.token, app.settings).id;
+    request.signedInId = (
+      await tokenStateFromLoginToken(app.sql, request.headers.token, app.settings)
+    ).id;
   };
   app.decorate('authenticate', authenticate);
   app.decorate('authenticateId', authenticateId);

@@ -86,8 +86,8 @@ export async function migratePostgres(
   sql: PostgresSql,
   migrations = listMigrations(POSTGRES_MIGRATIONS_DIR),
 ): Promise<number[]> {
-  // The first statement makes the schema the settings name, so that the tables land in it (not in public).
-  await sql.get('SELECT 1');
+  // The first statement creates the schema when one is set; tables made before it would land in `public`.
+  await sql.exec('SELECT 1');
   const client = await sql.pool.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);

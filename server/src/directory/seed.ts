@@ -30,12 +30,15 @@ export async function seedDirectory(app: FastifyInstance): Promise<string[]> {
     })),
   );
 
-  const missing = demoProfessionals().filter((p) => !findUserByEmail(db, p.email));
+  const missing: ReturnType<typeof demoProfessionals> = [];
+  for (const p of demoProfessionals()) {
+    if (!(await findUserByEmail(app.sql, p.email))) missing.push(p);
+  }
   if (missing.length === 0) return [];
   // One hash for all demo professionals: they share the demo password, and scrypt is slow on purpose.
   const passwordHash = await hashPassword(settings.demoPassword, settings.scryptLogN);
   for (const p of missing) {
-    const user = insertUser(db, {
+    const user = await insertUser(app.sql, {
       email: p.email,
       name: p.name,
       passwordHash,
@@ -54,7 +57,12 @@ export async function seedDirectory(app: FastifyInstance): Promise<string[]> {
     const bytes = await fs.promises.readFile(path.join(AVATARS_DIR, path.basename(p.avatar)));
     const kind = imageKind(bytes);
     if (kind)
-      setNameAndImage(db, user.id, user.name, await storeImage(settings.dataDir, bytes, kind));
+      await setNameAndImage(
+        app.sql,
+        user.id,
+        user.name,
+        await storeImage(settings.dataDir, bytes, kind),
+      );
   }
   return [`directory: ${missing.length} demo professionals added (password: the demo password)`];
 }

@@ -113,7 +113,7 @@ const sectionsSchema = {
 
 /** user/ routes: the caller's own profile and password, and the profile pictures they link to. */
 export const profileRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app;
+  const { sql, settings } = app;
 
   app.get(
     '/profile',
@@ -140,7 +140,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         stored = await images.storeImage(settings.dataDir, picture, kind);
       }
       try {
-        repo.setNameAndImage(db, user.id, cleanName, stored);
+        await repo.setNameAndImage(sql, user.id, cleanName, stored);
       } catch (error) {
         if (stored !== user.profileImage) await images.removeImage(settings.dataDir, stored);
         throw error;
@@ -195,17 +195,17 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       const areas = body.practiceAreas;
       if (areas !== undefined) {
         if (areas.length === 0) refuse(400, 'Please choose at least one practice area.');
-        if (accounts.unknownPracticeAreas(db, areas).length > 0) {
+        if ((await accounts.unknownPracticeAreas(sql, areas)).length > 0) {
           refuse(
             400,
             'One of the chosen practice areas does not exist any more. Please choose again.',
           );
         }
       }
-      db.transaction(() => {
-        repo.updateSections(db, user.id, sections, rules.lngLat(point));
-        if (areas !== undefined) accounts.setPracticeAreas(db, user.id, areas);
-      })();
+      await sql.transaction(async () => {
+        await repo.updateSections(sql, user.id, sections, rules.lngLat(point));
+        if (areas !== undefined) await accounts.setPracticeAreas(sql, user.id, areas);
+      });
       return { message: 'Profile updated successfully.' };
     },
   );
@@ -244,10 +244,11 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         (await verifyPassword(currentPassword, user.passwordHash));
       if (!matches) refuse(400, 'The current password is not correct.');
       // Every other token of the account stops working; the one of this request goes on.
-      accounts.setPasswordHash(
-        db,
+      const passwordHash = await hashPassword(newPassword, settings.scryptLogN);
+      await accounts.setPasswordHash(
+        sql,
         user.id,
-        await hashPassword(newPassword, settings.scryptLogN),
+        passwordHash,
         tokenFingerprint(request.headers.token as string),
       );
       request.log.info({ userId: user.id }, 'password changed');

@@ -26,10 +26,10 @@ function describe(row: ReviewRow): string {
   return `${row.id}  ${row.created_at}  ${row.media_type}${name}  by ${row.username} <${row.email}>${reports}`;
 }
 
-function setAdmin(app: FastifyInstance, email: string, admin: boolean): void {
-  const user = findUserByEmail(app.db, email);
+async function setAdmin(app: FastifyInstance, email: string, admin: boolean): Promise<void> {
+  const user = await findUserByEmail(app.sql, email);
   if (!user) throw new Error(`There is no account with the e-mail address ${email}.`);
-  setRole(app.db, user.id, admin ? 'admin' : 'user');
+  await setRole(app.sql, user.id, admin ? 'admin' : 'user');
   print(
     admin
       ? `${user.email} is now an administrator.`

@@ -1,5 +1,6 @@
-import type { Db } from '../db';
 import { newId } from '../core/ids';
+import { enqueueMail } from '../core/outbox';
+import type { Sql } from '../db/sql';
 
 /** SQL of the support messages. */
 
@@ -10,29 +11,23 @@ export interface NewSupportMessage {
   message: string;
 }
 
-export function insertSupportMessage(db: Db, message: NewSupportMessage): string {
+/**
+ * Stores a support message and the mail that carries it to support, in one transaction: the message is never
+ * kept without its mail on the way (the outbox marks it mailed once sent). Answers the message's id.
+ */
+export async function insertSupportMessage(
+  sql: Sql,
+  message: NewSupportMessage,
+  mail: { to: string; replyTo: { name: string; address: string }; subject: string; text: string },
+): Promise<string> {
   const id = newId();
-  db.prepare(
-    'INSERT INTO support_messages (id, user_id, name, email, message) VALUES (?, ?, ?, ?, ?)',
-  ).run(id, message.userId, message.name, message.email, message.message);
+  await sql.transaction(async () => {
+    await sql.run(
+      `INSERT INTO support_messages (id, user_id, name, email, message, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [id, message.userId, message.name, message.email, message.message, new Date().toISOString()],
+    );
+    await enqueueMail(sql, { kind: 'support', supportMessageId: id, ...mail });
+  });
   return id;
-}
-
-export function markMailed(db: Db, id: string): void {
-  db.prepare('UPDATE support_messages SET mailed = 1 WHERE id = ?').run(id);
-}
-
-export function listSupportMessages(db: Db, userId: string) {
-  return db
-    .prepare(
-      'SELECT id, name, email, message, mailed, created_at FROM support_messages WHERE user_id = ? ORDER BY created_at',
-    )
-    .all(userId) as Array<{
-    id: string;
-    name: string;
-    email: string;
-    message: string;
-    mailed: number;
-    created_at: string;
-  }>;
 }

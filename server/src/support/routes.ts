@@ -10,10 +10,13 @@ import * as repo from './repo';
 
 export const SUPPORT_MESSAGE_MAX = FIELD_LIMITS.supportMessage;
 
-/** admin/contact-support: a signed-in user writes to support; the message is stored, then mailed. */
+/**
+ * admin/contact-support: a signed-in user writes to support. The message and its mail are stored together; the
+ * mail goes out from the outbox after the answer.
+ */
 export const supportRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app;
-  const perAccount = new RateLimiter({ max: 10, windowMs: 60 * 60 * 1000 });
+  const { sql, settings } = app;
+  const perAccount = new RateLimiter(sql, 'support per account', settings.supportPerAccount);
 
   app.post<{ Body: { name: string; email: string; message: string } }>(
     '/contact-support',
@@ -40,11 +43,12 @@ export const supportRoutes: FastifyPluginAsync = async (app) => {
       const email = rules.checkEmail(request.body.email);
       const message = rules.cleanText(request.body.message, 'Message', true);
       if (message === '') refuse(400, 'message is required');
-      perAccount.take(user.id);
-      const id = repo.insertSupportMessage(db, { userId: user.id, name, email, message });
+      await perAccount.take(user.id);
       // Replies go to the account's own address: the one in the form is not trusted as a sender.
-      try {
-        await app.mailer.send({
+      await repo.insertSupportMessage(
+        sql,
+        { userId: user.id, name, email, message },
+        {
           to: settings.supportEmail,
           replyTo: { name: user.name, address: user.email },
           subject: `Support request from ${user.name}`.replace(/[\r\n]/g, ' ').slice(0, 150),
@@ -52,12 +56,9 @@ export const supportRoutes: FastifyPluginAsync = async (app) => {
             `From: ${name} <${email}>\n` +
             `Account: ${user.id} (${user.email})\n\n` +
             `${message}\n`,
-        });
-        repo.markMailed(db, id);
-      } catch (error) {
-        // The message is kept and can be read from the database; the mail can be sent again later.
-        request.log.error({ err: error, supportMessageId: id }, 'support mail could not be sent');
-      }
+        },
+      );
+      app.outbox.wake();
       return { message: 'Information has been submitted.' };
     },
   );

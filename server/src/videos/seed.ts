@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { findUserByEmail } from '../accounts/repo';
 import { DEMO_ACCOUNTS } from '../accounts/seed';
 import { mediaStoreFor } from '../media/routes';
 import { SERVER_ROOT } from '../settings';
@@ -88,7 +89,7 @@ export async function seedVideos(app: FastifyInstance): Promise<string[]> {
   const store = mediaStoreFor(settings);
   const users = {} as Record<Author, string>;
   for (const [author, email] of Object.entries(DEMO_ACCOUNTS) as Array<[Author, string]>) {
-    const user = await sql.get<{ id: string }>('SELECT id FROM users WHERE email = ?', [email]);
+    const user = await findUserByEmail(sql, email);
     if (!user) return [];
     users[author] = user.id;
   }
