@@ -6,17 +6,20 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import type { Db } from '../src/db';
 import { migrate, openDb } from '../src/db';
+import { SqliteSql } from '../src/db/sqlite';
+import type { Sql } from '../src/db/sql';
 import { contentId, demoArticles } from '../src/library/content';
 import { searchWords } from '../src/library/query';
-import { B, K1, planSearch, rankedPage, rankedSeqs, type SearchPlan } from '../src/library/ranking';
+import { B, K1, planSearch, type SearchPlan } from '../src/library/ranking';
 import {
   countArticles,
   insertArticles,
   PAGE_SIZE,
-  searchArticles,
   type ArticleSummary,
   type NewArticle,
 } from '../src/library/repo';
+import { sqlitePage, sqliteSeqs, sqliteSource } from '../src/library/sqlitePage';
+import { postgresSearchBench } from './searchPostgres';
 import { COLUMN_WEIGHTS } from '../src/library/searchIndex';
 import { makeCorpus, makeRandom } from './corpus';
 
@@ -280,17 +283,17 @@ export function queryMix(vocabulary: string[]): string[] {
 }
 
 /** Adds `count` generated articles, numbered from `from` (later batches draw other texts from the same words). */
-export function seedArticles(
-  db: Db,
+export async function seedArticles(
+  sql: Sql,
   count: number,
   from = 0,
-): { vocabulary: string[]; seconds: number } {
+): Promise<{ vocabulary: string[]; seconds: number }> {
   const started = Date.now();
   const corpus = from === 0 ? makeCorpus(7) : makeCorpus(7, 30000, 1.05, 7 + from);
   const random = makeRandom(11 + from);
   const batch: NewArticle[] = [];
-  const flush = () => {
-    insertArticles(db, batch);
+  const flush = async () => {
+    await insertArticles(sql, batch);
     batch.length = 0;
   };
   for (let i = from; i < from + count; i++) {
@@ -305,10 +308,11 @@ export function seedArticles(
       description: corpus.words(15 + Math.floor(random() * 10)),
       sections: [{ heading: corpus.words(3), sectionText: paragraphs }],
     });
-    if (batch.length === 5000) flush();
+    if (batch.length === 5000) await flush();
   }
-  flush();
-  db.exec("INSERT INTO articles_fts (articles_fts) VALUES ('optimize')");
+  await flush();
+  if (sql.engine === 'sqlite')
+    await sql.exec("INSERT INTO articles_fts (articles_fts) VALUES ('optimize')");
   return { vocabulary: corpus.vocabulary, seconds: (Date.now() - started) / 1000 };
 }
 
@@ -391,7 +395,7 @@ function exhaustiveWhole(db: Db, plan: SearchPlan, limit: number): number[] {
     .map((r) => r.seq);
 }
 
-function overlap(found: number[], reference: number[]): number {
+export function overlap(found: number[], reference: number[]): number {
   if (reference.length === 0) return found.length === 0 ? 1 : 0;
   const wanted = new Set(reference);
   return found.filter((seq) => wanted.has(seq)).length / reference.length;
@@ -484,23 +488,23 @@ interface MixFigures {
 
 /** Both ways of the search and SQLite's bm25() over one mix, timed from the typed text to the page rows. */
 function measureMix(db: Db, mix: string[], rounds: number, withWhole: boolean): MixFigures {
-  const pruned = timeCalls(mix, rounds, (q) => rankedPage(db, q, 0, PAGE_SIZE, { prune: true }));
+  const pruned = timeCalls(mix, rounds, (q) => sqlitePage(db, q, 0, PAGE_SIZE, { prune: true }));
   const exhaustive = timeCalls(mix, Math.max(3, Math.ceil(rounds / 3)), (q) =>
-    rankedPage(db, q, 0, PAGE_SIZE, { prune: false }),
+    sqlitePage(db, q, 0, PAGE_SIZE, { prune: false }),
   );
-  const plans = mix.map((q) => planSearch(db, q) as SearchPlan);
+  const plans = mix.map((q) => planSearch(sqliteSource(db), q) as SearchPlan);
   const fts5 = timeCalls(plans, 3, (plan) => fts5AnyWord(db, plan, PAGE_SIZE));
   const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
   const same = mean(
     plans.map((plan) =>
       overlap(
-        rankedSeqs(db, plan, 0, 10, { prune: true }),
-        rankedSeqs(db, plan, 0, 10, { prune: false }),
+        sqliteSeqs(db, plan, 0, 10, { prune: true }),
+        sqliteSeqs(db, plan, 0, 10, { prune: false }),
       ),
     ),
   );
   const whole = withWhole
-    ? mean(plans.map((plan) => overlap(rankedSeqs(db, plan, 0, 10), exhaustiveWhole(db, plan, 10))))
+    ? mean(plans.map((plan) => overlap(sqliteSeqs(db, plan, 0, 10), exhaustiveWhole(db, plan, 10))))
     : NaN;
   return { pruned, exhaustive, fts5, same, whole };
 }
@@ -528,45 +532,57 @@ interface Judged {
   short: Array<{ query: string; first: string }>;
 }
 
-/** success@3 and MRR@10 of the judged questions and short queries over the bundled library. */
-function qualityBench(dataDir: string): void {
+/** success@3 and MRR@10 of the judged questions and short queries, from the first page of each. */
+export async function judgedLines(
+  label: string,
+  headings: (text: string) => Promise<string[]>,
+): Promise<void> {
   const judged = JSON.parse(
     fs.readFileSync(path.join(__dirname, 'questions.json'), 'utf8'),
   ) as Judged;
+  const score = async (items: Array<{ text: string; answers: string[] }>) => {
+    let hits = 0;
+    let reciprocal = 0;
+    const misses: string[] = [];
+    for (const { text, answers } of items) {
+      const found = await headings(text);
+      const rank = found.findIndex((h) => answers.includes(h));
+      if (rank >= 0 && rank < 3) hits++;
+      else misses.push(text);
+      if (rank >= 0 && rank < 10) reciprocal += 1 / (rank + 1);
+    }
+    return { success: hits / items.length, mrr: reciprocal / items.length, misses };
+  };
+  const questions = await score(
+    judged.questions.map((q) => ({ text: q.question, answers: q.answers })),
+  );
+  const typos = judged.questions.filter((q) => q.typo).length;
+  const short = await score(judged.short.map((s) => ({ text: s.query, answers: [s.first] })));
+  let keptFirst = 0;
+  for (const s of judged.short) if ((await headings(s.query))[0] === s.first) keptFirst++;
+  line(`${label}:`);
+  line(
+    `  ${judged.questions.length} judged questions (${typos} with a typing mistake): success@3 ${questions.success.toFixed(3)}, MRR@10 ${questions.mrr.toFixed(3)}; target success@3 >= 0.95: ${mark(questions.success >= 0.95)}`,
+  );
+  if (questions.misses.length > 0)
+    line(
+      `    not among the first three: ${questions.misses.map((m) => JSON.stringify(m)).join(', ')}`,
+    );
+  line(
+    `  ${judged.short.length} short queries: success@3 ${short.success.toFixed(3)}, MRR@10 ${short.mrr.toFixed(3)}; first result kept ${keptFirst}/${judged.short.length} (target all: ${mark(keptFirst === judged.short.length)})`,
+  );
+}
+
+/** The judged questions over the bundled library on SQLite. */
+async function qualityBench(dataDir: string): Promise<void> {
   const db = openDb(path.join(dataDir, 'library.db'));
   try {
     migrate(db);
-    insertArticles(db, demoArticles());
-    const headings = (text: string) => searchArticles(db, text, 0).map((a) => a.articleHeading);
-    const score = (items: Array<{ text: string; answers: string[] }>) => {
-      let hits = 0;
-      let reciprocal = 0;
-      const misses: string[] = [];
-      for (const { text, answers } of items) {
-        const found = headings(text);
-        const rank = found.findIndex((h) => answers.includes(h));
-        if (rank >= 0 && rank < 3) hits++;
-        else misses.push(text);
-        if (rank >= 0 && rank < 10) reciprocal += 1 / (rank + 1);
-      }
-      return { success: hits / items.length, mrr: reciprocal / items.length, misses };
-    };
-    const questions = score(
-      judged.questions.map((q) => ({ text: q.question, answers: q.answers })),
-    );
-    const typos = judged.questions.filter((q) => q.typo).length;
-    const short = score(judged.short.map((s) => ({ text: s.query, answers: [s.first] })));
-    const keptFirst = judged.short.filter((s) => headings(s.query)[0] === s.first).length;
-    line(`quality over the bundled library (${countArticles(db)} articles):`);
-    line(
-      `  ${judged.questions.length} judged questions (${typos} with a typing mistake): success@3 ${questions.success.toFixed(3)}, MRR@10 ${questions.mrr.toFixed(3)}; target success@3 >= 0.95: ${mark(questions.success >= 0.95)}`,
-    );
-    if (questions.misses.length > 0)
-      line(
-        `    not among the first three: ${questions.misses.map((m) => JSON.stringify(m)).join(', ')}`,
-      );
-    line(
-      `  ${judged.short.length} short queries: success@3 ${short.success.toFixed(3)}, MRR@10 ${short.mrr.toFixed(3)}; first result kept ${keptFirst}/${judged.short.length} (target all: ${mark(keptFirst === judged.short.length)})`,
+    const sql = new SqliteSql(db);
+    await insertArticles(sql, demoArticles());
+    await judgedLines(
+      `quality over the bundled library on SQLite (${await countArticles(sql)} articles)`,
+      async (text) => sqlitePage(db, text, 0, PAGE_SIZE).map((a) => a.articleHeading),
     );
   } finally {
     db.close();
@@ -582,13 +598,13 @@ const HEAVY_QUERIES = ['the court', 'cou', 'state law', 'the', 'court', 'shall']
 export async function runSearchBench(): Promise<void> {
   const dataDir = scratchDir('search');
   try {
-    qualityBench(dataDir);
+    await qualityBench(dataDir);
 
     const db = openDb(path.join(dataDir, 'vellora.db'));
     migrate(db);
     db.pragma('synchronous = OFF');
     db.pragma('cache_size = -262144');
-    const { vocabulary, seconds } = seedArticles(db, ARTICLES);
+    const { vocabulary, seconds } = await seedArticles(new SqliteSql(db), ARTICLES);
     db.pragma('synchronous = NORMAL');
     db.pragma('wal_checkpoint(TRUNCATE)');
     const size = fs.statSync(path.join(dataDir, 'vellora.db')).size / 1e6;
@@ -596,10 +612,10 @@ export async function runSearchBench(): Promise<void> {
 
     const mix = queryMix(vocabulary);
     // Timed from the typed text: cutting and stemming the words, widening the last one, ranking, the page rows.
-    const run = (q: string) => searchArticles(db, q, 0);
+    const run = (q: string) => sqlitePage(db, q, 0, PAGE_SIZE);
     const perQuery = mix.map((q) => {
-      const plan = planSearch(db, q) as SearchPlan;
-      const found = rankedSeqs(db, plan, 0, 10);
+      const plan = planSearch(sqliteSource(db), q) as SearchPlan;
+      const found = sqliteSeqs(db, plan, 0, 10);
       return {
         q,
         t: timeCalls([q], 10, run),
@@ -607,7 +623,7 @@ export async function runSearchBench(): Promise<void> {
           .prepare('SELECT count(*) FROM articles_fts WHERE articles_fts MATCH ?')
           .pluck()
           .get(anyWordExpression(plan)) as number,
-        same: overlap(found, rankedSeqs(db, plan, 0, 10, { prune: false })),
+        same: overlap(found, sqliteSeqs(db, plan, 0, 10, { prune: false })),
         whole: overlap(found, exhaustiveWhole(db, plan, 10)),
         reference: timeCalls([plan], 3, (p) => fts5AnyWord(db, p, 10)),
       };
@@ -630,6 +646,8 @@ export async function runSearchBench(): Promise<void> {
     line(
       `  ranked LIKE scan (every word, short mix): p50 ${ms(scan.p50)}, p99 ${ms(scan.p99)}; at the median ${ratio(scan.p50, shortMix.pruned.p50)} slower than the ranked search (target >= 100x: ${mark(scan.p50 / shortMix.pruned.p50 >= 100)})`,
     );
+    // The same articles and searches on PostgreSQL, when a database is given: answers compared with these.
+    await postgresSearchBench(db, mix, QUESTION_MIX, { short: shortMix, questions: questionMix });
     db.close();
 
     // Over loopback: the real server in its own process on the same data folder.
@@ -705,7 +723,7 @@ export async function runSearchBench(): Promise<void> {
       const big = openDb(path.join(dataDir, 'vellora.db'));
       big.pragma('synchronous = OFF');
       big.pragma('cache_size = -262144');
-      const grown = seedArticles(big, LARGE_ARTICLES - ARTICLES, ARTICLES);
+      const grown = await seedArticles(new SqliteSql(big), LARGE_ARTICLES - ARTICLES, ARTICLES);
       big.pragma('synchronous = NORMAL');
       big.pragma('wal_checkpoint(TRUNCATE)');
       line(

@@ -28,6 +28,7 @@ import { validatorCompiler } from './core/validation';
 import { openSql, type Db } from './db';
 import type { Sql } from './db/sql';
 import { categorizedArticleRoutes, libraryRoutes } from './library/routes';
+import { librarySearch, type LibrarySearch } from './library/search';
 import { syncSearchIndex } from './library/searchIndex';
 import { placesRoutes } from './places/routes';
 import { profileImageRoutes, profileRoutes } from './profile/routes';
@@ -42,6 +43,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The database, on whichever engine the settings chose. */
     sql: Sql;
+    /** The library's search over the engine's posting lists. */
+    librarySearch: LibrarySearch;
     db: Db;
     settings: Settings;
     mailer: Mailer;
@@ -171,12 +174,13 @@ export async function buildApp(
   const { sql, raw } = await openSql(settings.database);
   try {
     // Articles stored before the search had posting lists (or added behind its back) are indexed now.
-    if (raw) syncSearchIndex(raw);
+    await syncSearchIndex(sql);
   } catch (error) {
     await sql.close();
     throw error;
   }
   app.decorate('sql', sql);
+  app.decorate('librarySearch', librarySearch(sql));
   // The SQLite connection itself, for the code that still reads it directly (none on PostgreSQL).
   app.decorate('db', raw ?? unavailableOnPostgres());
   app.decorate('settings', settings);
@@ -187,6 +191,7 @@ export async function buildApp(
     // A send under way finishes; mails not sent yet stay in the outbox for the next start.
     await app.outbox.stop();
     app.mailer.close();
+    await app.librarySearch.close();
     await sql.close();
   });
 

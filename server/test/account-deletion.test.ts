@@ -161,7 +161,7 @@ describe('account deletion', () => {
     // The outbox is not drained here: the mails of the fixture stay pending.
     server = await startServer({ env: { OUTBOX_DELAY_MS: '600000' } });
     await addPracticeAreas(server);
-    insertArticles(server.app.db, [
+    await insertArticles(server.app.sql, [
       { ...ARTICLE, id: 'c0c0c0c0c0c0c0c0c0c0c0c0' },
       { ...ARTICLE, id: 'c1c1c1c1c1c1c1c1c1c1c1c1', position: 1 },
     ]);

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentId } from '../src/library/content';
 import { insertArticles, type ArticleSummary } from '../src/library/repo';
-import { B, bm25Top, idf, K1, planSearch, rankedSeqs } from '../src/library/ranking';
+import { B, bm25Top, idf, K1, planSearch } from '../src/library/ranking';
 import { exhaustiveTop, prunedTop } from '../src/library/scoring';
-import { blocksOf, chunkOf, postingsOf } from '../src/library/searchIndex';
 import { seedLibrary } from '../src/library/seed';
 import { bundledThesaurus, phraseStems } from '../src/library/thesaurus';
-import { corrections, stemOf, vocabularyOf } from '../src/library/vocabulary';
+import { corrections, stemOf } from '../src/library/vocabulary';
 import { cutWords, stemWord } from '../src/library/words';
 import { startServer, type TestServer } from './helpers';
 
@@ -38,13 +37,23 @@ async function search(text: string): Promise<ArticleSummary[]> {
 const headings = async (text: string) => (await search(text)).map((a) => a.articleHeading);
 
 /** Headings of the first ten answers, planned with the given phrasings (the bundled ones by default). */
-function ranked(text: string, thesaurus = bundledThesaurus()): string[] {
-  const db = server.app.db;
-  const plan = planSearch(db, text, { thesaurus });
+async function ranked(text: string, thesaurus = bundledThesaurus()): Promise<string[]> {
+  const search = server.app.librarySearch;
+  const plan = planSearch(await search.source(), text, { thesaurus });
   if (!plan) return [];
-  const heading = db.prepare('SELECT heading FROM articles WHERE seq = ?').pluck();
-  return rankedSeqs(db, plan, 0, 10).map((seq) => String(heading.get(seq)));
+  const headings: string[] = [];
+  for (const seq of await search.seqs(plan, 0, 10)) {
+    const row = await server.app.sql.get<{ heading: string }>(
+      'SELECT heading FROM articles WHERE seq = ?',
+      [seq],
+    );
+    headings.push(String(row?.heading));
+  }
+  return headings;
 }
+
+/** The index's vocabulary, up to date. */
+const vocabularyNow = async () => (await server.app.librarySearch.source()).vocabulary();
 
 describe('whole questions over HTTP', () => {
   it.each([
@@ -77,8 +86,8 @@ describe('coordination and small words', () => {
     sections: [{ sectionText: [`${body} ${filler}`] }],
   });
 
-  beforeAll(() => {
-    insertArticles(server.app.db, [
+  beforeAll(async () => {
+    await insertArticles(server.app.sql, [
       fixture('often', 'zarpel zarpel zarpel zarpel zarpel zarpel'),
       fixture('all', 'zarpel quibbon dolmast'),
       fixture('two', 'zarpel quibbon'),
@@ -124,8 +133,8 @@ describe('typing mistakes', () => {
     ['constitutoin', 'constitution'],
     ['expungemnet', 'expungement'],
     ['amndment', 'amendment'],
-  ])('%j is read as %j too', (typed, meant) => {
-    expect(corrections(vocabularyOf(server.app.db), typed)).toContain(meant);
+  ])('%j is read as %j too', async (typed, meant) => {
+    expect(corrections(await vocabularyNow(), typed)).toContain(meant);
   });
 
   it.each([
@@ -135,14 +144,14 @@ describe('typing mistakes', () => {
     ['a number', '17911'],
     ['a word with a digit', 'bail4'],
     ['a word the library holds', 'lower'],
-  ])('never corrects %s (%j)', (_label, typed) => {
-    expect(corrections(vocabularyOf(server.app.db), typed)).toEqual([]);
+  ])('never corrects %s (%j)', async (_label, typed) => {
+    expect(corrections(await vocabularyNow(), typed)).toEqual([]);
   });
 
   it('finds the article meant, exact words above corrected ones', async () => {
     expect((await headings('miranda warnigns'))[0]).toBe('Miranda Warnings Explained');
     expect((await headings('evicton notice'))[0]).toBe("Tenants' Rights Basics");
-    insertArticles(server.app.db, [
+    await insertArticles(server.app.sql, [
       {
         id: contentId('test/questions-exact'),
         category: 'codes',
@@ -228,20 +237,20 @@ describe('the typed text normalised NFKC', () => {
 });
 
 describe('words cut and stemmed as the index does', () => {
-  it('gives every word of the bundled library the stem the index gave it', () => {
-    const vocabulary = vocabularyOf(server.app.db);
+  it('gives every word of the bundled library the stem the index gave it', async () => {
+    const vocabulary = await vocabularyNow();
     const differ = [...vocabulary.stems].filter(([word, term]) => stemWord(word) !== term);
     expect(vocabulary.stems.size).toBeGreaterThan(1000);
     expect(differ).toEqual([]);
   });
 
-  it('cuts the articles into words the index holds', () => {
-    const db = server.app.db;
-    const vocabulary = vocabularyOf(db);
-    const texts = db
-      .prepare('SELECT heading || char(10) || description || char(10) || body FROM articles')
-      .pluck()
-      .all() as string[];
+  it('cuts the articles into words the index holds', async () => {
+    const vocabulary = await vocabularyNow();
+    const texts = (
+      await server.app.sql.all<{ text: string }>(
+        "SELECT heading || ' ' || description || ' ' || body AS text FROM articles",
+      )
+    ).map((r) => r.text);
     const unknown = new Set(
       texts.flatMap((t) => cutWords(t)).filter((w) => !vocabulary.stems.has(w)),
     );
@@ -252,9 +261,9 @@ describe('words cut and stemmed as the index does', () => {
 describe('everyday words for legal ideas', () => {
   const entries = bundledThesaurus();
 
-  it("holds at least 80 reviewed entries, each in the library's own words", () => {
+  it("holds at least 80 reviewed entries, each in the library's own words", async () => {
     expect(entries.length).toBeGreaterThanOrEqual(80);
-    const vocabulary = vocabularyOf(server.app.db);
+    const vocabulary = await vocabularyNow();
     const held = new Set(vocabulary.stems.values());
     const missing = entries.flatMap((e) =>
       e.library
@@ -394,15 +403,17 @@ describe('everyday words for legal ideas', () => {
     ['erase', 'erase it from my past', 'Expunging or Sealing a Record'],
     ['wipe', 'wipe it off', 'Expunging or Sealing a Record'],
     ['pawn', 'pawn shop kept my watch', 'Small Claims Court'],
-  ])('%j: %j finds %j', (plain, question, heading) => {
+  ])('%j: %j finds %j', async (plain, question, heading) => {
     const entry = entries.find((e) => e.plain === plain);
     expect(entry).toBeDefined();
-    const withEntry = ranked(question).indexOf(heading);
+    const withEntry = (await ranked(question)).indexOf(heading);
     expect(withEntry).toBeGreaterThanOrEqual(0);
     expect(withEntry).toBeLessThan(3);
-    const without = ranked(
-      question,
-      entries.filter((e) => e !== entry),
+    const without = (
+      await ranked(
+        question,
+        entries.filter((e) => e !== entry),
+      )
     ).indexOf(heading);
     expect(without === -1 || without > withEntry).toBe(true);
   });
@@ -411,7 +422,7 @@ describe('everyday words for legal ideas', () => {
 describe('scoring that stops once the first page is settled', () => {
   // Enough articles that the made-up words' postings span several chunks, with counts and lengths that vary.
   const words = ['plinthar', 'quorvel', 'zestrin', 'mabbler'];
-  beforeAll(() => {
+  beforeAll(async () => {
     const random = (() => {
       let s = 12345;
       return () => {
@@ -421,8 +432,8 @@ describe('scoring that stops once the first page is settled', () => {
     })();
     const pick = (p: number, word: string, times: number) =>
       random() < p ? Array.from({ length: times }, () => word).join(' ') : '';
-    insertArticles(
-      server.app.db,
+    await insertArticles(
+      server.app.sql,
       Array.from({ length: 9000 }, (_, i) => ({
         id: contentId(`test/pruning-${i}`),
         category: 'codes' as const,
@@ -463,9 +474,10 @@ describe('scoring that stops once the first page is settled', () => {
     'lawer',
     'miranda rights',
     'zarpel quibbon dolmast',
-  ])('answers %j the same with and without pruning, page after page', (text) => {
-    const db = server.app.db;
-    const plan = planSearch(db, text);
+  ])('answers %j the same with and without pruning, page after page', async (text) => {
+    const search = server.app.librarySearch;
+    const source = await search.source();
+    const plan = planSearch(source, text);
     expect(plan).toBeDefined();
     for (const [offset, limit] of [
       [0, 10],
@@ -473,36 +485,35 @@ describe('scoring that stops once the first page is settled', () => {
       [95, 10],
       [0, 300],
     ]) {
-      expect(rankedSeqs(db, plan!, offset, limit, { prune: true })).toEqual(
-        rankedSeqs(db, plan!, offset, limit, { prune: false }),
+      expect(await search.seqs(plan!, offset, limit, { prune: true })).toEqual(
+        await search.seqs(plan!, offset, limit, { prune: false }),
       );
     }
     for (const k of [1, 10, 100]) {
-      expect(bm25Top(db, plan!, k, { prune: true })).toEqual(
-        bm25Top(db, plan!, k, { prune: false }),
+      expect(bm25Top(source, plan!, k, { prune: true })).toEqual(
+        bm25Top(source, plan!, k, { prune: false }),
       );
     }
   });
 
-  it('reads the postings of a common word in several chunks, and passes some over', () => {
-    const db = server.app.db;
-    const plan = planSearch(db, 'plinthar')!;
+  it('reads the postings of a common word in several chunks, and passes some over', async () => {
+    const source = await server.app.librarySearch.source();
+    const plan = planSearch(source, 'plinthar')!;
     const read: number[] = [];
     const groups = plan.groups.map((g) => ({
       terms: g.terms.map((t) => ({
         term: t.term,
         docs: t.docs,
         factor: idf(plan.docs, t.docs) * (K1 + 1),
-        postings: () => postingsOf(db, t.term),
-        blocks: () => blocksOf(db, t.term, t.docs, plan.avgLength),
+        postings: () => source.postingsOf(t.term),
+        blocks: () => source.blocksOf(t.term, t.docs, plan.avgLength),
         chunk: (chunk: number) => {
           read.push(chunk);
-          return chunkOf(db, t.term, chunk);
+          return source.chunkOf(t.term, chunk);
         },
       })),
     }));
-    const blocks = blocksOf(
-      db,
+    const blocks = source.blocksOf(
       plan.groups[0].terms[0].term,
       plan.groups[0].terms[0].docs,
       plan.avgLength,

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentId } from '../src/library/content';
 import { countArticles, insertArticles, PAGE_SIZE, type ArticleSummary } from '../src/library/repo';
 import { wordGroups } from '../src/library/query';
-import { planSearch, PROXIMITY_WINDOW, rankedSeqs } from '../src/library/ranking';
+import { planSearch, PROXIMITY_WINDOW } from '../src/library/ranking';
+import { cutWords } from '../src/library/words';
 import { seedLibrary } from '../src/library/seed';
 import { startServer, type TestServer } from './helpers';
 
@@ -29,8 +30,8 @@ beforeAll(async () => {
   server = await startServer();
   await seedLibrary(server.app);
   // Articles that all match one word equally well, for paging: ties are broken by id.
-  insertArticles(
-    server.app.db,
+  await insertArticles(
+    server.app.sql,
     Array.from({ length: PAGING_COUNT }, (_, i) => ({
       id: contentId(`test/paging-${i}`),
       category: 'codes' as const,
@@ -308,10 +309,12 @@ describe('search', () => {
   });
 
   it('pages a broad search to its end without repeats or gaps, in the same order every time', async () => {
-    const everyMatch = server.app.db
-      .prepare("SELECT count(*) FROM articles_fts WHERE articles_fts MATCH 'the'")
-      .pluck()
-      .get() as number;
+    // Counted from the stored texts themselves, word by word.
+    const everyMatch = (
+      await server.app.sql.all<{ heading: string; description: string; body: string }>(
+        'SELECT heading, description, body FROM articles',
+      )
+    ).filter((a) => cutWords(`${a.heading} ${a.description} ${a.body}`).includes('the')).length;
     expect(everyMatch).toBeGreaterThan(5 * PAGE_SIZE);
     const seen: string[] = [];
     for (let page = 0; ; page++) {
@@ -386,10 +389,10 @@ describe('search', () => {
   });
 
   it('writes nothing, whatever the text', async () => {
-    const before = countArticles(server.app.db);
+    const before = await countArticles(server.app.sql);
     await search("x'); DELETE FROM articles; --");
     await search('"; DROP TABLE articles_fts');
-    expect(countArticles(server.app.db)).toBe(before);
+    expect(await countArticles(server.app.sql)).toBe(before);
   });
 });
 
@@ -405,8 +408,8 @@ describe('ranking', () => {
     sections: [{ sectionText: [body] }],
   });
 
-  beforeAll(() => {
-    insertArticles(server.app.db, [
+  beforeAll(async () => {
+    await insertArticles(server.app.sql, [
       fixture('body', 'Body rules', 'A fixture.', `zorblat ${filler}`),
       fixture('heading', 'Zorblat rules', 'A fixture.', `other ${filler}`),
       fixture('description', 'Description rules', 'A zorblat fixture.', `other ${filler}`),
@@ -458,12 +461,12 @@ describe('ranking', () => {
     expect((await headings(text)).slice(0, expected.length)).toEqual(expected);
   });
 
-  it('answers whole slices of the proximity-ranked order at any offset, across the reordered window too', () => {
-    const db = server.app.db;
+  it('answers whole slices of the proximity-ranked order at any offset, across the reordered window too', async () => {
+    const search = server.app.librarySearch;
     // More two-word matches than the reordered window holds; some with the words together, some apart.
     const count = PROXIMITY_WINDOW + 30;
-    insertArticles(
-      db,
+    await insertArticles(
+      server.app.sql,
       Array.from({ length: count }, (_, i) =>
         fixture(
           `window-${i}`,
@@ -473,22 +476,22 @@ describe('ranking', () => {
         ),
       ),
     );
-    const plan = planSearch(db, 'flonkit grubbery');
+    const plan = planSearch(await search.source(), 'flonkit grubbery');
     expect(plan).toBeDefined();
-    const whole = rankedSeqs(db, plan!, 0, count);
+    const whole = await search.seqs(plan!, 0, count);
     expect(new Set(whole).size).toBe(count);
     for (const offset of [0, 90, 95, PROXIMITY_WINDOW - 1, PROXIMITY_WINDOW, 125]) {
-      expect(rankedSeqs(db, plan!, offset, 10)).toEqual(whole.slice(offset, offset + 10));
+      expect(await search.seqs(plan!, offset, 10)).toEqual(whole.slice(offset, offset + 10));
     }
   });
 
-  it('answers the same short pages of the reordered window as its whole order, with scores far apart', () => {
-    const db = server.app.db;
+  it('answers the same short pages of the reordered window as its whole order, with scores far apart', async () => {
+    const search = server.app.librarySearch;
     // Some hold a word in the heading (far above the others), some the two words together (raised above their
     // equals), some both, some neither: the first places of a page are settled without reading every text.
     const count = PROXIMITY_WINDOW + 10;
-    insertArticles(
-      db,
+    await insertArticles(
+      server.app.sql,
       Array.from({ length: count }, (_, i) =>
         fixture(
           `spread-${i}`,
@@ -500,9 +503,9 @@ describe('ranking', () => {
         ),
       ),
     );
-    const plan = planSearch(db, 'quarnel blistow');
+    const plan = planSearch(await search.source(), 'quarnel blistow');
     expect(plan).toBeDefined();
-    const whole = rankedSeqs(db, plan!, 0, count);
+    const whole = await search.seqs(plan!, 0, count);
     expect(new Set(whole).size).toBe(count);
     for (const [offset, limit] of [
       [0, 1],
@@ -514,13 +517,13 @@ describe('ranking', () => {
       [PROXIMITY_WINDOW - 3, 2],
       [PROXIMITY_WINDOW - 1, 3],
     ]) {
-      expect(rankedSeqs(db, plan!, offset, limit)).toEqual(whole.slice(offset, offset + limit));
+      expect(await search.seqs(plan!, offset, limit)).toEqual(whole.slice(offset, offset + limit));
     }
   });
 
   it('ranks articles added later among the others', async () => {
     expect(await headings('zorbl')).toEqual(['Zorblat rules', 'Description rules', 'Body rules']);
-    insertArticles(server.app.db, [
+    await insertArticles(server.app.sql, [
       fixture('later', 'Zorblat zorblat guide', 'The zorblat fixture.', `zorblat ${filler}`),
     ]);
     expect(await headings('zorblat')).toEqual([
@@ -653,12 +656,12 @@ describe('articles and bookmarks', () => {
     ['a negative page', 'GET', '/api/article/bookmark?page=-1', 400],
     ['an unknown field', 'GET', '/api/article/bookmark?page=0&user=someone', 400],
   ])('refuses %s with a text and writes nothing', async (_label, method, path, status) => {
-    const count = () =>
-      server.app.db.prepare('SELECT count(*) FROM article_bookmarks').pluck().get() as number;
-    const before = count();
+    const count = async () =>
+      (await server.app.sql.get<{ n: number }>('SELECT count(*) AS n FROM article_bookmarks'))?.n;
+    const before = await count();
     const answer = await server.request(method, path, { token });
     expect(answer.status).toBe(status);
     expect(answer.contentType).toMatch(/^text\/plain/);
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 });

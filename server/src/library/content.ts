@@ -15,7 +15,7 @@ export function contentId(name: string): string {
 }
 
 /** One entry of the constitution text file. */
-export interface ConstitutionEntry {
+interface ConstitutionEntry {
   id: string;
   type: 'preamble' | 'subclause' | 'amendment';
   article: number | null;
@@ -29,13 +29,13 @@ export interface ConstitutionEntry {
   position: number;
 }
 
-export interface CodeTitle {
+interface CodeTitle {
   number: number;
   name: string;
   description: string;
 }
 
-export interface Explainer {
+interface Explainer {
   articleHeading: string;
   metaDescription: string;
   articleContent: ArticleSection[];
@@ -107,7 +107,7 @@ const MONTHS = [
 ];
 
 /** "1868-07-09" as "July 9, 1868". */
-export function longDate(iso: string): string {
+function longDate(iso: string): string {
   const [year, month, day] = iso.split('-').map(Number);
   return `${MONTHS[month - 1]} ${day}, ${year}`;
 }
@@ -120,7 +120,7 @@ function byPosition(a: ConstitutionEntry, b: ConstitutionEntry): number {
  * Articles of the constitution text: the preamble, one article per Article (its sections as sections) and one per
  * Amendment. Amendments I to X form the bill of rights; the rest belong with the constitution.
  */
-export function constitutionArticles(entries: ConstitutionEntry[]): NewArticle[] {
+function constitutionArticles(entries: ConstitutionEntry[]): NewArticle[] {
   const sorted = [...entries].sort(byPosition);
   const out: NewArticle[] = [];
   let position = 0;
@@ -196,7 +196,7 @@ export function constitutionArticles(entries: ConstitutionEntry[]): NewArticle[]
   return out;
 }
 
-export function codeArticles(titles: CodeTitle[]): NewArticle[] {
+function codeArticles(titles: CodeTitle[]): NewArticle[] {
   return [...titles]
     .sort((a, b) => a.number - b.number)
     .map((t, index) => ({
@@ -217,7 +217,7 @@ export function codeArticles(titles: CodeTitle[]): NewArticle[] {
     }));
 }
 
-export function explainerArticles(explainers: Explainer[]): NewArticle[] {
+function explainerArticles(explainers: Explainer[]): NewArticle[] {
   return explainers.map((e, index) => ({
     id: contentId(`law-enforcement/${e.articleHeading.toLowerCase()}`),
     category: 'law-enforcement' as Category,

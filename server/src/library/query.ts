@@ -8,10 +8,10 @@ import { roman } from './numerals';
 import { cutWords } from './words';
 
 /** Words used from one search text; the rest is ignored. */
-export const MAX_QUERY_WORDS = 32;
+const MAX_QUERY_WORDS = 32;
 export { MAX_WORD_LENGTH } from './words';
 /** A last word shorter than this is matched as a whole word, not as the start of longer ones. */
-export const MIN_PREFIX_LENGTH = 2;
+const MIN_PREFIX_LENGTH = 2;
 
 /** The words of a search text, in order, lower-cased and folded as the index folds them, without repeats. */
 export function searchWords(text: string): string[] {
@@ -84,7 +84,7 @@ const TEEN_ORDINALS = [
 const TENS_ORDINALS = ['twentieth', 'thirtieth'];
 
 /** Highest number read as the number of an amendment or article. */
-export const MAX_NUMBERED = 39;
+const MAX_NUMBERED = 39;
 
 const NUMBER_WORDS = new Map<string, number>();
 UNITS.forEach((w, i) => NUMBER_WORDS.set(w, i + 1));
@@ -111,7 +111,7 @@ function ordinalWord(n: number): string | undefined {
 }
 
 /** The number a word stands for (1 to `MAX_NUMBERED`), written in digits, as an ordinal, a Roman numeral or a word. */
-export function numberOf(word: string): number | undefined {
+function numberOf(word: string): number | undefined {
   let n: number | undefined;
   const digits = /^(\d{1,2})(st|nd|rd|th)?$/.exec(word);
   if (digits) {
@@ -124,7 +124,7 @@ export function numberOf(word: string): number | undefined {
 }
 
 /** The one-word ways of writing a number: digits, ordinal digits, Roman numeral and ordinal word. */
-export function numberForms(n: number): string[] {
+function numberForms(n: number): string[] {
   const forms = [String(n), `${n}${ordinalSuffix(n)}`, roman(n).toLowerCase()];
   const word = ordinalWord(n);
   if (word) forms.push(word);

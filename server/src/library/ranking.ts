@@ -1,5 +1,3 @@
-import type { Db } from '../db';
-import { cachedStatement as sql, inReadTransaction } from '../db/statements';
 import { roman } from './numerals';
 import {
   numberedHeadings,
@@ -8,18 +6,10 @@ import {
   type NumberedHeading,
   type WordGroup,
 } from './query';
-import {
-  B,
-  blocksOf,
-  chunkOf,
-  K1,
-  postingsOf,
-  searchTotals,
-  stemsStartingWith,
-  termDocs,
-} from './searchIndex';
+import { B, K1 } from './searchIndex';
+import type { SearchSource } from './searchSource';
 import { relatedWords, type ThesaurusEntry } from './thesaurus';
-import { corrections, stemOf, vocabularyOf, wordsByStem } from './vocabulary';
+import { corrections, stemOf, wordsByStem, type Vocabulary } from './vocabulary';
 import { foldWord } from './words';
 import { MAX_GROUPS, topScored, type ScoredGroup } from './scoring';
 
@@ -41,25 +31,25 @@ import { MAX_GROUPS, topScored, type ScoredGroup } from './scoring';
 
 export { B, K1 };
 /** Most stems a partly typed last word is widened into (those held by the most articles). */
-export const MAX_EXPANSIONS = 48;
+const MAX_EXPANSIONS = 48;
 /** How many of the best answers are reordered by proximity; later pages keep the BM25 order. */
 export const PROXIMITY_WINDOW = 20;
 /** Score factor when the words stand next to one another (in any column). */
-export const ADJACENT_BONUS = 1.5;
+const ADJACENT_BONUS = 1.5;
 /** Score factor when the words stand within `NEAR_DISTANCE` words of one another. */
-export const NEAR_BONUS = 1.2;
-export const NEAR_DISTANCE = 8;
+const NEAR_BONUS = 1.2;
+const NEAR_DISTANCE = 8;
 /** Longest run of words read as standing together. */
 const MAX_SPAN = 48;
 /** Weight of a library term found through a plain phrasing, against 1 for the typed word. */
-export const RELATED_WEIGHT = 0.6;
+const RELATED_WEIGHT = 0.6;
 /** Weight of a word found as a correction of a typing mistake. */
-export const CORRECTED_WEIGHT = 0.5;
+const CORRECTED_WEIGHT = 0.5;
 /** Most corrections kept for one typed word (the nearest). */
-export const MAX_CORRECTIONS = 8;
+const MAX_CORRECTIONS = 8;
 
 /** One stem of a planned group, with a word that has it, the articles holding it and its weight. */
-export interface PlannedTerm {
+interface PlannedTerm {
   term: string;
   word: string;
   docs: number;
@@ -67,7 +57,7 @@ export interface PlannedTerm {
 }
 
 /** One meaningful word of a search (a unit of coordination) with every stem that may stand for it. */
-export interface PlannedGroup {
+interface PlannedGroup {
   terms: PlannedTerm[];
   /** The typed words of the group that the index holds as whole words (used for proximity). */
   whole: string[];
@@ -83,22 +73,22 @@ export interface SearchPlan {
   maxSeq: number;
 }
 
-export interface PlanOptions {
+interface PlanOptions {
   /** Plain phrasings to apply in place of the bundled ones. */
   thesaurus?: ThesaurusEntry[];
 }
 
 /** The plan of a search text, or `undefined` when nothing can match. */
 export function planSearch(
-  db: Db,
+  src: SearchSource,
   text: string,
   options: PlanOptions = {},
 ): SearchPlan | undefined {
   const tokens = searchWords(text);
   const groups = wordGroups(tokens);
   if (groups.length === 0) return undefined;
-  const vocabulary = vocabularyOf(db);
-  const totals = searchTotals(db);
+  const vocabulary = src.vocabulary();
+  const totals = src.totals();
   const onlySmall = groups.every((g) => g.stop);
   const meaningful = groups.filter((g) => onlySmall || !g.stop);
   // Plain phrasings, matched on the stems of the meaningful words in typed order.
@@ -132,7 +122,7 @@ export function planSearch(
     for (const group of unit.groups) {
       for (const word of group.words) add(stemOf(vocabulary, word), word, 1);
       if (group.prefix) {
-        for (const { term, word } of stemsStartingWith(db, group.words[0], MAX_EXPANSIONS))
+        for (const { term, word } of src.stemsStartingWith(group.words[0], MAX_EXPANSIONS))
           add(term, word, 1);
       }
     }
@@ -143,10 +133,7 @@ export function planSearch(
       // The nearest words, each weighted by how common it is against the most common of them: "lawer" is
       // far more often "lawyer" than "lower".
       const near = corrections(vocabulary, typed).slice(0, MAX_CORRECTIONS);
-      const held = termDocs(
-        db,
-        near.map((w) => stemOf(vocabulary, w)),
-      );
+      const held = src.termDocs(near.map((w) => stemOf(vocabulary, w)));
       const most = Math.max(1, ...held.values());
       for (const word of near) {
         const term = stemOf(vocabulary, word);
@@ -154,7 +141,7 @@ export function planSearch(
         if (docs !== undefined) add(term, word, (CORRECTED_WEIGHT * docs) / most);
       }
     }
-    const docs = termDocs(db, [...weights.keys()]);
+    const docs = src.termDocs([...weights.keys()]);
     // In stem order, so that the other names of a thing score exactly as the thing itself.
     const terms = [...weights]
       .filter(([term]) => docs.has(term))
@@ -196,15 +183,15 @@ export function idf(docs: number, holding: number): number {
 }
 
 /** The groups of a plan as the scorer takes them: each term's weight times its BM25 factor, and its postings. */
-function scoredGroups(db: Db, plan: SearchPlan): ScoredGroup[] {
+function scoredGroups(src: SearchSource, plan: SearchPlan): ScoredGroup[] {
   return plan.groups.map((group) => ({
     terms: group.terms.map((t) => ({
       term: t.term,
       docs: t.docs,
       factor: t.weight * idf(plan.docs, t.docs) * (K1 + 1),
-      postings: () => postingsOf(db, t.term),
-      blocks: () => blocksOf(db, t.term, t.docs, plan.avgLength),
-      chunk: (chunk: number) => chunkOf(db, t.term, chunk),
+      postings: () => src.postingsOf(t.term),
+      blocks: () => src.blocksOf(t.term, t.docs, plan.avgLength),
+      chunk: (chunk: number) => src.chunkOf(t.term, chunk),
     })),
   }));
 }
@@ -230,18 +217,19 @@ export interface ScoreOptions {
 }
 
 /** The `k` best articles by coordination then BM25, best first. */
-export function bm25Top(db: Db, plan: SearchPlan, k: number, options: ScoreOptions = {}): Ranked[] {
-  return topScored(scoredGroups(db, plan), k, {
+export function bm25Top(
+  src: SearchSource,
+  plan: SearchPlan,
+  k: number,
+  options: ScoreOptions = {},
+): Ranked[] {
+  return topScored(scoredGroups(src, plan), k, {
     maxSeq: plan.maxSeq,
     k1: K1,
     b: B,
     avgLength: plan.avgLength,
     prune: options.prune ?? true,
   });
-}
-
-function quoted(word: string): string {
-  return `"${word.replace(/"/g, '""')}"`;
 }
 
 const TEXT_TOKEN = /[\p{L}\p{N}\p{M}\p{Co}]+/gu;
@@ -285,23 +273,34 @@ function spanFactor(slots: Int8Array, wanted: number[]): number {
   return best;
 }
 
+export interface RankedSummary {
+  _id: string;
+  articleHeading: string;
+  metaDescription: string;
+}
+
+/** An article's seq and its three columns, as proximity reads them. */
+export type ArticleColumns = [number, string, string, string];
+
+/** The groups of an answer that proximity looks for: those it holds with typed words to look for. */
+function wantedOf(plan: SearchPlan, mask: number): number[] {
+  return plan.groups
+    .map((_, g) => g)
+    .filter((g) => (mask >>> g) & 1 && plan.groups[g].whole.length > 0);
+}
+
 /**
  * The proximity factor of each of the given answers, read from the articles' own text: for the groups an answer
  * holds (two or more), `ADJACENT_BONUS` when they stand together, `NEAR_BONUS` when near (see `spanFactor`).
  */
 function proximity(
-  db: Db,
+  vocabulary: Vocabulary,
   plan: SearchPlan,
-  best: Ranked[],
+  rows: ArticleColumns[],
   masks: Map<number, number>,
 ): Map<number, number> {
   const factors = new Map<number, number>();
-  const wantedOf = (mask: number) =>
-    plan.groups.map((_, g) => g).filter((g) => (mask >>> g) & 1 && plan.groups[g].whole.length > 0);
-  // Answers holding fewer than two groups with words to look for keep their score.
-  const seqs = best.filter((r) => wantedOf(masks.get(r.seq) ?? 0).length >= 2);
-  if (seqs.length === 0) return factors;
-  const vocabulary = vocabularyOf(db);
+  if (rows.length === 0) return factors;
   // Each stem of each group's own typed words.
   const groupOf = new Map<string, number>();
   plan.groups.forEach((g, i) => {
@@ -317,15 +316,9 @@ function proximity(
     if (!vocabulary.stems.has(stem)) slotOf.set(stem, g);
   }
   for (const w of plan.small) if (!slotOf.has(w)) slotOf.set(w, -2);
-  const rows = sql(
-    db,
-    'SELECT seq, heading, description, body FROM articles WHERE seq IN (SELECT value FROM json_each(?))',
-  )
-    .raw()
-    .all(JSON.stringify(seqs.map((r) => r.seq))) as Array<[number, string, string, string]>;
   for (const [seq, ...columns] of rows) {
     const mask = masks.get(seq) ?? 0;
-    const wanted = wantedOf(mask);
+    const wanted = wantedOf(plan, mask);
     let factor = 1;
     for (const text of columns) {
       const words = columnWords(text);
@@ -343,23 +336,11 @@ function proximity(
 }
 
 /** The articles named by number in the search, by their headings ("Amendment V: ...", "Article I: ..."). */
-function numberedSeqs(db: Db, plan: SearchPlan): number[] {
+function numberedSeqs(src: SearchSource, plan: SearchPlan): number[] {
   const seqs: number[] = [];
   for (const { thing, n } of plan.numbered) {
-    const expression = `heading : ^ ${quoted(thing)} + ${quoted(roman(n).toLowerCase())}`;
-    const rows = sql(
-      db,
-      'SELECT rowid FROM articles_fts WHERE articles_fts MATCH ? ORDER BY rowid LIMIT 5',
-    )
-      .pluck()
-      .all(expression) as number[];
-    const prefix = `${thing} ${roman(n)}`.toLowerCase();
-    const heading = sql(db, 'SELECT heading FROM articles WHERE seq = ?').pluck();
-    for (const seq of rows) {
-      const text = String(heading.get(seq) ?? '').toLowerCase();
-      // The heading's number itself: "Amendment V" and "Amendment V: ...", never "Amendment VI".
-      if ((text === prefix || text.startsWith(`${prefix}:`)) && !seqs.includes(seq)) seqs.push(seq);
-    }
+    for (const seq of src.numbered(`${thing} ${roman(n)}`.toLowerCase()))
+      if (!seqs.includes(seq)) seqs.push(seq);
   }
   return seqs;
 }
@@ -384,22 +365,49 @@ function mayReach(best: Ranked[], places: number): Ranked[] {
   });
 }
 
-/** The ranked seqs from `offset`, at most `limit` (see the module comment for the order). */
-export function rankedSeqs(
-  db: Db,
+/**
+ * A ranking scored but not yet reordered by proximity: `texts` names the articles whose text proximity reads
+ * (see `finishRanking`). Scoring reads only the posting lists, the texts are read after it, so that a source whose
+ * articles sit in another process can read them in one round trip.
+ */
+interface ScoredRanking {
+  plan: SearchPlan;
+  vocabulary: Vocabulary;
+  offset: number;
+  limit: number;
+  pinned: number[];
+  best: Ranked[];
+  rest: Ranked[];
+  masks: Map<number, number>;
+  texts: number[];
+}
+
+/** Scores a plan for the page from `offset` of at most `limit` answers. */
+export function scoreRanking(
+  src: SearchSource,
   plan: SearchPlan,
   offset: number,
   limit: number,
   options: ScoreOptions = {},
-): number[] {
-  const pinned = numberedSeqs(db, plan);
+): ScoredRanking {
+  const pinned = numberedSeqs(src, plan);
   const skip = new Set(pinned);
   const want = Math.max(PROXIMITY_WINDOW, offset + limit) + pinned.length;
   const masks = new Map<number, number>();
-  const ranked = plan.groups.length > 0 ? topScoredWithMasks(db, plan, want, masks, options) : [];
+  const ranked = plan.groups.length > 0 ? topScoredWithMasks(src, plan, want, masks, options) : [];
   const rest = ranked.filter((r) => !skip.has(r.seq));
   const best = rest.slice(0, PROXIMITY_WINDOW);
-  const factors = proximity(db, plan, mayReach(best, offset + limit - pinned.length), masks);
+  // Answers holding fewer than two groups with words to look for keep their score.
+  const texts = mayReach(best, offset + limit - pinned.length)
+    .filter((r) => wantedOf(plan, masks.get(r.seq) ?? 0).length >= 2)
+    .map((r) => r.seq);
+  return { plan, vocabulary: src.vocabulary(), offset, limit, pinned, best, rest, masks, texts };
+}
+
+/** The ranked seqs of the page (see the module comment for the order), from the texts `scored.texts` names. */
+export function finishRanking(scored: ScoredRanking, rows: ArticleColumns[]): number[] {
+  const { plan, offset, limit, pinned, best, rest, masks } = scored;
+  const factors = proximity(scored.vocabulary, plan, rows, masks);
   const reordered = best
     .map((r) => ({ ...r, score: r.score * (factors.get(r.seq) ?? 1) }))
     .sort((a, b) => (above(a, b) ? -1 : above(b, a) ? 1 : 0));
@@ -412,47 +420,18 @@ export function rankedSeqs(
 }
 
 function topScoredWithMasks(
-  db: Db,
+  src: SearchSource,
   plan: SearchPlan,
   k: number,
   masks: Map<number, number>,
   options: ScoreOptions,
 ): Ranked[] {
-  return topScored(scoredGroups(db, plan), k, {
+  return topScored(scoredGroups(src, plan), k, {
     maxSeq: plan.maxSeq,
     k1: K1,
     b: B,
     avgLength: plan.avgLength,
     prune: options.prune ?? true,
     masks,
-  });
-}
-
-export interface RankedSummary {
-  _id: string;
-  articleHeading: string;
-  metaDescription: string;
-}
-
-/** One page (from 0) of the articles found for a typed text, best first. */
-export function rankedPage(
-  db: Db,
-  text: string,
-  page: number,
-  pageSize: number,
-  options: ScoreOptions = {},
-): RankedSummary[] {
-  return inReadTransaction(db, () => {
-    const plan = planSearch(db, text);
-    if (!plan) return [];
-    const seqs = rankedSeqs(db, plan, page * pageSize, pageSize, options);
-    if (seqs.length === 0) return [];
-    const rows = sql(
-      db,
-      `SELECT seq, id AS _id, heading AS articleHeading, description AS metaDescription
-       FROM articles WHERE seq IN (SELECT value FROM json_each(?))`,
-    ).all(JSON.stringify(seqs)) as Array<RankedSummary & { seq: number }>;
-    const bySeq = new Map(rows.map(({ seq, ...summary }) => [seq, summary]));
-    return seqs.flatMap((seq) => bySeq.get(seq) ?? []);
   });
 }

@@ -1,10 +1,9 @@
-import type { Db } from '../db';
-import { rankedPage } from './ranking';
-import { syncSearchIndex } from './searchIndex';
+import type { Sql } from '../db/sql';
+import { lockSearchIndex, syncSearchIndex } from './searchIndex';
 
 /** All SQL of the legal library: articles, their full-text search and bookmarks. */
 
-export const CATEGORIES = ['law-enforcement', 'bill-of-rights', 'constitution', 'codes'] as const;
+const CATEGORIES = ['law-enforcement', 'bill-of-rights', 'constitution', 'codes'] as const;
 export type Category = (typeof CATEGORIES)[number];
 
 export function isCategory(value: string): value is Category {
@@ -48,10 +47,10 @@ interface ArticleRow {
 }
 
 const SUMMARY_COLUMNS =
-  'a.id AS _id, a.heading AS articleHeading, a.description AS metaDescription';
+  'a.id AS "_id", a.heading AS "articleHeading", a.description AS "metaDescription"';
 
 /** The plain text of an article's sections, as the full-text index reads it. */
-export function bodyText(sections: ArticleSection[]): string {
+function bodyText(sections: ArticleSection[]): string {
   return sections
     .flatMap((section) => [section.heading ?? '', ...(section.sectionText ?? [])])
     .filter(Boolean)
@@ -60,44 +59,49 @@ export function bodyText(sections: ArticleSection[]): string {
 
 /**
  * Inserts articles whose id is not there yet and adds them to the search's posting lists in the same
- * transaction; answers how many were added.
+ * transaction; answers how many were added. The index is locked first, so that articles added by several
+ * processes at once are numbered in the order they are indexed.
  */
-export function insertArticles(db: Db, articles: NewArticle[]): number {
-  const insert = db.prepare(
-    `INSERT INTO articles (id, category, position, heading, description, sections, body)
-     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
-  );
-  return db.transaction(() => {
+export async function insertArticles(sql: Sql, articles: NewArticle[]): Promise<number> {
+  return sql.transaction(async () => {
+    await lockSearchIndex(sql);
     let added = 0;
     for (const a of articles) {
-      added += insert.run(
-        a.id,
-        a.category,
-        a.position,
-        a.heading,
-        a.description,
-        JSON.stringify(a.sections),
-        bodyText(a.sections),
+      added += (
+        await sql.run(
+          `INSERT INTO articles (id, category, position, heading, description, sections, body)
+           VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
+          [
+            a.id,
+            a.category,
+            a.position,
+            a.heading,
+            a.description,
+            JSON.stringify(a.sections),
+            bodyText(a.sections),
+          ],
+        )
       ).changes;
     }
-    if (added > 0) syncSearchIndex(db);
+    if (added > 0) await syncSearchIndex(sql);
     return added;
-  })();
+  });
 }
 
-export function countArticles(db: Db, category?: Category): number {
-  return category
-    ? (db
-        .prepare('SELECT count(*) FROM articles WHERE category = ?')
-        .pluck()
-        .get(category) as number)
-    : (db.prepare('SELECT count(*) FROM articles').pluck().get() as number);
+export async function countArticles(sql: Sql, category?: Category): Promise<number> {
+  const row = category
+    ? await sql.get<{ n: number }>('SELECT count(*) AS n FROM articles WHERE category = ?', [
+        category,
+      ])
+    : await sql.get<{ n: number }>('SELECT count(*) AS n FROM articles');
+  return row?.n ?? 0;
 }
 
-export function findArticle(db: Db, id: string): ArticleRecord | undefined {
-  const row = db
-    .prepare('SELECT id, category, heading, description, sections FROM articles WHERE id = ?')
-    .get(id) as ArticleRow | undefined;
+export async function findArticle(sql: Sql, id: string): Promise<ArticleRecord | undefined> {
+  const row = await sql.get<ArticleRow>(
+    'SELECT id, category, heading, description, sections FROM articles WHERE id = ?',
+    [id],
+  );
   if (!row) return undefined;
   return {
     _id: row.id,
@@ -109,27 +113,19 @@ export function findArticle(db: Db, id: string): ArticleRecord | undefined {
 }
 
 /** All articles of one category, in their reading order. */
-export function listCategory(db: Db, category: Category): ArticleSummary[] {
-  return db
-    .prepare(
-      `SELECT ${SUMMARY_COLUMNS} FROM articles a WHERE a.category = ? ORDER BY a.position, a.id`,
-    )
-    .all(category) as ArticleSummary[];
+export function listCategory(sql: Sql, category: Category): Promise<ArticleSummary[]> {
+  return sql.all<ArticleSummary>(
+    `SELECT ${SUMMARY_COLUMNS} FROM articles a WHERE a.category = ? ORDER BY a.position, a.id`,
+    [category],
+  );
 }
 
-/**
- * One page (from 0) of the articles found for a typed text, by relevance: every word (or a word that stands for
- * it) must occur, the last one also as the start of a longer word; see `rankedPage`.
- */
-export function searchArticles(db: Db, text: string, page: number): ArticleSummary[] {
-  return rankedPage(db, text, page, PAGE_SIZE);
-}
-
-export function isBookmarked(db: Db, userId: string, articleId: string): boolean {
+export async function isBookmarked(sql: Sql, userId: string, articleId: string): Promise<boolean> {
   return (
-    db
-      .prepare('SELECT 1 FROM article_bookmarks WHERE user_id = ? AND article_id = ?')
-      .get(userId, articleId) !== undefined
+    (await sql.get(
+      'SELECT 1 AS found FROM article_bookmarks WHERE user_id = ? AND article_id = ?',
+      [userId, articleId],
+    )) !== undefined
   );
 }
 
@@ -137,31 +133,40 @@ export function isBookmarked(db: Db, userId: string, articleId: string): boolean
  * Adds the bookmark when it is not there and removes it when it is, in one transaction (two concurrent toggles
  * cannot both add). Answers whether the article is bookmarked afterwards.
  */
-export function toggleBookmark(db: Db, userId: string, articleId: string): boolean {
-  return db
-    .transaction(() => {
-      const removed = db
-        .prepare('DELETE FROM article_bookmarks WHERE user_id = ? AND article_id = ?')
-        .run(userId, articleId).changes;
-      if (removed > 0) return false;
-      db.prepare('INSERT INTO article_bookmarks (user_id, article_id) VALUES (?, ?)').run(
+export async function toggleBookmark(
+  sql: Sql,
+  userId: string,
+  articleId: string,
+): Promise<boolean> {
+  return sql.transaction(async () => {
+    // SQLite's write lock orders toggles; on PostgreSQL toggles of one bookmark take turns on a lock of their own.
+    if (sql.engine === 'postgres')
+      await sql.get('SELECT pg_advisory_xact_lock(hashtext(?)) AS locked', [
+        `bookmark:${userId}:${articleId}`,
+      ]);
+    const removed = (
+      await sql.run('DELETE FROM article_bookmarks WHERE user_id = ? AND article_id = ?', [
         userId,
         articleId,
-      );
-      return true;
-    })
-    .immediate();
+      ])
+    ).changes;
+    if (removed > 0) return false;
+    await sql.run('INSERT INTO article_bookmarks (user_id, article_id) VALUES (?, ?)', [
+      userId,
+      articleId,
+    ]);
+    return true;
+  });
 }
 
 /** One page of a user's bookmarked articles, newest bookmark first. Pages count from 0. */
-export function listBookmarks(db: Db, userId: string, page: number): ArticleSummary[] {
-  return db
-    .prepare(
-      `SELECT ${SUMMARY_COLUMNS}
-       FROM article_bookmarks b JOIN articles a ON a.id = b.article_id
-       WHERE b.user_id = ?
-       ORDER BY b.seq DESC
-       LIMIT ? OFFSET ?`,
-    )
-    .all(userId, PAGE_SIZE, page * PAGE_SIZE) as ArticleSummary[];
+export function listBookmarks(sql: Sql, userId: string, page: number): Promise<ArticleSummary[]> {
+  return sql.all<ArticleSummary>(
+    `SELECT ${SUMMARY_COLUMNS}
+     FROM article_bookmarks b JOIN articles a ON a.id = b.article_id
+     WHERE b.user_id = ?
+     ORDER BY b.seq DESC
+     LIMIT ? OFFSET ?`,
+    [userId, PAGE_SIZE, page * PAGE_SIZE],
+  );
 }

@@ -1,4 +1,4 @@
-import type { Blocks } from './searchIndex';
+import type { Blocks } from './searchSource';
 
 /**
  * The scorer: the best `k` articles of a search by coordination (how many of its groups an article holds), then
@@ -19,7 +19,7 @@ function share(factor: number, w: number, length: number, norm0: number, norm1: 
   return Math.round(((factor * w) / (w + norm0 + norm1 * length)) * SCALE);
 }
 
-export interface ScoredTerm {
+interface ScoredTerm {
   term: string;
   /** Articles holding the term. */
   docs: number;
@@ -37,7 +37,7 @@ export interface ScoredGroup {
   terms: ScoredTerm[];
 }
 
-export interface ScorerOptions {
+interface ScorerOptions {
   maxSeq: number;
   k1: number;
   b: number;
@@ -48,7 +48,7 @@ export interface ScorerOptions {
   masks?: Map<number, number>;
 }
 
-export interface Scored {
+interface Scored {
   seq: number;
   cover: number;
   score: number;
@@ -89,7 +89,7 @@ function below(c1: number, s1: number, q1: number, c2: number, s2: number, q2: n
 }
 
 /** The best `k` of (cover, score, seq), as a heap whose root is the weakest kept. */
-export class TopK {
+class TopK {
   readonly covers: number[] = [];
   readonly scores: number[] = [];
   readonly seqs: number[] = [];

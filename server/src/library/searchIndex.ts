@@ -1,13 +1,17 @@
 import type { Db } from '../db';
-import { cachedStatement as sql } from '../db/statements';
+import { dialect, type Sql } from '../db/sql';
+import type { SqliteSql } from '../db/sqlite';
+import { cachedStatement } from '../db/statements';
+import { indexWords, stemWord } from './words';
 
 /**
- * The search's own posting lists (tables `search_terms`, `search_postings`, `search_words`, `search_state`).
+ * The search's own posting lists (tables `search_terms`, `search_postings`, `search_blocks`, `search_words`,
+ * `search_state`), written here for both engines.
  *
- * Words are cut and stemmed by SQLite's own tokenizers, the same ones the full-text index uses, through
- * tables of the connection's temporary schema (writable on read-only connections too): an article's words
- * are read back from one of them as (stem, column) pairs, and every word as written is kept with its stem in
- * `search_words`, so that a search's words get the very stems the index holds (see `vocabulary`).
+ * On SQLite, articles are cut and stemmed by SQLite's own tokenizers, the same ones its full-text index uses,
+ * through tables of the connection's temporary schema. On PostgreSQL they are cut and stemmed in the process, the
+ * same way (`indexWords`, `stemWord`; the tests hold the two to each other over the bundled library). Every word as
+ * written is kept with its stem in `search_words`, so that a search's words get the very stems the index holds.
  */
 
 /** BM25 constants (those of SQLite's bm25()). */
@@ -16,8 +20,10 @@ export const B = 0.75;
 
 /** Weights of an occurrence in the heading, the description and the body. */
 export const COLUMN_WEIGHTS = { heading: 10, description: 5, body: 1 } as const;
+type Column = keyof typeof COLUMN_WEIGHTS;
+const COLUMNS: Column[] = ['heading', 'description', 'body'];
 /** Postings per stored chunk: appending an article rewrites at most one chunk per word. */
-export const CHUNK_POSTINGS = 4096;
+const CHUNK_POSTINGS = 4096;
 const MAX_16 = 0xffff;
 
 const TOKENIZE_STEMS = "tokenize = 'porter unicode61 remove_diacritics 2'";
@@ -40,21 +46,30 @@ function tokenizerTables(db: Db): void {
 
 // Emptied at once after each use (contentless tables), so that they never hold more than one text's words.
 const clearWords = (db: Db) =>
-  sql(db, "INSERT INTO temp.search_word_input (search_word_input) VALUES ('delete-all')").run();
+  cachedStatement(
+    db,
+    "INSERT INTO temp.search_word_input (search_word_input) VALUES ('delete-all')",
+  ).run();
 const clearStems = (db: Db) =>
-  sql(db, "INSERT INTO temp.search_stem_input (search_stem_input) VALUES ('delete-all')").run();
+  cachedStatement(
+    db,
+    "INSERT INTO temp.search_stem_input (search_stem_input) VALUES ('delete-all')",
+  ).run();
 
-/** The stem of each word as the index stems it (words as its tokenizer cuts them); a word without one is left out. */
+/** The stem of each word as SQLite's index stems it; a word without one is left out. */
 export function stemsOf(db: Db, words: string[]): Map<string, string> {
   tokenizerTables(db);
   const stems = new Map<string, string>();
   if (words.length === 0) return stems;
-  const insert = sql(db, 'INSERT INTO temp.search_stem_input (rowid, heading) VALUES (?, ?)');
+  const insert = cachedStatement(
+    db,
+    'INSERT INTO temp.search_stem_input (rowid, heading) VALUES (?, ?)',
+  );
   try {
     words.forEach((word, index) => insert.run(index + 1, word));
-    const rows = sql(db, 'SELECT doc, term FROM temp.search_stem_tokens').raw().all() as Array<
-      [number, string]
-    >;
+    const rows = cachedStatement(db, 'SELECT doc, term FROM temp.search_stem_tokens')
+      .raw()
+      .all() as Array<[number, string]>;
     for (const [doc, term] of rows) stems.set(words[doc - 1], term);
   } finally {
     clearStems(db);
@@ -63,7 +78,7 @@ export function stemsOf(db: Db, words: string[]): Map<string, string> {
 }
 
 /** The best term factor w / (w + k1 (1 - b) + k1 b length / avg) among a chunk's postings. */
-export function chunkMaxTf(list: Uint32Array, avgLength: number): number {
+function chunkMaxTf(list: Uint32Array, avgLength: number): number {
   const norm0 = K1 * (1 - B);
   const norm1 = (K1 * B) / avgLength;
   let best = 0;
@@ -76,51 +91,11 @@ export function chunkMaxTf(list: Uint32Array, avgLength: number): number {
   return best;
 }
 
-function chunkWords(data: Buffer, count: number): Uint32Array {
+/** The postings of a stored chunk as 32-bit numbers (copied when the bytes are not aligned). */
+export function chunkWords(data: Buffer, count: number): Uint32Array {
   return data.byteOffset % 4 === 0
     ? new Uint32Array(data.buffer, data.byteOffset, count * 2)
     : new Uint32Array(new Uint8Array(data).buffer, 0, count * 2);
-}
-
-/** Writes the skip-list row of one chunk (see the `search_blocks` table). */
-function writeBlock(
-  db: Db,
-  term: string,
-  chunk: number,
-  data: Buffer,
-  count: number,
-  avgLength: number,
-): void {
-  const list = chunkWords(data, count);
-  sql(
-    db,
-    `INSERT INTO search_blocks (term, chunk, count, last_seq, max_tf, avg_length) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (term, chunk) DO UPDATE SET count = excluded.count, last_seq = excluded.last_seq,
-       max_tf = excluded.max_tf, avg_length = excluded.avg_length`,
-  ).run(term, chunk, count, list[list.length - 2], chunkMaxTf(list, avgLength), avgLength);
-}
-
-const filled = new WeakSet<Db>();
-
-/** Fills in the skip-list rows of chunks written before there were any (once per connection). */
-function fillBlocks(db: Db): void {
-  if (filled.has(db)) return;
-  filled.add(db);
-  const blocks = sql(db, 'SELECT count(*) FROM search_blocks').pluck().get() as number;
-  const chunks = sql(db, 'SELECT count(*) FROM search_postings').pluck().get() as number;
-  if (blocks === chunks) return;
-  const { docs, tokens } = searchTotals(db);
-  const avg = docs > 0 ? tokens / docs : 1;
-  db.transaction(() => {
-    const rows = sql(
-      db,
-      `SELECT p.term, p.chunk, p.count, p.data FROM search_postings p
-       WHERE NOT EXISTS (SELECT 1 FROM search_blocks b WHERE b.term = p.term AND b.chunk = p.chunk AND b.count = p.count)`,
-    )
-      .raw()
-      .all() as Array<[string, number, number, Buffer]>;
-    for (const [term, chunk, count, data] of rows) writeBlock(db, term, chunk, data, count, avg);
-  }).immediate();
 }
 
 interface ArticleText {
@@ -130,41 +105,22 @@ interface ArticleText {
   body: string;
 }
 
-/** Articles indexed per pass (and per transaction when catching up). */
-const BATCH = 2000;
-
-/**
- * Adds the articles stored after the last indexed one to the posting lists (all of them on a database that
- * has none yet). Runs in the caller's transaction when there is one; answers how many articles were indexed.
- */
-export function syncSearchIndex(db: Db): number {
-  fillBlocks(db);
-  let total = 0;
-  for (;;) {
-    const added = db
-      .transaction(() => {
-        const { indexed_seq: after } = sql(db, 'SELECT indexed_seq FROM search_state').get() as {
-          indexed_seq: number;
-        };
-        const articles = sql(
-          db,
-          'SELECT seq, heading, description, body FROM articles WHERE seq > ? ORDER BY seq LIMIT ?',
-        ).all(after, BATCH) as ArticleText[];
-        if (articles.length > 0) indexArticles(db, articles);
-        return articles.length;
-      })
-      .immediate();
-    total += added;
-    if (added < BATCH) return total;
-  }
+/** What the index takes from a batch of articles. */
+interface BatchWords {
+  /** Postings per stem, articles in seq order: [seq, weighted count, seq, weighted count, ...]. */
+  postings: Map<string, number[]>;
+  /** Tokens of each article. */
+  lengths: Map<number, number>;
+  /** Every distinct word as written (not stemmed). */
+  words: string[];
 }
 
-function indexArticles(db: Db, articles: ArticleText[]): void {
+/** The batch cut and stemmed by SQLite's tokenizers. */
+function sqliteWords(db: Db, articles: ArticleText[]): BatchWords {
   tokenizerTables(db);
   const lengths = new Map<number, number>();
-  // Postings of this batch per stem: [seq, weighted count, seq, weighted count, ...].
   const postings = new Map<string, number[]>();
-  const insertText = sql(
+  const insertText = cachedStatement(
     db,
     'INSERT INTO temp.search_stem_input (rowid, heading, description, body) VALUES (?, ?, ?, ?)',
   );
@@ -173,9 +129,12 @@ function indexArticles(db: Db, articles: ArticleText[]): void {
     // Ordered by stem, then article, then column.
     let list: number[] | undefined;
     let lastTerm = '';
-    for (const [term, doc, col] of sql(db, 'SELECT term, doc, col FROM temp.search_stem_tokens')
+    for (const [term, doc, col] of cachedStatement(
+      db,
+      'SELECT term, doc, col FROM temp.search_stem_tokens',
+    )
       .raw()
-      .iterate() as IterableIterator<[string, number, keyof typeof COLUMN_WEIGHTS]>) {
+      .iterate() as IterableIterator<[string, number, Column]>) {
       if (term !== lastTerm || !list) {
         list = postings.get(term);
         if (!list) postings.set(term, (list = []));
@@ -188,34 +147,180 @@ function indexArticles(db: Db, articles: ArticleText[]): void {
   } finally {
     clearStems(db);
   }
+  const insertWords = cachedStatement(
+    db,
+    'INSERT INTO temp.search_word_input (rowid, text) VALUES (?, ?)',
+  );
+  let words: string[];
+  try {
+    for (const a of articles) insertWords.run(a.seq, `${a.heading}\n${a.description}\n${a.body}`);
+    words = cachedStatement(db, 'SELECT term FROM temp.search_word_list').pluck().all() as string[];
+  } finally {
+    clearWords(db);
+  }
+  return { postings, lengths, words };
+}
 
+/** The batch cut and stemmed in the process, as SQLite's tokenizers do (`indexWords`, `stemWord`). */
+export function processWords(articles: ArticleText[]): BatchWords {
+  const lengths = new Map<number, number>();
+  const postings = new Map<string, number[]>();
+  const words = new Set<string>();
+  const stems = new Map<string, string>();
+  for (const a of articles) {
+    let length = 0;
+    for (const column of COLUMNS) {
+      for (const word of indexWords(a[column])) {
+        length++;
+        words.add(word);
+        let term = stems.get(word);
+        if (term === undefined) stems.set(word, (term = stemWord(word)));
+        let list = postings.get(term);
+        if (!list) postings.set(term, (list = []));
+        if (list.length === 0 || list[list.length - 2] !== a.seq) list.push(a.seq, 0);
+        list[list.length - 1] += COLUMN_WEIGHTS[column];
+      }
+    }
+    if (length > 0) lengths.set(a.seq, length);
+  }
+  return { postings, lengths, words: [...words] };
+}
+
+/** Articles indexed per pass (and per transaction when catching up). */
+const BATCH = 2000;
+
+/**
+ * Adds the articles stored after the last indexed one to the posting lists (all of them on a database that
+ * has none yet). Runs in the caller's transaction when there is one; answers how many articles were indexed.
+ * On PostgreSQL the state row is locked first, so that indexing processes take turns; a caller that adds
+ * articles takes the lock before adding them (see `lockSearchIndex`), so that articles are numbered in the order
+ * they are indexed.
+ */
+export async function syncSearchIndex(sql: Sql): Promise<number> {
+  if (sql.engine === 'sqlite') await fillBlocks(sql as SqliteSql);
+  let total = 0;
+  for (;;) {
+    const added = await sql.transaction(async () => {
+      const after = await lockSearchIndex(sql);
+      const articles = await sql.all<ArticleText>(
+        'SELECT seq, heading, description, body FROM articles WHERE seq > ? ORDER BY seq LIMIT ?',
+        [after, BATCH],
+      );
+      if (articles.length > 0) await indexArticles(sql, articles);
+      return articles.length;
+    });
+    total += added;
+    if (added < BATCH) return total;
+  }
+}
+
+/** Locks the index's state row for the open transaction (PostgreSQL; SQLite's write lock does this); answers how far the index reaches. */
+export async function lockSearchIndex(sql: Sql): Promise<number> {
+  const row = await sql.get<{ indexed_seq: number }>(
+    dialect(sql, {
+      sqlite: 'SELECT indexed_seq FROM search_state',
+      postgres: 'SELECT indexed_seq FROM search_state FOR UPDATE',
+    }),
+  );
+  return row?.indexed_seq ?? 0;
+}
+
+/** Writes the skip-list row of one chunk (see the `search_blocks` table). */
+function writeBlock(
+  db: Db,
+  term: string,
+  chunk: number,
+  data: Buffer,
+  count: number,
+  avgLength: number,
+): void {
+  const list = chunkWords(data, count);
+  cachedStatement(
+    db,
+    `INSERT INTO search_blocks (term, chunk, count, last_seq, max_tf, avg_length) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (term, chunk) DO UPDATE SET count = excluded.count, last_seq = excluded.last_seq,
+       max_tf = excluded.max_tf, avg_length = excluded.avg_length`,
+  ).run(term, chunk, count, list[list.length - 2], chunkMaxTf(list, avgLength), avgLength);
+}
+
+const filled = new WeakSet<Db>();
+
+/** Fills in the skip-list rows of chunks written before there were any (SQLite, once per connection). */
+async function fillBlocks(sql: SqliteSql): Promise<void> {
+  const db = sql.db;
+  if (filled.has(db)) return;
+  filled.add(db);
+  const blocks = cachedStatement(db, 'SELECT count(*) FROM search_blocks').pluck().get() as number;
+  const chunks = cachedStatement(db, 'SELECT count(*) FROM search_postings')
+    .pluck()
+    .get() as number;
+  if (blocks === chunks) return;
+  const { docs, tokens } = await searchTotals(sql);
+  const avg = docs > 0 ? tokens / docs : 1;
+  await sql.transaction(async () => {
+    const rows = cachedStatement(
+      db,
+      `SELECT p.term, p.chunk, p.count, p.data FROM search_postings p
+       WHERE NOT EXISTS (SELECT 1 FROM search_blocks b WHERE b.term = p.term AND b.chunk = p.chunk AND b.count = p.count)`,
+    )
+      .raw()
+      .all() as Array<[string, number, number, Buffer]>;
+    for (const [term, chunk, count, data] of rows) writeBlock(db, term, chunk, data, count, avg);
+  });
+}
+
+/** Packs a batch's postings of one stem as stored: (seq, (weighted count << 16) | length) pairs. */
+function packed(list: number[], lengths: Map<number, number>): Uint32Array {
+  const fresh = new Uint32Array(list.length);
+  for (let i = 0; i < list.length; i += 2) {
+    const doc = list[i];
+    fresh[i] = doc;
+    fresh[i + 1] = (Math.min(list[i + 1], MAX_16) << 16) | Math.min(lengths.get(doc) ?? 0, MAX_16);
+  }
+  return fresh;
+}
+
+async function indexArticles(sql: Sql, articles: ArticleText[]): Promise<void> {
+  const batch =
+    sql.engine === 'sqlite' ? sqliteWords((sql as SqliteSql).db, articles) : processWords(articles);
   let batchTokens = 0;
-  for (const length of lengths.values()) batchTokens += length;
-  const before = searchTotals(db);
+  for (const length of batch.lengths.values()) batchTokens += length;
+  const before = await searchTotals(sql);
   const avgLength = (before.tokens + batchTokens) / Math.max(1, before.docs + articles.length);
+  if (sql.engine === 'sqlite') writeSqlite((sql as SqliteSql).db, batch, avgLength);
+  else await writePostgres(sql, batch, avgLength);
+  await sql.run(
+    dialect(sql, {
+      sqlite:
+        'UPDATE search_state SET docs = docs + ?, tokens = tokens + ?, indexed_seq = max(indexed_seq, ?)',
+      postgres:
+        'UPDATE search_state SET docs = docs + ?, tokens = tokens + ?, indexed_seq = greatest(indexed_seq, ?)',
+    }),
+    [articles.length, batchTokens, articles[articles.length - 1].seq],
+  );
+}
 
-  const addTerm = sql(
+/** SQLite: one cached statement per row; the last chunk of each stem is rewritten with its new postings. */
+function writeSqlite(db: Db, batch: BatchWords, avgLength: number): void {
+  const addTerm = cachedStatement(
     db,
     'INSERT INTO search_terms (term, docs) VALUES (?, ?) ON CONFLICT (term) DO UPDATE SET docs = docs + excluded.docs',
   );
-  const lastChunk = sql(
+  const lastChunk = cachedStatement(
     db,
     'SELECT id, chunk, count, data FROM search_postings WHERE term = ? ORDER BY chunk DESC LIMIT 1',
   );
-  const updateChunk = sql(db, 'UPDATE search_postings SET count = ?, data = ? WHERE id = ?');
-  const addChunk = sql(
+  const updateChunk = cachedStatement(
+    db,
+    'UPDATE search_postings SET count = ?, data = ? WHERE id = ?',
+  );
+  const addChunk = cachedStatement(
     db,
     'INSERT INTO search_postings (term, chunk, count, data) VALUES (?, ?, ?, ?)',
   );
-  for (const [term, list] of postings) {
+  for (const [term, list] of batch.postings) {
     const count = list.length / 2;
-    const fresh = new Uint32Array(list.length);
-    for (let i = 0; i < list.length; i += 2) {
-      const doc = list[i];
-      fresh[i] = doc;
-      fresh[i + 1] =
-        (Math.min(list[i + 1], MAX_16) << 16) | Math.min(lengths.get(doc) ?? 0, MAX_16);
-    }
+    const fresh = packed(list, batch.lengths);
     addTerm.run(term, count);
     const last = lastChunk.get(term) as
       { id: number; chunk: number; count: number; data: Buffer } | undefined;
@@ -239,27 +344,145 @@ function indexArticles(db: Db, articles: ArticleText[]): void {
       writeBlock(db, term, chunk, data, upto - from, avgLength);
     }
   }
-
-  // Every word as written, with its stem, for partly typed words.
-  const insertWords = sql(db, 'INSERT INTO temp.search_word_input (rowid, text) VALUES (?, ?)');
-  let words: string[];
-  try {
-    for (const a of articles) insertWords.run(a.seq, `${a.heading}\n${a.description}\n${a.body}`);
-    words = sql(db, 'SELECT term FROM temp.search_word_list').pluck().all() as string[];
-  } finally {
-    clearWords(db);
-  }
-  const known = sql(db, 'SELECT 1 FROM search_words WHERE word = ?').pluck();
-  const fresh = words.filter((word) => known.get(word) === undefined);
-  const addWord = sql(db, 'INSERT OR IGNORE INTO search_words (word, term) VALUES (?, ?)');
+  const known = cachedStatement(db, 'SELECT 1 FROM search_words WHERE word = ?').pluck();
+  const fresh = batch.words.filter((word) => known.get(word) === undefined);
+  const addWord = cachedStatement(
+    db,
+    'INSERT INTO search_words (word, term) VALUES (?, ?) ON CONFLICT (word) DO NOTHING',
+  );
   for (let i = 0; i < fresh.length; i += 500) {
     for (const [word, term] of stemsOf(db, fresh.slice(i, i + 500))) addWord.run(word, term);
   }
+}
 
-  sql(
-    db,
-    'UPDATE search_state SET docs = docs + ?, tokens = tokens + ?, indexed_seq = max(indexed_seq, ?)',
-  ).run(articles.length, batchTokens, articles[articles.length - 1].seq);
+/** Rows per statement when writing to PostgreSQL. */
+const PG_ROWS = 5000;
+
+async function eachSlice<T>(rows: T[], write: (json: string) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < rows.length; i += PG_ROWS)
+    await write(JSON.stringify(rows.slice(i, i + PG_ROWS)));
+}
+
+/**
+ * PostgreSQL: a few statements per batch, each taking its rows as one JSON value. New postings are appended to the
+ * last chunk's bytes in place (not read back and rewritten), and its skip-list row takes the larger of its old
+ * bound (brought to the new average length) and the new postings' best: still an upper bound, which is all the
+ * pruning needs.
+ */
+async function writePostgres(sql: Sql, batch: BatchWords, avgLength: number): Promise<void> {
+  const terms = [...batch.postings.keys()];
+  const lastOf = new Map<
+    string,
+    { chunk: number; count: number; maxTf: number; avgLength: number }
+  >();
+  for (let i = 0; i < terms.length; i += PG_ROWS) {
+    const rows = await sql.all<{
+      term: string;
+      chunk: number;
+      count: number;
+      max_tf: number;
+      avg_length: number;
+    }>(
+      `SELECT DISTINCT ON (term) term, chunk, count, max_tf, avg_length FROM search_blocks
+       WHERE term IN (SELECT json_array_elements_text(?::json)) ORDER BY term, chunk DESC`,
+      [JSON.stringify(terms.slice(i, i + PG_ROWS))],
+    );
+    for (const r of rows)
+      lastOf.set(r.term, {
+        chunk: r.chunk,
+        count: r.count,
+        maxTf: r.max_tf,
+        avgLength: r.avg_length,
+      });
+  }
+  const termRows: Array<[string, number]> = [];
+  const appends: Array<[string, number, number, string]> = [];
+  const chunks: Array<[string, number, number, string]> = [];
+  const blocks: Array<[string, number, number, number, number, number]> = [];
+  for (const [term, list] of batch.postings) {
+    const count = list.length / 2;
+    const fresh = packed(list, batch.lengths);
+    termRows.push([term, count]);
+    const last = lastOf.get(term);
+    let from = 0;
+    let chunk = 0;
+    if (last) {
+      chunk = last.chunk + 1;
+      const room = CHUNK_POSTINGS - last.count;
+      if (room > 0) {
+        from = Math.min(count, room);
+        const head = fresh.subarray(0, from * 2);
+        appends.push([
+          term,
+          last.chunk,
+          from,
+          Buffer.from(head.buffer, 0, from * 8).toString('hex'),
+        ]);
+        const bound = Math.max(
+          last.maxTf * Math.max(1, avgLength / last.avgLength),
+          chunkMaxTf(head, avgLength),
+        );
+        blocks.push([term, last.chunk, last.count + from, head[head.length - 2], bound, avgLength]);
+      }
+    }
+    for (; from < count; from += CHUNK_POSTINGS, chunk++) {
+      const upto = Math.min(count, from + CHUNK_POSTINGS);
+      const part = fresh.subarray(from * 2, upto * 2);
+      chunks.push([
+        term,
+        chunk,
+        upto - from,
+        Buffer.from(part.buffer, part.byteOffset, part.byteLength).toString('hex'),
+      ]);
+      blocks.push([
+        term,
+        chunk,
+        upto - from,
+        part[part.length - 2],
+        chunkMaxTf(part, avgLength),
+        avgLength,
+      ]);
+    }
+  }
+  await eachSlice(termRows, (json) =>
+    sql.run(
+      `INSERT INTO search_terms (term, docs) SELECT r->>0, (r->>1)::int FROM json_array_elements(?::json) AS r
+       ON CONFLICT (term) DO UPDATE SET docs = search_terms.docs + excluded.docs`,
+      [json],
+    ),
+  );
+  await eachSlice(appends, (json) =>
+    sql.run(
+      `UPDATE search_postings p SET count = p.count + (r->>2)::int, data = p.data || decode(r->>3, 'hex')
+       FROM json_array_elements(?::json) AS r WHERE p.term = r->>0 AND p.chunk = (r->>1)::int`,
+      [json],
+    ),
+  );
+  await eachSlice(chunks, (json) =>
+    sql.run(
+      `INSERT INTO search_postings (term, chunk, count, data)
+       SELECT r->>0, (r->>1)::int, (r->>2)::int, decode(r->>3, 'hex') FROM json_array_elements(?::json) AS r`,
+      [json],
+    ),
+  );
+  await eachSlice(blocks, (json) =>
+    sql.run(
+      `INSERT INTO search_blocks (term, chunk, count, last_seq, max_tf, avg_length)
+       SELECT r->>0, (r->>1)::int, (r->>2)::int, (r->>3)::bigint, (r->>4)::float8, (r->>5)::float8
+       FROM json_array_elements(?::json) AS r
+       ON CONFLICT (term, chunk) DO UPDATE SET count = excluded.count, last_seq = excluded.last_seq,
+         max_tf = excluded.max_tf, avg_length = excluded.avg_length`,
+      [json],
+    ),
+  );
+  const words = batch.words.map((word) => [word, stemWord(word)]);
+  await eachSlice(words, (json) =>
+    sql.run(
+      `INSERT INTO search_words (word, term) SELECT r->>0, r->>1 FROM json_array_elements(?::json) AS r
+       ON CONFLICT (word) DO NOTHING`,
+      [json],
+    ),
+  );
 }
 
 export interface SearchTotals {
@@ -268,130 +491,28 @@ export interface SearchTotals {
   indexedSeq: number;
 }
 
-export function searchTotals(db: Db): SearchTotals {
-  const row = sql(db, 'SELECT docs, tokens, indexed_seq FROM search_state').get() as {
-    docs: number;
-    tokens: number;
-    indexed_seq: number;
-  };
-  return { docs: row.docs, tokens: row.tokens, indexedSeq: row.indexed_seq };
-}
-
-/** Articles holding each stem (stems that no article holds are left out). */
-export function termDocs(db: Db, terms: string[]): Map<string, number> {
-  const out = new Map<string, number>();
-  const get = sql(db, 'SELECT docs FROM search_terms WHERE term = ?').pluck();
-  for (const term of terms) {
-    const docs = get.get(term) as number | undefined;
-    if (docs !== undefined && docs > 0) out.set(term, docs);
-  }
-  return out;
-}
-
-/**
- * The stems of the words that start with `prefix` (the words as written, so "amendm" finds "amendment", whose
- * stem is "amend"), each with the first such word, at most `limit`: when there are more, those held by the most
- * articles.
- */
-export function stemsStartingWith(
-  db: Db,
-  prefix: string,
-  limit: number,
-  scan = 2000,
-): Array<{ term: string; word: string }> {
-  const chars = [...prefix];
-  const last = chars.pop() as string;
-  const upper = chars.join('') + String.fromCodePoint((last.codePointAt(0) as number) + 1);
-  const rows = sql(
-    db,
-    'SELECT word, term FROM search_words WHERE word >= ? AND word < ? ORDER BY word LIMIT ?',
-  ).all(prefix, upper, scan) as Array<{ word: string; term: string }>;
-  const byTerm = new Map<string, string>();
-  for (const { word, term } of rows) if (!byTerm.has(term)) byTerm.set(term, word);
-  const found = [...byTerm].map(([term, word]) => ({ term, word }));
-  if (found.length <= limit) return found;
-  const docs = termDocs(
-    db,
-    found.map((f) => f.term),
+async function searchTotals(sql: Sql): Promise<SearchTotals> {
+  const row = await sql.get<{ docs: number; tokens: number; indexed_seq: number }>(
+    'SELECT docs, tokens, indexed_seq FROM search_state',
   );
-  return found
-    .filter((f) => docs.has(f.term))
-    .sort(
-      (a, b) =>
-        (docs.get(b.term) as number) - (docs.get(a.term) as number) || (a.term < b.term ? -1 : 1),
-    )
-    .slice(0, limit);
-}
-
-/** The skip list of one stem's chunks, in chunk order. */
-export interface Blocks {
-  chunks: Int32Array;
-  counts: Int32Array;
-  lastSeqs: Float64Array;
-  /** Best term factor of each chunk at the given average length (an upper bound: see `blocksOf`). */
-  maxTf: Float64Array;
-}
-
-/**
- * The skip list of a stem, with each chunk's best term factor brought to the average length `avgLength`: a factor
- * written at average A is at most (avgLength / A) times higher at a larger average, never higher at a smaller one.
- * `undefined` when a chunk has no row yet (`docs`, the articles holding the stem, tells): then the postings are
- * read whole.
- */
-export function blocksOf(
-  db: Db,
-  term: string,
-  docs: number,
-  avgLength: number,
-): Blocks | undefined {
-  const rows = sql(
-    db,
-    'SELECT chunk, count, last_seq, max_tf, avg_length FROM search_blocks WHERE term = ? ORDER BY chunk',
-  )
-    .raw()
-    .all(term) as Array<[number, number, number, number, number]>;
-  // Every article holding the stem is in exactly one chunk: the rows are complete when their counts add up.
-  if (rows.reduce((n, r) => n + r[1], 0) !== docs) return undefined;
-  const blocks: Blocks = {
-    chunks: new Int32Array(rows.length),
-    counts: new Int32Array(rows.length),
-    lastSeqs: new Float64Array(rows.length),
-    maxTf: new Float64Array(rows.length),
-  };
-  rows.forEach(([chunk, count, lastSeq, maxTf, at], i) => {
-    blocks.chunks[i] = chunk;
-    blocks.counts[i] = count;
-    blocks.lastSeqs[i] = lastSeq;
-    blocks.maxTf[i] = maxTf * Math.max(1, avgLength / at) * (1 + 1e-9);
-  });
-  return blocks;
-}
-
-/** One chunk of a stem's postings. */
-export function chunkOf(db: Db, term: string, chunk: number): Uint32Array {
-  const row = sql(db, 'SELECT count, data FROM search_postings WHERE term = ? AND chunk = ?')
-    .raw()
-    .get(term, chunk) as [number, Buffer] | undefined;
-  return row ? chunkWords(row[1], row[0]) : new Uint32Array(0);
-}
-
-/** One stem's postings: pairs of (seq, (weighted count << 16) | length), as stored. */
-export function postingsOf(db: Db, term: string): Uint32Array[] {
-  const rows = sql(db, 'SELECT count, data FROM search_postings WHERE term = ? ORDER BY chunk')
-    .raw()
-    .all(term) as Array<[number, Buffer]>;
-  return rows.map(([count, data]) => chunkWords(data, count));
+  return { docs: row?.docs ?? 0, tokens: row?.tokens ?? 0, indexedSeq: row?.indexed_seq ?? 0 };
 }
 
 /**
  * Indexes every article again from scratch, in one transaction: for articles changed or removed behind the
  * application's back (the application itself only adds articles). Answers how many were indexed.
  */
-export function rebuildSearchIndex(db: Db): number {
-  return db.transaction(() => {
-    db.exec(`DELETE FROM search_postings; DELETE FROM search_blocks; DELETE FROM search_terms; DELETE FROM search_words;
-      UPDATE search_state SET docs = 0, tokens = 0, indexed_seq = 0;
-      INSERT INTO articles_fts (articles_fts) VALUES ('rebuild');`);
-    return syncSearchIndex(db);
-  })();
+export async function rebuildSearchIndex(sql: Sql): Promise<number> {
+  return sql.transaction(async () => {
+    await lockSearchIndex(sql);
+    await sql.exec(`DELETE FROM search_postings; DELETE FROM search_blocks; DELETE FROM search_terms; DELETE FROM search_words;
+      UPDATE search_state SET docs = 0, tokens = 0, indexed_seq = 0;`);
+    await sql.exec(
+      dialect(sql, {
+        sqlite: "INSERT INTO articles_fts (articles_fts) VALUES ('rebuild')",
+        postgres: 'UPDATE search_state SET rebuilds = rebuilds + 1',
+      }),
+    );
+    return syncSearchIndex(sql);
+  });
 }

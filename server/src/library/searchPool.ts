@@ -2,7 +2,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db';
-import { searchArticles, type ArticleSummary } from './repo';
+import type { RankedSummary as ArticleSummary } from './ranking';
+import { sqlitePage } from './sqlitePage';
 import type { SearchRequest, SearchResponse } from './searchWorker';
 
 /**
@@ -65,16 +66,16 @@ export class SearchPool {
     }
   }
 
-  /** One page of a search (see `searchArticles`). */
-  async search(text: string, page: number): Promise<ArticleSummary[]> {
+  /** One page of a search (see `sqlitePage`). */
+  async search(text: string, page: number, pageSize: number): Promise<ArticleSummary[]> {
     if (!this.closed) this.start();
     const live = this.workers
       .map((entry, slot) => ({ entry, slot }))
       .filter(({ entry }) => entry.busy >= 0);
-    if (this.closed || live.length === 0) return searchArticles(this.db, text, page);
+    if (this.closed || live.length === 0) return sqlitePage(this.db, text, page, pageSize);
     const { entry, slot } = live.reduce((a, b) => (b.entry.busy < a.entry.busy ? b : a));
     const id = this.nextId++;
-    const request: SearchRequest = { id, text, page };
+    const request: SearchRequest = { id, text, page, pageSize };
     try {
       return await new Promise<ArticleSummary[]>((resolve, reject) => {
         this.pending.set(id, { resolve, reject, slot });
@@ -83,7 +84,7 @@ export class SearchPool {
       });
     } catch (_error) {
       // A thread that stopped mid-search: answer from the main connection rather than fail the request.
-      return searchArticles(this.db, text, page);
+      return sqlitePage(this.db, text, page, pageSize);
     }
   }
 

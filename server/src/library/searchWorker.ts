@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
-import { searchArticles } from './repo';
+import type { RankedSummary } from './ranking';
+import { sqlitePage } from './sqlitePage';
 
 /** A search thread: answers search requests from its own read-only connection to the database file. */
 
@@ -8,10 +9,10 @@ export interface SearchRequest {
   id: number;
   text: string;
   page: number;
+  pageSize: number;
 }
 
-export type SearchResponse =
-  { id: number; rows: ReturnType<typeof searchArticles> } | { id: number; error: string };
+export type SearchResponse = { id: number; rows: RankedSummary[] } | { id: number; error: string };
 
 const db = new Database((workerData as { file: string }).file, {
   readonly: true,
@@ -22,7 +23,10 @@ db.pragma('busy_timeout = 5000');
 parentPort?.on('message', (request: SearchRequest) => {
   let response: SearchResponse;
   try {
-    response = { id: request.id, rows: searchArticles(db, request.text, request.page) };
+    response = {
+      id: request.id,
+      rows: sqlitePage(db, request.text, request.page, request.pageSize),
+    };
   } catch (error) {
     response = { id: request.id, error: error instanceof Error ? error.message : String(error) };
   }

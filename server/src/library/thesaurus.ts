@@ -13,7 +13,7 @@ import { cutWords, stemWord } from './words';
  * apartment" holds the phrasing "kicked out of apartment" and "kick out".
  */
 
-export const THESAURUS_FILE = path.join(LIBRARY_CONTENT_DIR, 'thesaurus.json');
+const THESAURUS_FILE = path.join(LIBRARY_CONTENT_DIR, 'thesaurus.json');
 
 export interface ThesaurusEntry {
   /** The plain phrasing, as people type it. */
@@ -35,7 +35,7 @@ export function phraseStems(text: string): string[] {
     .map(stemWord);
 }
 
-export function readThesaurus(file = THESAURUS_FILE): ThesaurusEntry[] {
+function readThesaurus(file = THESAURUS_FILE): ThesaurusEntry[] {
   const data = JSON.parse(fs.readFileSync(file, 'utf8')) as { entries?: unknown };
   if (!Array.isArray(data.entries)) throw new Error(`${file}: no entries`);
   return data.entries.map((entry: unknown, i: number) => {
@@ -72,7 +72,7 @@ function compiledOf(list: ThesaurusEntry[]): Compiled[] {
 }
 
 /** A phrasing found in a search: where it stands among the search's meaningful words, and what it stands for. */
-export interface Related {
+interface Related {
   /** Indexes into the stems given to `relatedWords`, of the words that make the phrasing. */
   at: number[];
   words: string[];

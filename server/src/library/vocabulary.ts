@@ -16,9 +16,9 @@ import { stemWord } from './words';
  */
 
 /** Shortest typed word that is corrected; shorter words, and numbers, are never corrected. */
-export const MIN_CORRECTED_LENGTH = 5;
+const MIN_CORRECTED_LENGTH = 5;
 /** From this length on a typed word may be two edits from the word meant; below it, one. */
-export const TWO_EDITS_FROM = 9;
+const TWO_EDITS_FROM = 9;
 
 export interface Vocabulary {
   /** The index's stem of a word it holds. */
@@ -72,7 +72,7 @@ export function wordsByStem(vocabulary: Vocabulary): Map<string, string[]> {
 }
 
 /** Whether a typed word may be corrected at all (long enough, letters only). */
-export function correctable(word: string): boolean {
+function correctable(word: string): boolean {
   return [...word].length >= MIN_CORRECTED_LENGTH && !/\p{N}/u.test(word);
 }
 

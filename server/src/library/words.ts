@@ -31,6 +31,19 @@ export function cutWords(text: string): string[] {
 }
 
 /**
+ * The words of an article's text as the index cuts them (SQLite's unicode61 tokenizer, diacritics removed): lower
+ * case, folded, in order, repeats kept. Unlike a typed search, the stored text is taken as written (no NFKC).
+ */
+export function indexWords(text: string): string[] {
+  const words: string[] = [];
+  for (const match of text.toLowerCase().matchAll(TOKEN)) {
+    const word = foldWord(match[0]);
+    if (word.length > 0) words.push(word);
+  }
+  return words;
+}
+
+/**
  * The Porter stem of a folded word. The stemmer is the same algorithm as the index's (Martin Porter's original);
  * the tests hold it to the index's own stems over the whole bundled library. Words the stemmer does not treat
  * (outside a-z) are their own stem, as in the index.

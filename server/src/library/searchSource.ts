@@ -1,0 +1,398 @@
+import type { Db } from '../db';
+import type { Sql } from '../db/sql';
+import { cachedStatement as sql } from '../db/statements';
+import { chunkWords, type SearchTotals } from './searchIndex';
+import { vocabularyOf, type Vocabulary } from './vocabulary';
+
+/**
+ * Where the ranking reads the search's posting lists from. The ranking is synchronous: a search is a few
+ * thousand reads of terms, skip lists and chunks, far too many for a round trip each.
+ * - On SQLite (`SqliteSource`) every read is a cached statement on the file, in the search threads.
+ * - On PostgreSQL (`MemorySource`) each process holds the posting tables in memory, loaded on first use and
+ *   brought up to date when the index's state row says it changed (`refresh`): only the stems whose counts
+ *   changed are read again.
+ */
+export interface SearchSource {
+  totals(): SearchTotals;
+  /** Articles holding each stem (stems that no article holds are left out). */
+  termDocs(terms: string[]): Map<string, number>;
+  /**
+   * The stems of the words that start with `prefix` (the words as written, so "amendm" finds "amendment", whose
+   * stem is "amend"), each with the first such word, at most `limit`: when there are more, those held by the most
+   * articles.
+   */
+  stemsStartingWith(prefix: string, limit: number): Array<{ term: string; word: string }>;
+  /** The skip list of a stem (see `Blocks`), or undefined when it is not complete. */
+  blocksOf(term: string, docs: number, avgLength: number): Blocks | undefined;
+  /** One chunk of a stem's postings. */
+  chunkOf(term: string, chunk: number): Uint32Array;
+  /** One stem's postings, every chunk in order: pairs of (seq, (weighted count << 16) | length), as stored. */
+  postingsOf(term: string): Uint32Array[];
+  vocabulary(): Vocabulary;
+  /** The articles whose heading is the numbered one ("amendment v", "article i"), or starts with it and ":". */
+  numbered(heading: string): number[];
+}
+
+/** The skip list of one stem's chunks, in chunk order. */
+export interface Blocks {
+  chunks: Int32Array;
+  counts: Int32Array;
+  lastSeqs: Float64Array;
+  /** Best term factor of each chunk at the given average length (an upper bound: see `blocksOf`). */
+  maxTf: Float64Array;
+}
+
+/** Skip-list rows as stored: chunk, count, last seq, best term factor, average length when written. */
+export type BlockRow = [number, number, number, number, number];
+
+/**
+ * The skip list of a stem, with each chunk's best term factor brought to the average length `avgLength`: a factor
+ * written at average A is at most (avgLength / A) times higher at a larger average, never higher at a smaller one.
+ * `undefined` when a chunk has no row yet (`docs`, the articles holding the stem, tells): then the postings are
+ * read whole.
+ */
+export function blocksFrom(rows: BlockRow[], docs: number, avgLength: number): Blocks | undefined {
+  // Every article holding the stem is in exactly one chunk: the rows are complete when their counts add up.
+  if (rows.reduce((n, r) => n + r[1], 0) !== docs) return undefined;
+  const blocks: Blocks = {
+    chunks: new Int32Array(rows.length),
+    counts: new Int32Array(rows.length),
+    lastSeqs: new Float64Array(rows.length),
+    maxTf: new Float64Array(rows.length),
+  };
+  rows.forEach(([chunk, count, lastSeq, maxTf, at], i) => {
+    blocks.chunks[i] = chunk;
+    blocks.counts[i] = count;
+    blocks.lastSeqs[i] = lastSeq;
+    blocks.maxTf[i] = maxTf * Math.max(1, avgLength / at) * (1 + 1e-9);
+  });
+  return blocks;
+}
+
+/** The upper end of the words starting with `prefix`: the prefix with its last character moved one up. */
+function prefixEnd(prefix: string): string {
+  const chars = [...prefix];
+  const last = chars.pop() as string;
+  return chars.join('') + String.fromCodePoint((last.codePointAt(0) as number) + 1);
+}
+
+/** Words found for a prefix, grouped by stem, cut to `limit` by the articles holding them. */
+function widest(
+  rows: Array<{ word: string; term: string }>,
+  limit: number,
+  termDocs: (terms: string[]) => Map<string, number>,
+): Array<{ term: string; word: string }> {
+  const byTerm = new Map<string, string>();
+  for (const { word, term } of rows) if (!byTerm.has(term)) byTerm.set(term, word);
+  const found = [...byTerm].map(([term, word]) => ({ term, word }));
+  if (found.length <= limit) return found;
+  const docs = termDocs(found.map((f) => f.term));
+  return found
+    .filter((f) => docs.has(f.term))
+    .sort(
+      (a, b) =>
+        (docs.get(b.term) as number) - (docs.get(a.term) as number) || (a.term < b.term ? -1 : 1),
+    )
+    .slice(0, limit);
+}
+
+/** Words read for a prefix before they are cut to the most common. */
+const PREFIX_SCAN = 2000;
+/** Articles looked at for one numbered heading. */
+const NUMBERED_LIMIT = 5;
+
+/** `SearchSource` over a SQLite connection (the search threads' own read-only ones). */
+export class SqliteSource implements SearchSource {
+  constructor(readonly db: Db) {}
+
+  totals(): SearchTotals {
+    const row = sql(this.db, 'SELECT docs, tokens, indexed_seq FROM search_state').get() as {
+      docs: number;
+      tokens: number;
+      indexed_seq: number;
+    };
+    return { docs: row.docs, tokens: row.tokens, indexedSeq: row.indexed_seq };
+  }
+
+  termDocs(terms: string[]): Map<string, number> {
+    const out = new Map<string, number>();
+    const get = sql(this.db, 'SELECT docs FROM search_terms WHERE term = ?').pluck();
+    for (const term of terms) {
+      const docs = get.get(term) as number | undefined;
+      if (docs !== undefined && docs > 0) out.set(term, docs);
+    }
+    return out;
+  }
+
+  stemsStartingWith(prefix: string, limit: number): Array<{ term: string; word: string }> {
+    const rows = sql(
+      this.db,
+      'SELECT word, term FROM search_words WHERE word >= ? AND word < ? ORDER BY word LIMIT ?',
+    ).all(prefix, prefixEnd(prefix), PREFIX_SCAN) as Array<{ word: string; term: string }>;
+    return widest(rows, limit, (terms) => this.termDocs(terms));
+  }
+
+  blocksOf(term: string, docs: number, avgLength: number): Blocks | undefined {
+    const rows = sql(
+      this.db,
+      'SELECT chunk, count, last_seq, max_tf, avg_length FROM search_blocks WHERE term = ? ORDER BY chunk',
+    )
+      .raw()
+      .all(term) as BlockRow[];
+    return blocksFrom(rows, docs, avgLength);
+  }
+
+  chunkOf(term: string, chunk: number): Uint32Array {
+    const row = sql(this.db, 'SELECT count, data FROM search_postings WHERE term = ? AND chunk = ?')
+      .raw()
+      .get(term, chunk) as [number, Buffer] | undefined;
+    return row ? chunkWords(row[1], row[0]) : new Uint32Array(0);
+  }
+
+  postingsOf(term: string): Uint32Array[] {
+    const rows = sql(
+      this.db,
+      'SELECT count, data FROM search_postings WHERE term = ? ORDER BY chunk',
+    )
+      .raw()
+      .all(term) as Array<[number, Buffer]>;
+    return rows.map(([count, data]) => chunkWords(data, count));
+  }
+
+  vocabulary(): Vocabulary {
+    return vocabularyOf(this.db);
+  }
+
+  numbered(heading: string): number[] {
+    // The heading's first words through the full-text index, then the heading itself: "Amendment V" and
+    // "Amendment V: ...", never "Amendment VI".
+    const expression = `heading : ^ ${heading
+      .split(' ')
+      .map((w) => `"${w.replace(/"/g, '""')}"`)
+      .join(' + ')}`;
+    const rows = sql(
+      this.db,
+      'SELECT rowid FROM articles_fts WHERE articles_fts MATCH ? ORDER BY rowid LIMIT 5',
+    )
+      .pluck()
+      .all(expression) as number[];
+    const text = sql(this.db, 'SELECT heading FROM articles WHERE seq = ?').pluck();
+    return rows.filter((seq) => isNumbered(String(text.get(seq) ?? ''), heading));
+  }
+}
+
+function isNumbered(text: string, heading: string): boolean {
+  const lower = text.toLowerCase();
+  return lower === heading || lower.startsWith(`${heading}:`);
+}
+
+/** The numbered heading an article's heading is ("amendment v" for "Amendment V: ..."), if any. */
+const NUMBERED = /^((?:amendment|article) [ivxlcdm]+)(?::|$)/;
+
+interface TermData {
+  docs: number;
+  blocks: BlockRow[];
+  chunks: Uint32Array[];
+}
+
+/**
+ * `SearchSource` over posting tables held in memory (PostgreSQL). `refresh` brings it up to date with the
+ * database in one consistent read.
+ */
+export class MemorySource implements SearchSource {
+  private state: SearchTotals = { docs: 0, tokens: 0, indexedSeq: 0 };
+  private terms = new Map<string, TermData>();
+  private words: string[] = [];
+  private vocab: Vocabulary = { stems: new Map(), stamp: '' };
+  private headings = new Map<string, number[]>();
+  private rebuilds = 0;
+  private loaded = false;
+  private refreshing: Promise<void> | null = null;
+
+  constructor(private readonly sql: Sql) {}
+
+  /** Reads what changed since the last refresh (everything the first time, or when the index was rebuilt). */
+  refresh(): Promise<void> {
+    if (!this.refreshing) {
+      this.refreshing = this.update().finally(() => {
+        this.refreshing = null;
+      });
+    }
+    return this.refreshing;
+  }
+
+  private async update(): Promise<void> {
+    const row = await this.sql.get<{
+      docs: number;
+      tokens: number;
+      indexed_seq: number;
+      rebuilds: number;
+    }>('SELECT docs, tokens, indexed_seq, rebuilds FROM search_state');
+    if (!row) return;
+    if (
+      this.loaded &&
+      row.docs === this.state.docs &&
+      row.tokens === this.state.tokens &&
+      row.indexed_seq === this.state.indexedSeq &&
+      row.rebuilds === this.rebuilds
+    )
+      return;
+    const grown =
+      this.loaded &&
+      row.rebuilds === this.rebuilds &&
+      row.docs > this.state.docs &&
+      row.indexed_seq > this.state.indexedSeq;
+    await this.sql.read(() => (grown ? this.loadChanges() : this.loadAll()));
+    this.rebuilds = row.rebuilds;
+    this.loaded = true;
+  }
+
+  private async loadAll(): Promise<void> {
+    const state = await this.readState();
+    const terms = new Map<string, TermData>();
+    for (const { term, docs } of await this.sql.all<{ term: string; docs: number }>(
+      'SELECT term, docs FROM search_terms',
+    ))
+      terms.set(term, { docs, blocks: [], chunks: [] });
+    await this.readPostings(terms, null);
+    const stems = new Map<string, string>();
+    for (const { word, term } of await this.sql.all<{ word: string; term: string }>(
+      'SELECT word, term FROM search_words',
+    ))
+      stems.set(word, term);
+    const headings = new Map<string, number[]>();
+    await this.readHeadings(headings, 0);
+    this.terms = terms;
+    this.headings = headings;
+    this.setWords(stems, state);
+  }
+
+  private async loadChanges(): Promise<void> {
+    const state = await this.readState();
+    const changed = new Map<string, TermData>();
+    for (const { term, docs } of await this.sql.all<{ term: string; docs: number }>(
+      'SELECT term, docs FROM search_terms',
+    ))
+      if (this.terms.get(term)?.docs !== docs) changed.set(term, { docs, blocks: [], chunks: [] });
+    const names = JSON.stringify([...changed.keys()]);
+    await this.readPostings(changed, names);
+    const stems = new Map(this.vocab.stems);
+    for (const { word, term } of await this.sql.all<{ word: string; term: string }>(
+      'SELECT word, term FROM search_words WHERE term IN (SELECT json_array_elements_text(?::json))',
+      [names],
+    ))
+      stems.set(word, term);
+    await this.readHeadings(this.headings, this.state.indexedSeq);
+    for (const [term, data] of changed) this.terms.set(term, data);
+    this.setWords(stems, state);
+  }
+
+  private async readState(): Promise<SearchTotals> {
+    const row = (await this.sql.get<{ docs: number; tokens: number; indexed_seq: number }>(
+      'SELECT docs, tokens, indexed_seq FROM search_state',
+    )) ?? { docs: 0, tokens: 0, indexed_seq: 0 };
+    return { docs: row.docs, tokens: row.tokens, indexedSeq: row.indexed_seq };
+  }
+
+  /** Reads the skip lists and chunks of the given stems (every stem when `names` is null). */
+  private async readPostings(terms: Map<string, TermData>, names: string | null): Promise<void> {
+    const only = names === null ? '' : 'WHERE term IN (SELECT json_array_elements_text(?::json))';
+    const params = names === null ? [] : [names];
+    for (const r of await this.sql.all<{
+      term: string;
+      chunk: number;
+      count: number;
+      last_seq: number;
+      max_tf: number;
+      avg_length: number;
+    }>(
+      `SELECT term, chunk, count, last_seq, max_tf, avg_length FROM search_blocks ${only} ORDER BY term, chunk`,
+      params,
+    ))
+      terms.get(r.term)?.blocks.push([r.chunk, r.count, r.last_seq, r.max_tf, r.avg_length]);
+    for (const r of await this.sql.all<{
+      term: string;
+      chunk: number;
+      count: number;
+      data: Buffer;
+    }>(
+      `SELECT term, chunk, count, data FROM search_postings ${only} ORDER BY term, chunk`,
+      params,
+    )) {
+      const data = terms.get(r.term);
+      if (data) data.chunks[r.chunk] = chunkWords(r.data, r.count);
+    }
+  }
+
+  private async readHeadings(into: Map<string, number[]>, after: number): Promise<void> {
+    for (const { seq, heading } of await this.sql.all<{ seq: number; heading: string }>(
+      `SELECT seq, heading FROM articles WHERE seq > ? AND (heading ILIKE 'amendment %' OR heading ILIKE 'article %')
+       ORDER BY seq`,
+      [after],
+    )) {
+      const match = NUMBERED.exec(heading.toLowerCase());
+      if (!match) continue;
+      const list = into.get(match[1]) ?? [];
+      if (list.length < NUMBERED_LIMIT) list.push(seq);
+      into.set(match[1], list);
+    }
+  }
+
+  private setWords(stems: Map<string, string>, state: SearchTotals): void {
+    this.state = state;
+    this.vocab = { stems, stamp: `${state.docs}:${state.tokens}:${state.indexedSeq}` };
+    // In code-unit order, for the prefix ranges (SQLite's byte order but for letters past U+FFFF).
+    this.words = [...stems.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  }
+
+  totals(): SearchTotals {
+    return { docs: this.state.docs, tokens: this.state.tokens, indexedSeq: this.state.indexedSeq };
+  }
+
+  termDocs(terms: string[]): Map<string, number> {
+    const out = new Map<string, number>();
+    for (const term of terms) {
+      const docs = this.terms.get(term)?.docs;
+      if (docs !== undefined && docs > 0) out.set(term, docs);
+    }
+    return out;
+  }
+
+  stemsStartingWith(prefix: string, limit: number): Array<{ term: string; word: string }> {
+    const words = this.words;
+    const end = prefixEnd(prefix);
+    let lo = 0;
+    let hi = words.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (words[mid] < prefix) lo = mid + 1;
+      else hi = mid;
+    }
+    const rows: Array<{ word: string; term: string }> = [];
+    for (let i = lo; i < words.length && rows.length < PREFIX_SCAN; i++) {
+      if (words[i] >= end) break;
+      rows.push({ word: words[i], term: this.vocab.stems.get(words[i]) as string });
+    }
+    return widest(rows, limit, (terms) => this.termDocs(terms));
+  }
+
+  blocksOf(term: string, docs: number, avgLength: number): Blocks | undefined {
+    return blocksFrom(this.terms.get(term)?.blocks ?? [], docs, avgLength);
+  }
+
+  chunkOf(term: string, chunk: number): Uint32Array {
+    return this.terms.get(term)?.chunks[chunk] ?? new Uint32Array(0);
+  }
+
+  postingsOf(term: string): Uint32Array[] {
+    return (this.terms.get(term)?.chunks ?? []).filter(Boolean);
+  }
+
+  vocabulary(): Vocabulary {
+    return this.vocab;
+  }
+
+  numbered(heading: string): number[] {
+    return this.headings.get(heading) ?? [];
+  }
+}
