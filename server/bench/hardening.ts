@@ -12,7 +12,7 @@ import { SqliteSql } from '../src/db/sqlite';
 import { MAX_LISTING_DEPTH, nearestProfessionals, PAGE_SIZE } from '../src/directory/repo';
 import { addComment, insertVideo, listComments } from '../src/videos/repo';
 import { MAX_LISTED_COMMENTS } from '../src/videos/routes';
-import { seedProfessionals } from './nearest';
+import { seedProfessionals, timeAsync } from './nearest';
 import {
   line,
   ms,
@@ -101,18 +101,19 @@ async function deepPages(): Promise<void> {
     const db = openDb(path.join(dataDir, 'vellora.db'));
     migrate(db);
     db.pragma('synchronous = OFF');
-    const seconds = await seedProfessionals(db, 100_000);
+    const sql = new SqliteSql(db);
+    const seconds = await seedProfessionals(sql, 100_000);
     const origin = { lng: -74.006, lat: 40.7128 };
     const filter = { kind: 'bondsman' as const };
     const deepest = MAX_LISTING_DEPTH - PAGE_SIZE;
-    const first = timeCalls([0], 50, (offset) =>
-      nearestProfessionals(db, filter, origin, null, offset, PAGE_SIZE),
+    const first = await timeAsync([0], 50, (offset) =>
+      nearestProfessionals(sql, filter, origin, null, offset, PAGE_SIZE),
     );
-    const bounded = timeCalls([deepest], 20, (offset) =>
-      nearestProfessionals(db, filter, origin, null, offset, PAGE_SIZE),
+    const bounded = await timeAsync([deepest], 20, (offset) =>
+      nearestProfessionals(sql, filter, origin, null, offset, PAGE_SIZE),
     );
-    const unbounded = timeCalls([9999 * PAGE_SIZE], 3, (offset) =>
-      nearestProfessionals(db, filter, origin, null, offset, PAGE_SIZE),
+    const unbounded = await timeAsync([9999 * PAGE_SIZE], 3, (offset) =>
+      nearestProfessionals(sql, filter, origin, null, offset, PAGE_SIZE),
     );
     db.close();
     line(`deep directory pages (100k professionals seeded in ${seconds.toFixed(1)} s):`);

@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { insertUser } from '../src/accounts/repo';
-import { migrate, openDb, type Db } from '../src/db';
-import { SqliteSql } from '../src/db/sqlite';
+import pg from 'pg';
+import { openSql } from '../src/db';
+import type { Sql, SqlValue } from '../src/db/sql';
 import { practiceAreaId } from '../src/directory/content';
 import {
   insertPracticeAreas,
@@ -11,9 +12,14 @@ import {
   type ListingFilter,
 } from '../src/directory/repo';
 import { makeRandom } from './corpus';
-import { line, mark, ms, ratio, scratchDir, timeCalls } from './search';
+import { line, mark, ms, percentile, ratio, scratchDir, type Timing } from './search';
 
-/** Nearest-first listings at 100k professionals clustered around US cities, beside a full-scan distance sort. */
+/**
+ * Nearest-first listings at 100k professionals clustered around US cities, beside a full-scan distance sort, on the
+ * SQLite file (R*Tree walk) and on PostgreSQL (PostGIS GiST `<->`) side by side when BENCH_DATABASE_URL (or
+ * TEST_DATABASE_URL) names a PostgreSQL database; the same professionals and positions on both, the answers checked
+ * equal between the engines.
+ */
 
 export const PROFESSIONALS = Number(process.env.BENCH_PROFESSIONALS ?? 100_000);
 const AREAS = 20;
@@ -74,11 +80,48 @@ function around(place: Place, random: () => number, spreadMiles: number): [numbe
   return [Math.max(-180, Math.min(180, lng)), Math.max(-90, Math.min(90, lat))];
 }
 
-export async function seedProfessionals(db: Db, count: number): Promise<number> {
-  const sql = new SqliteSql(db);
+/** `timeCalls` for work that answers a promise: one call at a time, each awaited. */
+export async function timeAsync<T>(
+  inputs: T[],
+  rounds: number,
+  fn: (input: T) => Promise<unknown>,
+): Promise<Timing> {
+  for (const input of inputs) await fn(input);
+  const times: number[] = [];
+  const started = process.hrtime.bigint();
+  for (let r = 0; r < rounds; r++) {
+    for (const input of inputs) {
+      const t0 = process.hrtime.bigint();
+      await fn(input);
+      times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    }
+  }
+  const totalMs = Number(process.hrtime.bigint() - started) / 1e6;
+  times.sort((a, b) => a - b);
+  return {
+    samples: times.length,
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+    perSecond: (times.length / totalMs) * 1000,
+  };
+}
+
+const USER_COLUMNS = 11;
+const ROWS_PER_INSERT = 500;
+
+function insertText(table: string, columns: string, width: number, rows: number): string {
+  const row = `(${Array.from({ length: width }, () => '?').join(', ')})`;
+  return `INSERT INTO ${table} (${columns}) VALUES ${Array.from({ length: rows }, () => row).join(', ')}`;
+}
+
+/**
+ * Seeds `count` professionals (70 % lawyers of 1 to 3 of 20 areas, the others bail bondsmen) scattered around the
+ * 300 largest US cities, as account rows like those a sign-up writes; the same ones for the same count.
+ */
+export async function seedProfessionals(sql: Sql, count: number): Promise<number> {
   const started = Date.now();
-  insertPracticeAreas(
-    db,
+  await insertPracticeAreas(
+    sql,
     Array.from({ length: AREAS }, (_, i) => ({
       id: practiceAreaId(`bench-${i}`),
       title: `Area ${i}`,
@@ -88,49 +131,120 @@ export async function seedProfessionals(db: Db, count: number): Promise<number> 
   );
   const random = makeRandom(5);
   const pick = picker(usCities(300), random);
-  const batch = 5000;
-  for (let start = 0; start < count; start += batch) {
-    await sql.transaction(async () => {
-      for (let i = start; i < Math.min(count, start + batch); i++) {
-        const [lng, lat] = around(pick(), random, 10);
-        const lawyer = random() < 0.7;
-        const point = { type: 'Point' as const, coordinates: [lng, lat] };
-        const areas = new Set<string>();
-        if (lawyer) {
-          const n = 1 + Math.floor(random() * 3);
-          while (areas.size < n) areas.add(practiceAreaId(`bench-${Math.floor(random() * AREAS)}`));
-        }
-        await insertUser(sql, {
-          email: `pro${i}@bench.example`,
-          name: `Professional ${String(i).padStart(6, '0')}`,
-          passwordHash: 'not-a-real-hash',
-          isLawyer: lawyer,
-          isBondsman: !lawyer,
-          occupationalDetails: lawyer
-            ? { firm: 'Bench LLP', jobLocation: 'Somewhere, USA', geoLocation: point }
-            : undefined,
-          organizationalDetails: lawyer
-            ? undefined
-            : { agency: 'Bench Bail', address: 'Somewhere, USA', geoLocation: point },
-          contactDetails: { contactNumber: '(555) 555-0100' },
-          geo: { lng, lat },
-          practiceAreas: [...areas],
-        });
+  for (let start = 0; start < count; start += ROWS_PER_INSERT) {
+    const users: SqlValue[] = [];
+    const areaRows: SqlValue[] = [];
+    const end = Math.min(count, start + ROWS_PER_INSERT);
+    for (let i = start; i < end; i++) {
+      const [lng, lat] = around(pick(), random, 10);
+      const lawyer = random() < 0.7;
+      const point = JSON.stringify({ type: 'Point', coordinates: [lng, lat] });
+      const areas = new Set<string>();
+      if (lawyer) {
+        const n = 1 + Math.floor(random() * 3);
+        while (areas.size < n) areas.add(practiceAreaId(`bench-${Math.floor(random() * AREAS)}`));
       }
+      const id = createHash('sha1').update(`bench-pro-${i}`).digest('hex').slice(0, 24);
+      users.push(
+        id,
+        `pro${i}@bench.example`,
+        `Professional ${String(i).padStart(6, '0')}`,
+        'not-a-real-hash',
+        lawyer ? 1 : 0,
+        lawyer ? 0 : 1,
+        lawyer
+          ? `{"firm":"Bench LLP","jobLocation":"Somewhere, USA","geoLocation":${point}}`
+          : null,
+        lawyer ? null : `{"agency":"Bench Bail","address":"Somewhere, USA","geoLocation":${point}}`,
+        '{"contactNumber":"(555) 555-0100"}',
+        lng,
+        lat,
+      );
+      [...areas].forEach((area, position) => areaRows.push(id, area, position));
+    }
+    await sql.transaction(async () => {
+      await sql.run(
+        insertText(
+          'users',
+          `id, email, name, password_hash, is_lawyer, is_bondsman, occupational_details,
+           organizational_details, contact_details, geo_lng, geo_lat`,
+          USER_COLUMNS,
+          end - start,
+        ),
+        users,
+      );
+      await sql.run(
+        insertText(
+          'user_practice_areas',
+          'user_id, practice_area_id, position',
+          3,
+          areaRows.length / 3,
+        ),
+        areaRows,
+      );
     });
   }
   return (Date.now() - started) / 1000;
 }
 
+const BENCH_SCHEMA = 'bench_nearest';
+
+interface Engine {
+  label: string;
+  sql: Sql;
+  seconds: number;
+}
+
+/** The engines to measure: the SQLite file, and PostgreSQL when a database is named (in a schema of its own). */
+async function openEngines(dataDir: string): Promise<Engine[]> {
+  const engines: Engine[] = [];
+  const settings = {
+    databasePoolSize: 4,
+    databaseSchema: '',
+    sqliteFile: path.join(dataDir, 'vellora.db'),
+  };
+  const sqlite = (await openSql({ ...settings, databaseUrl: '' })).sql;
+  engines.push({
+    label: 'SQLite R*Tree',
+    sql: sqlite,
+    seconds: await seedProfessionals(sqlite, PROFESSIONALS),
+  });
+  const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (url) {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query(`DROP SCHEMA IF EXISTS ${BENCH_SCHEMA} CASCADE`);
+    await client.end();
+    const postgres = (
+      await openSql({ ...settings, databaseUrl: url, databaseSchema: BENCH_SCHEMA })
+    ).sql;
+    const seconds = await seedProfessionals(postgres, PROFESSIONALS);
+    await postgres.exec('ANALYZE');
+    engines.push({ label: 'PostgreSQL GiST', sql: postgres, seconds });
+  } else {
+    line('(PostgreSQL not measured: set BENCH_DATABASE_URL to a postgres:// database)');
+  }
+  return engines;
+}
+
+async function dropBenchSchema(engines: Engine[]): Promise<void> {
+  for (const engine of engines) {
+    if (engine.sql.engine === 'postgres')
+      await engine.sql.exec(`DROP SCHEMA ${BENCH_SCHEMA} CASCADE`);
+    await engine.sql.close();
+  }
+}
+
 export async function runNearestBench(): Promise<void> {
   const dataDir = scratchDir('nearest');
+  let engines: Engine[] = [];
   try {
-    const db = openDb(path.join(dataDir, 'vellora.db'));
-    migrate(db);
-    db.pragma('synchronous = OFF');
-    const seconds = await seedProfessionals(db, PROFESSIONALS);
-    db.pragma('synchronous = NORMAL');
-    line(`seeded ${PROFESSIONALS} professionals around 300 US cities in ${seconds.toFixed(1)} s`);
+    engines = await openEngines(dataDir);
+    for (const engine of engines) {
+      line(
+        `${engine.label}: seeded ${PROFESSIONALS} professionals around 300 US cities in ${engine.seconds.toFixed(1)} s`,
+      );
+    }
 
     const random = makeRandom(9);
     const pick = picker(usCities(300), random);
@@ -160,41 +274,53 @@ export async function runNearestBench(): Promise<void> {
       { label: 'bail bondsmen, 25 miles', filter: () => ({ kind: 'bondsman' }), radius: 25 },
       { label: 'bail bondsmen, no limit', filter: () => ({ kind: 'bondsman' }), radius: null },
     ];
-    line('in-process, first page (10) nearest first, 200 positions:');
+    line('in-process, first page (10) nearest first, 200 positions, one call at a time:');
     for (const c of cases) {
       const inputs = origins.map((origin, i) => ({ origin, filter: c.filter(i) }));
-      const indexed = timeCalls(inputs, 5, ({ origin, filter }) =>
-        nearestProfessionals(db, filter, origin, c.radius, 0, PAGE),
-      );
-      const scan = timeCalls(inputs.slice(0, 20), 1, ({ origin, filter }) =>
-        nearestProfessionalsByScan(db, filter, origin, c.radius, 0, PAGE),
-      );
-      // Both give the same answer.
-      for (const { origin, filter } of inputs.slice(0, 20)) {
-        const a = nearestProfessionals(db, filter, origin, c.radius, 0, PAGE).map((r) => r.id);
-        const b = nearestProfessionalsByScan(db, filter, origin, c.radius, 0, PAGE).map(
-          (r) => r.id,
-        );
-        if (a.join() !== b.join()) throw new Error(`different answers for ${c.label}`);
-      }
       line(`  ${c.label}:`);
-      line(
-        `    R*Tree + great circle: ${indexed.perSecond.toFixed(0)}/s, p50 ${ms(indexed.p50)}, p99 ${ms(indexed.p99)}`,
-      );
-      line(
-        `    full scan and sort:    ${scan.perSecond.toFixed(1)}/s, p50 ${ms(scan.p50)}, p99 ${ms(scan.p99)}`,
-      );
-      line(
-        `    ratio at the median ${ratio(scan.p50, indexed.p50)} (target >= 100x: ${mark(scan.p50 / indexed.p50 >= 100)}); p99 <= 2 ms: ${mark(indexed.p99 <= 2)}`,
-      );
+      const indexedP50: number[] = [];
+      const answers: string[] = [];
+      for (const { label, sql } of engines) {
+        const indexed = await timeAsync(inputs, 5, ({ origin, filter }) =>
+          nearestProfessionals(sql, filter, origin, c.radius, 0, PAGE),
+        );
+        const scan = await timeAsync(inputs.slice(0, 20), 1, ({ origin, filter }) =>
+          nearestProfessionalsByScan(sql, filter, origin, c.radius, 0, PAGE),
+        );
+        // The index gives the full scan's answer.
+        const answer: string[] = [];
+        for (const { origin, filter } of inputs.slice(0, 20)) {
+          const a = await nearestProfessionals(sql, filter, origin, c.radius, 0, PAGE);
+          const b = await nearestProfessionalsByScan(sql, filter, origin, c.radius, 0, PAGE);
+          if (JSON.stringify(a) !== JSON.stringify(b))
+            throw new Error(`${label}: different answers for ${c.label}`);
+          answer.push(JSON.stringify(a));
+        }
+        answers.push(answer.join('\n'));
+        indexedP50.push(indexed.p50);
+        line(
+          `    ${label.padEnd(16)} indexed: ${indexed.perSecond.toFixed(0)}/s, p50 ${ms(indexed.p50)}, p99 ${ms(indexed.p99)}; ` +
+            `full scan and sort: p50 ${ms(scan.p50)} (${ratio(scan.p50, indexed.p50)} slower; target >= 100x: ${mark(scan.p50 / indexed.p50 >= 100)})`,
+        );
+      }
+      if (engines.length === 2) {
+        if (answers[0] !== answers[1]) throw new Error(`the engines answer ${c.label} differently`);
+        line(
+          `    PostgreSQL / SQLite at the median: ${(indexedP50[1] / indexedP50[0]).toFixed(1)}x (same answers on both)`,
+        );
+      }
     }
     // A deep page without a limit, for the record (not a target).
-    const deep = timeCalls(origins.slice(0, 50), 2, (origin) =>
-      nearestProfessionals(db, { kind: 'bondsman' }, origin, null, 50 * PAGE, PAGE),
-    );
-    line(`  bail bondsmen, no limit, page 50: p50 ${ms(deep.p50)}, p99 ${ms(deep.p99)}`);
-    db.close();
+    for (const { label, sql } of engines) {
+      const deep = await timeAsync(origins.slice(0, 50), 2, (origin) =>
+        nearestProfessionals(sql, { kind: 'bondsman' }, origin, null, 50 * PAGE, PAGE),
+      );
+      line(
+        `  ${label}: bail bondsmen, no limit, page 50: p50 ${ms(deep.p50)}, p99 ${ms(deep.p99)}`,
+      );
+    }
   } finally {
+    await dropBenchSchema(engines);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

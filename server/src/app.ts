@@ -9,6 +9,8 @@ import { accountsRoutes } from './accounts/routes';
 import { installAuth } from './core/auth';
 import { directoryRoutes } from './directory/routes';
 import { mediaRoutes } from './media/routes';
+import type { MediaStore } from './media/store';
+import { createMediaStore } from './media/stores';
 import { trustedProxyCheck } from './core/clientAddress';
 import { clientErrorHandler } from './core/clientErrors';
 import { installConnectionLimits } from './core/connectionLimits';
@@ -48,6 +50,8 @@ declare module 'fastify' {
     db: Db;
     settings: Settings;
     mailer: Mailer;
+    /** Feed media: the data folder or a bucket, as the settings chose. */
+    media: MediaStore;
     /** The durable mail outbox's drainer: recovery and support mail go out after the answer. */
     outbox: Outbox;
     /** Route hook: requires a valid log-in token and sets `request.user`. */
@@ -185,6 +189,7 @@ export async function buildApp(
   app.decorate('db', raw ?? unavailableOnPostgres());
   app.decorate('settings', settings);
   app.decorate('mailer', createMailer(settings, app.log));
+  app.decorate('media', createMediaStore(settings));
   app.decorate('outbox', new Outbox(sql, app.mailer, app.log, settings.outbox));
   app.addHook('onReady', async () => app.outbox.start());
   app.addHook('onClose', async () => {
@@ -192,6 +197,7 @@ export async function buildApp(
     await app.outbox.stop();
     app.mailer.close();
     await app.librarySearch.close();
+    await app.media.close();
     await sql.close();
   });
 

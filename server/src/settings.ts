@@ -59,6 +59,8 @@ export interface Settings {
   mediaCdnHost: string | undefined;
   /** Further origins the web client reaches (its API, place service, pictures), allowed by its policy. */
   cspOrigins: string[];
+  /** Where feed media are kept: the data folder, or a bucket of an S3-compatible object store. */
+  mediaStore: MediaStoreSettings;
   /** Largest feed upload (video or photo) accepted, in bytes. */
   videoMaxBytes: number;
   /** Reports after which a post leaves the feed until an administrator reviews it. */
@@ -154,6 +156,24 @@ function optional(env: Env, name: string): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw;
 }
 
+/**
+ * MEDIA_STORE=local (the default) keeps media under the data folder; MEDIA_STORE=s3 in the bucket S3_BUCKET, with
+ * keys under S3_PREFIX. S3_REGION and S3_ENDPOINT (an S3-compatible service) are optional, the SDK's own settings
+ * (AWS_REGION, ...) apply when they are not given; the credentials come from the SDK's standard chain (the
+ * AWS_ACCESS_KEY_ID / AWS_SECRET_ACCESS_KEY variables, a profile, a role). Addresses are path-style
+ * (`<endpoint>/<bucket>/<key>`) when S3_FORCE_PATH_STYLE is true, by default whenever S3_ENDPOINT is set.
+ */
+export type MediaStoreSettings =
+  | { kind: 'local' }
+  | {
+      kind: 's3';
+      bucket: string;
+      prefix: string;
+      region: string | undefined;
+      endpoint: string | undefined;
+      forcePathStyle: boolean;
+    };
+
 const MINUTE = 60_000;
 
 /**
@@ -186,9 +206,33 @@ function jwtSecretFor(env: Env, dataDir: string): string {
   }
 }
 
-/** Feed media: link host and upload limits. */
+function mediaStoreSettings(env: Env): MediaStoreSettings {
+  const kind = text(env, 'MEDIA_STORE', 'local');
+  if (kind === 'local') return { kind };
+  if (kind !== 's3') throw new Error('Setting MEDIA_STORE must be "local" or "s3".');
+  const bucket = optional(env, 'S3_BUCKET');
+  if (!bucket) throw new Error('Setting S3_BUCKET is needed with MEDIA_STORE=s3.');
+  const endpoint = optional(env, 'S3_ENDPOINT');
+  const pathStyle = optional(env, 'S3_FORCE_PATH_STYLE');
+  if (pathStyle !== undefined && pathStyle !== 'true' && pathStyle !== 'false')
+    throw new Error('Setting S3_FORCE_PATH_STYLE must be true or false.');
+  const prefix = text(env, 'S3_PREFIX', '');
+  if (!/^([A-Za-z0-9._-]+\/)*$/.test(prefix))
+    throw new Error('Setting S3_PREFIX must be empty or folder names ending in "/".');
+  return {
+    kind,
+    bucket,
+    prefix,
+    region: optional(env, 'S3_REGION'),
+    endpoint,
+    forcePathStyle: pathStyle === undefined ? endpoint !== undefined : pathStyle === 'true',
+  };
+}
+
+/** Feed media: where they are kept, link host and upload limits. */
 function mediaSettings(env: Env) {
   return {
+    mediaStore: mediaStoreSettings(env),
     mediaBucketHost: optional(env, 'MEDIA_BUCKET_HOST'),
     mediaCdnHost: optional(env, 'MEDIA_CDN_HOST'),
     cspOrigins: text(env, 'CSP_ORIGINS', '')

@@ -50,9 +50,10 @@ function near(coordinates: [number, number], radius: string | undefined, page = 
 beforeAll(async () => {
   server = await startServer();
   await seedDirectory(server.app);
-  server.app.db
-    .prepare('INSERT INTO practice_areas (id, title, image, position) VALUES (?, ?, ?, ?)')
-    .run(AREA, 'Fixture Law', '', 99);
+  await server.app.sql.run(
+    'INSERT INTO practice_areas (id, title, image, position) VALUES (?, ?, ?, ?)',
+    [AREA, 'Fixture Law', '', 99],
+  );
   for (const f of FIXTURES) {
     const record = lawyerRecord(uniqueEmail('near'));
     record.name = f.name;
@@ -63,11 +64,10 @@ beforeAll(async () => {
       body: record,
     });
     expect(answer.status).toBe(200);
-    const id = server.app.db
-      .prepare('SELECT id FROM users WHERE email = ?')
-      .pluck()
-      .get(record.email.toLowerCase()) as string;
-    fixtureIds.push(id);
+    const row = await server.app.sql.get<{ id: string }>('SELECT id FROM users WHERE email = ?', [
+      record.email.toLowerCase(),
+    ]);
+    fixtureIds.push(row?.id as string);
   }
   token = (await server.signup()).token;
 });
@@ -238,14 +238,14 @@ describe('listings', () => {
   });
 
   it('follows changes of practice areas and removed accounts', async () => {
-    const db = server.app.db;
+    const { sql } = server.app;
     const [first, second] = fixtureIds;
     const other = practiceAreaId('family-law');
-    const entries = () =>
-      db.prepare('SELECT count(*) FROM professional_rtree').pluck().get() as number;
-    const before = entries();
+    const entries = async () =>
+      (await sql.get<{ n: number }>('SELECT count(*) AS n FROM professional_entries'))?.n;
+    const before = (await entries()) as number;
     // The first fixture lawyer moves to another area: gone from this listing, there in the other.
-    await setPracticeAreas(server.app.sql, first, [other]);
+    await setPracticeAreas(sql, first, [other]);
     try {
       const here = await attornies(near(ORIGIN, '1'));
       expect(here.body.map((e) => e._id)).not.toContain(first);
@@ -256,17 +256,17 @@ describe('listings', () => {
       );
       expect(there.body.map((e) => e._id)).toEqual([first]);
     } finally {
-      await setPracticeAreas(server.app.sql, first, [AREA]);
+      await setPracticeAreas(sql, first, [AREA]);
     }
-    expect(entries()).toBe(before);
+    expect(await entries()).toBe(before);
     // A removed account leaves the index with all its entries.
     const record = lawyerRecord(uniqueEmail('gone'));
     record.occupationalDetails.geoLocation.coordinates = [ORIGIN[0], ORIGIN[1] + 0.001];
     record.practiceAreas = [AREA, other];
     expect((await server.request('POST', '/api/auth/signup', { body: record })).status).toBe(200);
-    expect(entries()).toBe(before + 2);
-    db.prepare('DELETE FROM users WHERE email = ?').run(record.email.toLowerCase());
-    expect(entries()).toBe(before);
+    expect(await entries()).toBe(before + 2);
+    await sql.run('DELETE FROM users WHERE email = ?', [record.email.toLowerCase()]);
+    expect(await entries()).toBe(before);
     expect((await attornies(near(ORIGIN, '4'))).body.map((e) => e._id)).toEqual([first, second]);
   });
 
@@ -335,6 +335,14 @@ describe('listings', () => {
     );
     expect(unknown.status).toBe(404);
     expect(unknown.contentType).toMatch(/^text\/plain/);
+    // Only record ids are looked up: anything else is refused before the database is asked.
+    for (const id of ['family-law', '0123456789ABCDEF01234567', '%00', 'a'.repeat(64)]) {
+      const malformed = await server.request('GET', `/api/service/get-attornies/${id}?page=0`, {
+        token,
+      });
+      expect(malformed.status).toBe(400);
+      expect(malformed.contentType).toMatch(/^text\/plain/);
+    }
     const anonymous = await server.request('GET', `/api/service/get-attornies/${AREA}?page=0`);
     expect(anonymous.status).toBe(401);
   });
@@ -392,11 +400,14 @@ describe('profile details', () => {
     ['a plain user', 'id=PLAIN', 404],
     ['no id', 'attornies=true', 400],
     ['a flag that is no boolean', `id=0123456789abcdef01234567&attornies=maybe`, 400],
+    ['an id that is no record id', 'id=nobody', 400],
+    ['an id with a NUL byte', 'id=0123456789abcdef0123456%00', 400],
   ])('refuses %s with a text', async (_label, qs, status) => {
-    const plain = server.app.db
-      .prepare('SELECT id FROM users WHERE is_lawyer = 0 AND is_bondsman = 0 LIMIT 1')
-      .pluck()
-      .get() as string;
+    const plain = (
+      await server.app.sql.get<{ id: string }>(
+        'SELECT id FROM users WHERE is_lawyer = 0 AND is_bondsman = 0 LIMIT 1',
+      )
+    )?.id as string;
     const answer = await server.request(
       'GET',
       `/api/service/profile-detail?${qs.replace('PLAIN', plain)}`,

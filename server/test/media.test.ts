@@ -1,13 +1,18 @@
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ByteSpan } from '../src/media/range';
 import { parseRange } from '../src/media/range';
 import { sniffMedia } from '../src/media/sniff';
-import { MediaStore, NO_VIDEO_TRACK_TEXT } from '../src/media/store';
+import { NO_VIDEO_TRACK_TEXT, type MediaStore } from '../src/media/store';
+import { createMediaStore } from '../src/media/stores';
 import { hasVideoTrack, MAX_BOX_HEADERS } from '../src/media/tracks';
-import { removeDir, startServer, tempDir, type TestServer } from './helpers';
+import { loadSettings } from '../src/settings';
+import { removeDir, startServer, tempDir, testEnv, type TestServer } from './helpers';
+import { startFakeS3, type FakeS3 } from './s3-fake';
 import { feedFile, isoMediaHead, uploadForm } from './videos-helpers';
 
 describe('sniffMedia', () => {
@@ -70,28 +75,101 @@ describe('parseRange', () => {
   });
 });
 
-describe('MediaStore.save', () => {
+/**
+ * Both media stores answer the same contract: the data folder, and a bucket of an S3-compatible store (a small one
+ * over real HTTP here, reached by the SDK through S3_ENDPOINT with the credentials of the SDK's chain).
+ */
+const STORES = ['local', 's3'] as const;
+type StoreKind = (typeof STORES)[number];
+
+let fakeS3: FakeS3;
+beforeAll(async () => {
+  fakeS3 = await startFakeS3();
+  // The SDK's standard chain reads these.
+  vi.stubEnv('AWS_ACCESS_KEY_ID', fakeS3.accessKeyId);
+  vi.stubEnv('AWS_SECRET_ACCESS_KEY', 'fake-secret-for-tests');
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await fakeS3.close();
+});
+
+/** The settings of a store of `kind` for a data folder; each folder has its own key prefix in the bucket. */
+function storeEnv(kind: StoreKind, dataDir: string): Record<string, string> {
+  if (kind === 'local') return {};
+  return {
+    MEDIA_STORE: 's3',
+    S3_BUCKET: fakeS3.bucket,
+    S3_ENDPOINT: fakeS3.endpoint,
+    S3_REGION: 'us-east-1',
+    S3_PREFIX: `${path.basename(dataDir)}/`,
+  };
+}
+
+/** The names of the files a store of `kind` holds for a data folder. */
+function storedNames(kind: StoreKind, dataDir: string): string[] {
+  if (kind === 'local') return fs.readdirSync(path.join(dataDir, 'media', 'files')).sort();
+  const prefix = `${path.basename(dataDir)}/`;
+  return [...fakeS3.objects.keys()]
+    .filter((key) => key.startsWith(prefix))
+    .map((key) => key.slice(prefix.length))
+    .sort();
+}
+
+async function collect(stream: Readable): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/** A stored file's bytes read back through the store, whole or one span; `undefined` when it is not there. */
+async function readBack(store: MediaStore, key: string, span?: ByteSpan) {
+  const opened = await store.open(key);
+  if (!opened) return undefined;
+  return collect(await opened.stream(span ?? { start: 0, end: opened.size - 1 }));
+}
+
+describe.each(STORES)('the %s media store', (kind) => {
   let dir: string;
   let store: MediaStore;
   beforeAll(() => {
     dir = tempDir('vellora-media-');
-    store = new MediaStore(dir);
+    store = createMediaStore(loadSettings(testEnv(dir, storeEnv(kind, dir))));
   });
-  afterAll(() => removeDir(dir));
-
-  const leftovers = () => ({
-    files: fs.readdirSync(store.filesDir),
-    temp: fs.readdirSync(store.tmpDir),
+  afterAll(async () => {
+    await store.close();
+    removeDir(dir);
   });
 
-  it('stores a recognised file under a name of its own with the sniffed extension', async () => {
+  const tmpDir = () => path.join(dir, 'media', 'tmp');
+  const leftovers = () => ({ files: storedNames(kind, dir), temp: fs.readdirSync(tmpDir()) });
+
+  it('stores a recognised file under a name of its own and reads it back, whole, in spans and as a local file', async () => {
     const bytes = feedFile('search-warrant.png');
     const saved = await store.save(Readable.from([bytes]), 1 << 20);
     expect(saved).toMatchObject({ type: 'image/png', kind: 'image', size: bytes.length });
     expect(saved.key).toMatch(/^[0-9a-f]{24}\.png$/);
-    expect(fs.readFileSync(path.join(store.filesDir, saved.key)).equals(bytes)).toBe(true);
+    expect(leftovers()).toEqual({ files: [saved.key], temp: [] });
+    const opened = await store.open(saved.key);
+    expect(opened?.size).toBe(bytes.length);
+    expect(opened?.modified.getTime()).toBeGreaterThan(Date.now() - 60_000);
+    await opened?.close();
+    expect((await readBack(store, saved.key))?.equals(bytes)).toBe(true);
+    for (const span of [
+      { start: 0, end: 0 },
+      { start: 10, end: 99 },
+      { start: bytes.length - 7, end: bytes.length - 1 },
+    ]) {
+      const part = await readBack(store, saved.key, span);
+      expect(part?.equals(bytes.subarray(span.start, span.end + 1))).toBe(true);
+    }
+    const local = await store.withLocalFile(saved.key, (file) => fsp.readFile(file));
+    expect(local?.equals(bytes)).toBe(true);
+    // A copy made for the work is gone after it.
     expect(leftovers().temp).toEqual([]);
     await store.remove([saved.key]);
+    expect(await store.open(saved.key)).toBeUndefined();
+    expect(leftovers()).toEqual({ files: [], temp: [] });
   });
 
   it('recognises a file whose head arrives in small chunks', async () => {
@@ -101,21 +179,22 @@ describe('MediaStore.save', () => {
     const saved = await store.save(Readable.from(chunks), 1 << 20);
     expect(saved.type).toBe('video/mp4');
     expect(saved.size).toBe(bytes.length);
+    expect((await readBack(store, saved.key))?.equals(bytes)).toBe(true);
     await store.remove([saved.key]);
   });
 
   it.each([
-    ['an oversize file', Readable.from([isoMediaHead('isom', [], 5000)]), 413],
+    ['an oversize file', () => Readable.from([isoMediaHead('isom', [], 5000)]), 413],
     [
       'an oversize file arriving in chunks',
-      Readable.from([isoMediaHead('isom'), Buffer.alloc(4096)]),
+      () => Readable.from([isoMediaHead('isom'), Buffer.alloc(4096)]),
       413,
     ],
-    ['an unrecognised file', Readable.from([Buffer.alloc(3000, 0x41)]), 415],
-    ['a short unrecognised file', Readable.from([Buffer.from('hi')]), 415],
-    ['an empty file', Readable.from([]), 400],
+    ['an unrecognised file', () => Readable.from([Buffer.alloc(3000, 0x41)]), 415],
+    ['a short unrecognised file', () => Readable.from([Buffer.from('hi')]), 415],
+    ['an empty file', () => Readable.from([]), 400],
   ])('refuses %s and leaves nothing behind', async (_label, source, status) => {
-    await expect(store.save(source, 4096)).rejects.toMatchObject({ statusCode: status });
+    await expect(store.save(source(), 4096)).rejects.toMatchObject({ statusCode: status });
     expect(leftovers()).toEqual({ files: [], temp: [] });
   });
 
@@ -130,7 +209,19 @@ describe('MediaStore.save', () => {
     expect(leftovers()).toEqual({ files: [], temp: [] });
   });
 
-  it('refuses keys that are not stored-file names', () => {
+  it('puts a finished temporary file in place under a poster name', async () => {
+    const temp = store.tempPath('.jpg');
+    const bytes = feedFile('bail-basics.jpg');
+    fs.writeFileSync(temp, bytes);
+    const key = store.posterKeyOf('abcdefabcdefabcdefabcdef');
+    await store.adopt(temp, key);
+    expect(leftovers()).toEqual({ files: [key], temp: [] });
+    expect((await readBack(store, key))?.equals(bytes)).toBe(true);
+    await expect(store.adopt(store.tempPath('.jpg'), '../escape.jpg')).rejects.toThrow();
+    await store.remove([key]);
+  });
+
+  it('looks up only stored-file names, and answers nothing for files that are not there', async () => {
     for (const key of [
       '../vellora.db',
       'a.mp4',
@@ -139,17 +230,71 @@ describe('MediaStore.save', () => {
       `${'a'.repeat(24)}.exe`,
       `${'a'.repeat(24)}.mp4/x`,
     ]) {
-      expect(store.pathOf(key)).toBeUndefined();
+      expect(store.isKey(key)).toBe(false);
+      expect(await store.open(key)).toBeUndefined();
     }
+    const missing = `${'b'.repeat(24)}.mp4`;
+    expect(store.isKey(missing)).toBe(true);
+    expect(await store.open(missing)).toBeUndefined();
+    expect(await store.withLocalFile(missing, async () => 'ran')).toBeUndefined();
+    await store.remove([missing, '../vellora.db']);
   });
 
   it('sweeps upload leftovers older than the limit only', async () => {
-    fs.writeFileSync(path.join(store.tmpDir, 'old.part'), 'x');
-    fs.utimesSync(path.join(store.tmpDir, 'old.part'), new Date(0), new Date(0));
-    fs.writeFileSync(path.join(store.tmpDir, 'fresh.part'), 'x');
+    fs.writeFileSync(path.join(tmpDir(), 'old.part'), 'x');
+    fs.utimesSync(path.join(tmpDir(), 'old.part'), new Date(0), new Date(0));
+    fs.writeFileSync(path.join(tmpDir(), 'fresh.part'), 'x');
     expect(await store.sweepTemp(60_000)).toBe(1);
     expect(leftovers().temp).toEqual(['fresh.part']);
-    fs.unlinkSync(path.join(store.tmpDir, 'fresh.part'));
+    fs.unlinkSync(path.join(tmpDir(), 'fresh.part'));
+  });
+});
+
+describe('the S3 media store', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = tempDir('vellora-media-');
+  });
+  afterAll(() => removeDir(dir));
+
+  it('puts each object under the prefix with its content type, signed with the credentials of the chain', async () => {
+    const store = createMediaStore(loadSettings(testEnv(dir, storeEnv('s3', dir))));
+    try {
+      const saved = await store.save(Readable.from([feedFile('bail-basics.jpg')]), 1 << 20);
+      const object = fakeS3.objects.get(`${path.basename(dir)}/${saved.key}`);
+      expect(object?.type).toBe('image/jpeg');
+      expect(fakeS3.requests).toContain(`PUT /${fakeS3.bucket}/${path.basename(dir)}/${saved.key}`);
+      await store.remove([saved.key]);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it.each([
+    ['a bucket that does not exist', { S3_BUCKET: 'no-such-bucket' }],
+    ['credentials the store does not know', {}],
+  ])('fails an upload into %s and leaves no temporary file', async (label, env) => {
+    if (label.startsWith('credentials')) vi.stubEnv('AWS_ACCESS_KEY_ID', 'AKIAUNKNOWN000000000');
+    const store = createMediaStore(loadSettings(testEnv(dir, { ...storeEnv('s3', dir), ...env })));
+    try {
+      await expect(
+        store.save(Readable.from([feedFile('bail-basics.jpg')]), 1 << 20),
+      ).rejects.toThrow();
+      expect(fs.readdirSync(path.join(dir, 'media', 'tmp'))).toEqual([]);
+      expect(storedNames('s3', dir)).toEqual([]);
+    } finally {
+      vi.stubEnv('AWS_ACCESS_KEY_ID', fakeS3.accessKeyId);
+      await store.close();
+    }
+  });
+
+  it.each([
+    [{ MEDIA_STORE: 'disk' }, 'MEDIA_STORE'],
+    [{ MEDIA_STORE: 's3' }, 'S3_BUCKET'],
+    [{ MEDIA_STORE: 's3', S3_BUCKET: 'b', S3_PREFIX: '/abs' }, 'S3_PREFIX'],
+    [{ MEDIA_STORE: 's3', S3_BUCKET: 'b', S3_FORCE_PATH_STYLE: 'yes' }, 'S3_FORCE_PATH_STYLE'],
+  ])('refuses the settings %j, naming %s', (env, name) => {
+    expect(() => loadSettings(testEnv(dir, env))).toThrow(name);
   });
 });
 
@@ -181,16 +326,20 @@ function rawGet(
   });
 }
 
-describe('media over HTTP', () => {
+describe.each(STORES)('media over HTTP from the %s store', (kind) => {
   let server: TestServer;
   let video: Buffer;
   let videoPath: string;
   let photoPath: string;
 
   beforeAll(async () => {
-    server = await startServer({ env: { MEDIA_BUCKET_HOST: 'media-bucket.test' } });
+    const dataDir = tempDir();
+    server = await startServer({
+      dataDir,
+      env: { MEDIA_BUCKET_HOST: 'media-bucket.test', ...storeEnv(kind, dataDir) },
+    });
     video = feedFile('small-claims.mp4');
-    const store = new MediaStore(server.dataDir);
+    const store = server.app.media;
     const savedVideo = await store.save(Readable.from([video]), 1 << 20);
     const savedPhoto = await store.save(Readable.from([feedFile('bail-basics.jpg')]), 1 << 20);
     videoPath = `/media/${savedVideo.key}`;
@@ -260,10 +409,27 @@ describe('media over HTTP', () => {
     expect(answer.body.length).toBeLessThan(200);
   });
 
+  it('keeps an upload in the store and serves it from there', async () => {
+    const { token } = await server.signup();
+    const answer = await server.request<{ data: { _id: string } }>('POST', '/api/admin/videos', {
+      token,
+      body: uploadForm(video),
+    });
+    expect(answer.status).toBe(201);
+    const row = await server.app.sql.get<{ media_key: string }>(
+      'SELECT media_key FROM videos WHERE id = ?',
+      [answer.body.data._id],
+    );
+    const key = row?.media_key ?? '';
+    expect(storedNames(kind, server.dataDir)).toContain(key);
+    const served = await rawGet(server.url, `/media/${key}`, { range: 'bytes=4-11' });
+    expect(served.status).toBe(206);
+    expect(served.body.equals(video.subarray(4, 12))).toBe(true);
+  });
+
   it('serves nothing that an upload left unfinished', async () => {
-    const store = new MediaStore(server.dataDir);
     const id = 'abcdefabcdefabcdefabcdef';
-    fs.writeFileSync(path.join(store.tmpDir, `${id}.part`), video);
+    fs.writeFileSync(path.join(server.dataDir, 'media', 'tmp', `${id}.part`), video);
     for (const name of [`${id}.part`, `${id}.mp4`]) {
       expect((await rawGet(server.url, `/media/${name}`)).status).toBe(404);
     }

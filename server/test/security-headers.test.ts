@@ -4,7 +4,6 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { safeFileName } from '../src/core/securityHeaders';
-import { MediaStore } from '../src/media/store';
 import { imagesDir } from '../src/profile/images';
 import { removeDir, startServer, tempDir, type TestServer } from './helpers';
 import { feedFile } from './videos-helpers';
@@ -105,7 +104,7 @@ describe('headers of API answers and stored files', () => {
   beforeAll(async () => {
     server = await startServer();
     ({ token } = await server.signup());
-    const store = new MediaStore(server.dataDir);
+    const store = server.app.media;
     // A JPEG that also reads as an HTML page: stored, it must never run as one.
     const polyglot = Buffer.concat([
       feedFile('bail-basics.jpg').subarray(0, 64),

@@ -3,7 +3,6 @@ import { currentUser } from '../core/auth';
 import { refuse } from '../core/errors';
 import { verifyPassword } from '../core/passwords';
 import { noQuery } from '../core/validation';
-import { mediaStoreFor } from '../media/routes';
 import { removeImage } from '../profile/images';
 import { deleteAccount } from './deletion';
 import { PASSWORD_MAX } from './rules';
@@ -19,7 +18,7 @@ export const ACCOUNT_DELETED_TEXT = 'Your account has been deleted.';
  */
 export const accountDeletionRoutes: FastifyPluginAsync = async (app) => {
   const { sql, settings } = app;
-  const store = mediaStoreFor(settings);
+  const store = app.media;
 
   app.post<{ Body: { password: string } }>(
     '/delete-account',

@@ -11,7 +11,7 @@ import { SERVER_ROOT } from '../settings';
 
 /** The demo directory, from the files under `content/directory`. */
 
-export const DIRECTORY_CONTENT_DIR = path.join(SERVER_ROOT, 'content', 'directory');
+const DIRECTORY_CONTENT_DIR = path.join(SERVER_ROOT, 'content', 'directory');
 export const PRACTICE_AREA_IMAGES_DIR = path.join(DIRECTORY_CONTENT_DIR, 'practice-areas');
 export const AVATARS_DIR = path.join(DIRECTORY_CONTENT_DIR, 'avatars');
 
@@ -20,7 +20,7 @@ export function practiceAreaId(key: string): string {
   return createHash('sha256').update(`practice-area:${key}`).digest('hex').slice(0, 24);
 }
 
-export interface PracticeAreaContent {
+interface PracticeAreaContent {
   key: string;
   title: string;
   /** File name of its picture in `practice-areas/`. */
@@ -28,7 +28,7 @@ export interface PracticeAreaContent {
 }
 
 /** A demo professional, as a sign-up would have made them; practice areas by key. */
-export interface ProfessionalContent {
+interface ProfessionalContent {
   kind: 'lawyer' | 'bondsman';
   name: string;
   email: string;

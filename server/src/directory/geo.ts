@@ -1,8 +1,6 @@
 /** Great-circle distances, and distances from a point to a longitude/latitude box. */
 
-export const EARTH_RADIUS_MILES = 3958.7613;
-/** Half the Earth's circumference: no two points are farther apart. */
-export const MAX_DISTANCE_MILES = Math.PI * EARTH_RADIUS_MILES;
+const EARTH_RADIUS_MILES = 3958.7613;
 
 const RAD = Math.PI / 180;
 

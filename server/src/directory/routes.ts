@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FromSchema } from 'json-schema-to-ts';
 import { refuse } from '../core/errors';
+import { idParams, idString } from '../core/schemas';
 import { PROFILE_IMAGE_NAME, PROFILE_IMAGE_ROUTE } from '../profile/images';
 import { mediaBase } from '../profile/routes';
 import { PRACTICE_AREA_IMAGES_DIR } from './content';
@@ -10,13 +13,11 @@ import * as repo from './repo';
 
 const MAX_PAGE = 100000;
 /** Address path of the practice-area pictures, under the directory's prefix. */
-export const PRACTICE_AREA_IMAGE_PATH = 'practice-area-images';
+const PRACTICE_AREA_IMAGE_PATH = 'practice-area-images';
 
 const NO_AREA = 'This practice area does not exist.';
 const NO_PROFILE = 'This profile could not be found.';
 const BAD_RADIUS = 'The radius must be a number of miles (or empty for no limit).';
-
-type ListingQuery = { page?: number; coordinates?: [number, number]; radius?: string };
 
 const listingQuery = {
   type: 'object',
@@ -37,12 +38,7 @@ const listingQuery = {
   },
 } as const;
 
-const idParams = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
+type ListingQuery = FromSchema<typeof listingQuery>;
 
 function parseJson<T>(text: string | null): T | undefined {
   if (text === null) return undefined;
@@ -132,37 +128,35 @@ function profileRecord(
 }
 
 /** service/ routes: practice areas, lawyers and bail bondsmen by distance or name, professional profiles. */
-export const directoryRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app;
+export const directoryRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
+  const { sql } = app;
   const imageFiles = new Set(
     fs.existsSync(PRACTICE_AREA_IMAGES_DIR)
       ? fs.readdirSync(PRACTICE_AREA_IMAGES_DIR).filter((f) => /^[a-z0-9-]+\.png$/.test(f))
       : [],
   );
 
-  function listing(
-    request: FastifyRequest<{ Querystring: ListingQuery }>,
-    filter: repo.ListingFilter,
-  ) {
-    const { page = 0, coordinates } = request.query;
-    const radius = parseRadius(request.query.radius);
+  async function listing(request: FastifyRequest, query: ListingQuery, filter: repo.ListingFilter) {
+    const { page = 0, coordinates } = query;
+    const radius = parseRadius(query.radius);
     if (radius === undefined) refuse(400, BAD_RADIUS);
     const offset = page * repo.PAGE_SIZE;
     // Nothing is listed past the deepest entry: the work of a request stays bounded.
     const limit = Math.min(repo.PAGE_SIZE, repo.MAX_LISTING_DEPTH - offset);
     if (limit <= 0) return [];
     const ranked: repo.Ranked[] = coordinates
-      ? repo.nearestProfessionals(
-          db,
+      ? await repo.nearestProfessionals(
+          sql,
           filter,
           { lng: coordinates[0], lat: coordinates[1] },
           radius,
           offset,
           limit,
         )
-      : repo.professionalsByName(db, filter, offset, limit);
-    const rows = repo.professionalsByIds(
-      db,
+      : await repo.professionalsByName(sql, filter, offset, limit);
+    const rows = await repo.professionalsByIds(
+      sql,
       ranked.map((r) => r.id),
     );
     const distances = new Map(ranked.map((r) => [r.id, r.distance]));
@@ -175,26 +169,29 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
     { schema: { querystring: { type: 'object', additionalProperties: false } } },
     async (request) => {
       const base = mediaBase(request);
-      return repo.listPracticeAreas(db).map((area) => areaRecord(base, area));
+      return (await repo.listPracticeAreas(sql)).map((area) => areaRecord(base, area));
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: ListingQuery }>(
+  app.get(
     '/get-attornies/:id',
     { onRequest: app.authenticate, schema: { params: idParams, querystring: listingQuery } },
     async (request) => {
-      if (!repo.practiceAreaExists(db, request.params.id)) refuse(404, NO_AREA);
-      return listing(request, { kind: 'lawyer', practiceAreaId: request.params.id });
+      if (!(await repo.practiceAreaExists(sql, request.params.id))) refuse(404, NO_AREA);
+      return listing(request, request.query, {
+        kind: 'lawyer',
+        practiceAreaId: request.params.id,
+      });
     },
   );
 
-  app.get<{ Querystring: ListingQuery }>(
+  app.get(
     '/get-bondsmen',
     { onRequest: app.authenticate, schema: { querystring: listingQuery } },
-    async (request) => listing(request, { kind: 'bondsman' }),
+    async (request) => listing(request, request.query, { kind: 'bondsman' }),
   );
 
-  app.get<{ Querystring: { id: string; attornies?: boolean } }>(
+  app.get(
     '/profile-detail',
     {
       onRequest: app.authenticate,
@@ -203,21 +200,18 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           additionalProperties: false,
           required: ['id'],
-          properties: {
-            id: { type: 'string', minLength: 1, maxLength: 64 },
-            attornies: { type: 'boolean' },
-          },
+          properties: { id: idString, attornies: { type: 'boolean' } },
         },
       },
     },
     async (request) => {
-      const row = repo.findProfessional(db, request.query.id);
+      const row = await repo.findProfessional(sql, request.query.id);
       if (!row) refuse(404, NO_PROFILE);
-      return profileRecord(mediaBase(request), row, repo.practiceAreasOf(db, row.id));
+      return profileRecord(mediaBase(request), row, await repo.practiceAreasOf(sql, row.id));
     },
   );
 
-  app.get<{ Params: { file: string } }>(
+  app.get(
     `/${PRACTICE_AREA_IMAGE_PATH}/:file`,
     {
       schema: {

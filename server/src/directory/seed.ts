@@ -19,9 +19,9 @@ import { insertPracticeAreas } from './repo';
  * demo password and a profile picture). Only what is missing is added.
  */
 export async function seedDirectory(app: FastifyInstance): Promise<string[]> {
-  const { db, settings } = app;
-  insertPracticeAreas(
-    db,
+  const { sql, settings } = app;
+  await insertPracticeAreas(
+    sql,
     demoPracticeAreas().map((area, position) => ({
       id: practiceAreaId(area.key),
       title: area.title,
@@ -32,13 +32,13 @@ export async function seedDirectory(app: FastifyInstance): Promise<string[]> {
 
   const missing: ReturnType<typeof demoProfessionals> = [];
   for (const p of demoProfessionals()) {
-    if (!(await findUserByEmail(app.sql, p.email))) missing.push(p);
+    if (!(await findUserByEmail(sql, p.email))) missing.push(p);
   }
   if (missing.length === 0) return [];
   // One hash for all demo professionals: they share the demo password, and scrypt is slow on purpose.
   const passwordHash = await hashPassword(settings.demoPassword, settings.scryptLogN);
   for (const p of missing) {
-    const user = await insertUser(app.sql, {
+    const user = await insertUser(sql, {
       email: p.email,
       name: p.name,
       passwordHash,
@@ -58,7 +58,7 @@ export async function seedDirectory(app: FastifyInstance): Promise<string[]> {
     const kind = imageKind(bytes);
     if (kind)
       await setNameAndImage(
-        app.sql,
+        sql,
         user.id,
         user.name,
         await storeImage(settings.dataDir, bytes, kind),

@@ -4,7 +4,7 @@ import { PROFILE_IMAGE_ROUTE } from '../profile/images';
 import type { Settings } from '../settings';
 
 /** URL path under which stored feed media are served. */
-export const MEDIA_PATH = '/media';
+const MEDIA_PATH = '/media';
 
 /** Where the addresses in feed records point: stored media and account pictures. */
 export interface LinkBase {
@@ -29,7 +29,7 @@ export function linkBase(settings: Settings, protocol: string, host: string): Li
  * media use it with the host replaced by MEDIA_BUCKET_HOST when that is set. The server answers the media path
  * under any host name, so the app's bucket-to-delivery-network rewrite reaches this server too.
  */
-export function linkBaseFor(settings: Settings, origin: string): LinkBase {
+function linkBaseFor(settings: Settings, origin: string): LinkBase {
   const url = new URL(origin);
   if (settings.mediaBucketHost) {
     // The setting names the whole host: a port of the request's origin does not carry over.

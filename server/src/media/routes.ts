@@ -1,33 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Settings } from '../settings';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { sendMedia } from './serve';
-import { MediaStore } from './store';
-
-const stores = new Map<string, MediaStore>();
-
-/** The media store of a data folder (one per folder, shared by the domains that keep files). */
-export function mediaStoreFor(settings: Pick<Settings, 'dataDir'>): MediaStore {
-  let store = stores.get(settings.dataDir);
-  if (!store) {
-    store = new MediaStore(settings.dataDir);
-    stores.set(settings.dataDir, store);
-  }
-  return store;
-}
 
 /** Upload leftovers older than this are removed at start (a process killed mid-upload). */
 const STALE_UPLOAD_MS = 60 * 60 * 1000;
 
 /**
  * Stored media under `/media/<file>`, whatever host name the request came in under (the bucket host and the
- * delivery-network host both reach this server), with byte ranges for seeking.
+ * delivery-network host both reach this server), with byte ranges for seeking; read from `app.media`, the store the
+ * settings chose.
  */
-export const mediaRoutes: FastifyPluginAsync = async (app) => {
-  const store = mediaStoreFor(app.settings);
+export const mediaRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
+  const store = app.media;
   await store.sweepTemp(STALE_UPLOAD_MS);
 
   // HEAD is declared here (not derived from GET) so that it answers the file's length without reading the file.
-  app.route<{ Params: { name: string } }>({
+  app.route({
     method: ['GET', 'HEAD'],
     url: '/:name',
     schema: {

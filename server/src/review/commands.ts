@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { findUserByEmail, setRole } from '../accounts/repo';
-import { mediaStoreFor } from '../media/routes';
 import type { ReviewRow } from '../videos/repo';
 import { approve, findForReview, listForReview, reject } from './service';
 
@@ -76,7 +75,7 @@ export const reviewCommands: Record<string, ReviewCommand> = {
     run: async (app, args) => {
       const id = one(args, 'post id');
       const row = await findForReview(app.sql, id);
-      if (!row || !(await reject(app.sql, mediaStoreFor(app.settings), id))) {
+      if (!row || !(await reject(app.sql, app.media, id))) {
         throw new Error(`There is no post ${id}.`);
       }
       print(`Post ${id} rejected and removed.`);

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentUser } from '../core/auth';
 import { refuse } from '../core/errors';
 import { linkBaseOf } from '../media/links';
-import { mediaStoreFor } from '../media/routes';
 import { reviewRecord, schemas } from '../videos/records';
 import { approve, findForReview, listForReview, reject, type ReviewList } from './service';
 
@@ -17,8 +16,8 @@ export const REVIEW_NOT_FOUND_TEXT = 'There is no such post.';
 
 /** Administrator review of feed posts: admin/review/videos (waiting and reported lists, approve, reject). */
 export const reviewRoutes: FastifyPluginAsync = async (app) => {
-  const { sql, settings } = app;
-  const store = mediaStoreFor(settings);
+  const { sql } = app;
+  const store = app.media;
 
   app.get<{ Querystring: { list?: ReviewList } }>(
     '/videos',

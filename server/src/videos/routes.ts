@@ -4,7 +4,6 @@ import { refuse } from '../core/errors';
 import { FIELD_LIMITS } from '../fieldLimits';
 import { linkBaseOf } from '../media/links';
 import { findOnPath } from '../media/poster';
-import { mediaStoreFor } from '../media/routes';
 import { schemas, commentRecord, videoRecords } from './records';
 import {
   addComment,
@@ -46,7 +45,7 @@ const dataOf = (items: object) => ({
 /** The feed: admin/videos (list, upload, like and view, save, comments, report). */
 export const videosRoutes: FastifyPluginAsync = async (app) => {
   const { sql, settings } = app;
-  const store = mediaStoreFor(settings);
+  const store = app.media;
   const ffmpeg = findOnPath('ffmpeg');
   const quotas = settings.quotas;
   const uploadQuota = new UploadQuota(sql, quotas);

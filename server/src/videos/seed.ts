@@ -2,7 +2,6 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { findUserByEmail } from '../accounts/repo';
 import { DEMO_ACCOUNTS } from '../accounts/seed';
-import { mediaStoreFor } from '../media/routes';
 import { SERVER_ROOT } from '../settings';
 import { addComment, findVideoByOriginalName, insertVideo, setLike } from './repo';
 
@@ -85,8 +84,8 @@ const DEMO_POSTS: DemoPost[] = [
 
 /** Seeds the approved demo posts of the feed, with their likes and comments; posts already there are skipped. */
 export async function seedVideos(app: FastifyInstance): Promise<string[]> {
-  const { sql, settings } = app;
-  const store = mediaStoreFor(settings);
+  const { sql } = app;
+  const store = app.media;
   const users = {} as Record<Author, string>;
   for (const [author, email] of Object.entries(DEMO_ACCOUNTS) as Array<[Author, string]>) {
     const user = await findUserByEmail(sql, email);

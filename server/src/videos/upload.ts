@@ -85,9 +85,11 @@ export async function receiveUpload(
   let posterKey: string | null = null;
   if (media.kind === 'video' && ffmpeg) {
     const temp = store.tempPath('.jpg');
-    const source = store.pathOf(media.key) as string;
     try {
-      if (await makePosterFrame(ffmpeg, source, temp)) {
+      const made = await store.withLocalFile(media.key, (source) =>
+        makePosterFrame(ffmpeg, source, temp),
+      );
+      if (made) {
         posterKey = store.posterKeyOf(media.id);
         await store.adopt(temp, posterKey);
       }
