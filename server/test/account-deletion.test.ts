@@ -174,7 +174,6 @@ describe('account deletion', () => {
    */
   let round = 0;
   async function populate() {
-    const db = server.app.db;
     round += 1;
     const day = (n: number) => Date.UTC(2026, round, n);
     const record = lawyerRecord();

@@ -109,60 +109,55 @@ export const accountsRoutes: FastifyPluginAsync = async (plain) => {
   // Made before the first log-in, so that even the first unknown address costs one hash, not two.
   await dummyHash(settings.scryptLogN);
 
-  app.post(
-    '/signup',
-    { schema: { ...signupSchema, querystring: noQuery } },
-    async (request) => {
-      await signupPerAddress.take(addressOf(request));
-      const body = request.body;
-      if (body.isLawyer && body.isBondsman) {
-        refuse(400, 'An account is either a lawyer or a bail bondsman, not both.');
-      }
-      const kind = rules.kindOf({ isLawyer: !!body.isLawyer, isBondsman: !!body.isBondsman });
-      const name = rules.checkName(body.name);
-      const email = rules.checkEmail(body.email);
-      checkNewPassword(body.password, body.confirmPassword, {
-        required: 'Password is required',
-        mismatch: 'Passwords must match',
-      });
+  app.post('/signup', { schema: { ...signupSchema, querystring: noQuery } }, async (request) => {
+    await signupPerAddress.take(addressOf(request));
+    const body = request.body;
+    if (body.isLawyer && body.isBondsman) {
+      refuse(400, 'An account is either a lawyer or a bail bondsman, not both.');
+    }
+    const kind = rules.kindOf({ isLawyer: !!body.isLawyer, isBondsman: !!body.isBondsman });
+    const name = rules.checkName(body.name);
+    const email = rules.checkEmail(body.email);
+    checkNewPassword(body.password, body.confirmPassword, {
+      required: 'Password is required',
+      mismatch: 'Passwords must match',
+    });
 
-      const user: repo.NewUser = {
-        name,
-        email,
-        passwordHash: '',
-        isLawyer: kind === 'lawyer',
-        isBondsman: kind === 'bondsman',
-      };
-      if (kind === 'user') {
-        if (Object.keys(body).some((key) => !PERSONAL_FIELDS.has(key))) {
-          refuse(400, 'Only lawyers and bail bondsmen have professional details.');
-        }
-      } else {
-        const isLawyer = kind === 'lawyer';
-        Object.assign(user, rules.checkSignupSections(kind, body));
-        const areas = body.practiceAreas ?? [];
-        if (isLawyer && areas.length === 0)
-          refuse(400, 'Please choose at least one practice area.');
-        if ((await repo.unknownPracticeAreas(sql, areas)).length > 0) {
-          refuse(
-            400,
-            'One of the chosen practice areas does not exist any more. Please choose again.',
-          );
-        }
-        user.practiceAreas = areas;
-        const section = isLawyer ? user.occupationalDetails : user.organizationalDetails;
-        user.geo = rules.lngLat(section?.geoLocation);
+    const user: repo.NewUser = {
+      name,
+      email,
+      passwordHash: '',
+      isLawyer: kind === 'lawyer',
+      isBondsman: kind === 'bondsman',
+    };
+    if (kind === 'user') {
+      if (Object.keys(body).some((key) => !PERSONAL_FIELDS.has(key))) {
+        refuse(400, 'Only lawyers and bail bondsmen have professional details.');
       }
-      if (await repo.findUserByEmail(sql, email))
-        refuse(409, 'An account with this email already exists.');
-      refuseWhenHashingBusy();
-      user.passwordHash = await hashPassword(body.password, settings.scryptLogN);
-      const created = await repo.insertUser(sql, user);
-      if (!created) refuse(409, 'An account with this email already exists.');
-      request.log.info({ userId: created.id, kind }, 'account created');
-      return { token: signLoginToken(created, settings) };
-    },
-  );
+    } else {
+      const isLawyer = kind === 'lawyer';
+      Object.assign(user, rules.checkSignupSections(kind, body));
+      const areas = body.practiceAreas ?? [];
+      if (isLawyer && areas.length === 0) refuse(400, 'Please choose at least one practice area.');
+      if ((await repo.unknownPracticeAreas(sql, areas)).length > 0) {
+        refuse(
+          400,
+          'One of the chosen practice areas does not exist any more. Please choose again.',
+        );
+      }
+      user.practiceAreas = areas;
+      const section = isLawyer ? user.occupationalDetails : user.organizationalDetails;
+      user.geo = rules.lngLat(section?.geoLocation);
+    }
+    if (await repo.findUserByEmail(sql, email))
+      refuse(409, 'An account with this email already exists.');
+    refuseWhenHashingBusy();
+    user.passwordHash = await hashPassword(body.password, settings.scryptLogN);
+    const created = await repo.insertUser(sql, user);
+    if (!created) refuse(409, 'An account with this email already exists.');
+    request.log.info({ userId: created.id, kind }, 'account created');
+    return { token: signLoginToken(created, settings) };
+  });
 
   app.post(
     '/login',

@@ -43,7 +43,7 @@ export interface CommentRow {
   picture: string | null;
 }
 
-export interface NewVideo {
+interface NewVideo {
   userId: string;
   mediaKey: string;
   mediaType: string;
@@ -378,7 +378,7 @@ export function addComment(
   });
 }
 
-export type ReportOutcome = 'not-found' | 'already-reported' | 'reported' | 'hidden';
+type ReportOutcome = 'not-found' | 'already-reported' | 'reported' | 'hidden';
 
 /**
  * Records the user's report of a post, once per user. When the reports since the last review that `count` reach

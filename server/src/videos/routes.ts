@@ -1,10 +1,12 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, currentUserId } from '../core/auth';
 import { refuse } from '../core/errors';
+import { dataOf, ID_PATTERN } from '../core/schemas';
 import { FIELD_LIMITS } from '../fieldLimits';
 import { linkBaseOf } from '../media/links';
 import { findOnPath } from '../media/poster';
-import { schemas, commentRecord, videoRecords } from './records';
+import { commentRecord, schemas, TOP_COMMENTS, videoRecords } from './records';
 import {
   addComment,
   addView,
@@ -19,17 +21,20 @@ import {
   topComments,
   videoStatus,
 } from './repo';
-import { TOP_COMMENTS } from './records';
 import { checkCommentQuota, checkReportQuota, reportCounts, UploadQuota } from './quotas';
 import { receiveUpload } from './upload';
 
-export const VIDEO_NOT_FOUND_TEXT = 'This post is not available.';
-export const DEFAULT_PER_PAGE = 5;
-export const MAX_PER_PAGE = 50;
-export const MAX_COMMENT_LENGTH = FIELD_LIMITS.comment;
+const VIDEO_NOT_FOUND_TEXT = 'This post is not available.';
+const DEFAULT_PER_PAGE = 5;
+const MAX_PER_PAGE = 50;
+const MAX_COMMENT_LENGTH = FIELD_LIMITS.comment;
 /** The comment list answers the latest comments of a post, at most this many (oldest of them first). */
 export const MAX_LISTED_COMMENTS = 200;
 
+/**
+ * Any id up to 64 characters is taken: one that is not a record id is simply not found (a 404 with the post's
+ * text, as for an unknown one), never a validation error.
+ */
 const idParams = {
   type: 'object',
   properties: { id: { type: 'string', maxLength: 64 } },
@@ -37,13 +42,17 @@ const idParams = {
   additionalProperties: false,
 } as const;
 
-const dataOf = (items: object) => ({
-  type: 'object',
-  properties: { data: { type: 'array', items } },
-});
+const RECORD_ID = new RegExp(ID_PATTERN);
+
+/** The id of a post named in a path: a record id, else not found (without asking the database). */
+function postId(id: string): string {
+  if (!RECORD_ID.test(id)) refuse(404, VIDEO_NOT_FOUND_TEXT);
+  return id;
+}
 
 /** The feed: admin/videos (list, upload, like and view, save, comments, report). */
-export const videosRoutes: FastifyPluginAsync = async (app) => {
+export const videosRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
   const { sql, settings } = app;
   const store = app.media;
   const ffmpeg = findOnPath('ffmpeg');
@@ -62,9 +71,7 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     return feedPageWithComments(sql, userId, offset, limit, TOP_COMMENTS);
   };
 
-  app.get<{
-    Querystring: { approved?: boolean; bookmark?: boolean; page?: number; perpage?: number };
-  }>(
+  app.get(
     '/',
     {
       onRequest: app.authenticateId,
@@ -168,7 +175,7 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: { like?: boolean; views?: string | boolean } }>(
+  app.put(
     '/:id',
     {
       onRequest: app.authenticate,
@@ -193,7 +200,7 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const user = currentUser(request);
-      const { id } = request.params;
+      const id = postId(request.params.id);
       const { like, views } = request.body;
       let found = true;
       if (like !== undefined) found = await setLike(sql, id, user.id, like);
@@ -204,7 +211,7 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { bookmark: boolean } }>(
+  app.post(
     '/bookmark/:id',
     {
       onRequest: app.authenticate,
@@ -222,20 +229,20 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = currentUser(request);
       const { bookmark } = request.body;
-      if (!(await setBookmark(sql, request.params.id, user.id, bookmark)))
+      if (!(await setBookmark(sql, postId(request.params.id), user.id, bookmark)))
         refuse(404, VIDEO_NOT_FOUND_TEXT);
       return { msg: bookmark ? 'Post saved.' : 'Post removed from saved.' };
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/comments/:id',
     {
       onRequest: app.authenticate,
       schema: { params: idParams, response: { 200: dataOf(schemas.comment) } },
     },
     async (request) => {
-      const { id } = request.params;
+      const id = postId(request.params.id);
       const rows = await sql.read(async () =>
         (await videoStatus(sql, id)) === 'approved'
           ? listComments(sql, id, MAX_LISTED_COMMENTS)
@@ -247,7 +254,7 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { comment: string } }>(
+  app.post(
     '/comments/:id',
     {
       onRequest: app.authenticate,
@@ -270,7 +277,7 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
       const links = linkBaseOf(request);
       const row = await addComment(
         sql,
-        request.params.id,
+        postId(request.params.id),
         user.id,
         request.body.comment,
         undefined,
@@ -281,7 +288,7 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: { report: string | boolean } }>(
+  app.put(
     '/report/:id',
     {
       onRequest: app.authenticate,
@@ -307,7 +314,7 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
       const user = currentUser(request);
       const outcome = await reportVideo(
         sql,
-        request.params.id,
+        postId(request.params.id),
         user.id,
         settings.reportsToHide,
         reportCounts(quotas, user),

@@ -6,7 +6,7 @@ import { SERVER_ROOT } from '../settings';
 import { addComment, findVideoByOriginalName, insertVideo, setLike } from './repo';
 
 /** Demo media made for this project (see content/feed/make-media.sh). */
-export const FEED_CONTENT_DIR = path.join(SERVER_ROOT, 'content', 'feed');
+const FEED_CONTENT_DIR = path.join(SERVER_ROOT, 'content', 'feed');
 
 type Author = keyof typeof DEMO_ACCOUNTS;
 
