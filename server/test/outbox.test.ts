@@ -237,6 +237,26 @@ describe('mail outbox drainers', () => {
     expect(sent.sort()).toEqual([...recipients].sort());
   });
 
+  it('send the mails of one look in the order they were written', async () => {
+    // Written newest first, so that neither the table's order nor the ids give the order away.
+    const written = Date.now() - 60_000;
+    await server.app.sql.transaction(async () => {
+      for (let i = 5; i >= 1; i--) {
+        const to = `ordered.${i}@example.com`;
+        await enqueueMail(
+          server.app.sql,
+          { kind: 'test', to, subject: 'Order', text: String(i) },
+          written + i,
+        );
+      }
+    });
+    await drainer().drain();
+    const order = sink.mails
+      .filter((mail) => mail.to[0].startsWith('ordered.'))
+      .map((m) => m.to[0]);
+    expect(order).toEqual([1, 2, 3, 4, 5].map((i) => `ordered.${i}@example.com`));
+  });
+
   it('blank a mail whose content has expired instead of sending it', async () => {
     await enqueueMail(server.app.sql, {
       kind: 'recovery',

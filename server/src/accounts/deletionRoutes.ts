@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser } from '../core/auth';
 import { refuse } from '../core/errors';
@@ -8,19 +9,20 @@ import { deleteAccount } from './deletion';
 import { PASSWORD_MAX } from './rules';
 import { passwordText } from './schemas';
 
-export const WRONG_PASSWORD_TEXT = 'The password is not correct.';
-export const ACCOUNT_DELETED_TEXT = 'Your account has been deleted.';
+const WRONG_PASSWORD_TEXT = 'The password is not correct.';
+const ACCOUNT_DELETED_TEXT = 'Your account has been deleted.';
 
 /**
  * user/delete-account: the caller deletes their own account, confirmed with its password. The rows go first, in
  * one transaction, so the account's tokens are refused from then on; its files follow. A file that cannot be
  * removed stays behind unlisted rather than failing a deletion that has already happened.
  */
-export const accountDeletionRoutes: FastifyPluginAsync = async (app) => {
+export const accountDeletionRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
   const { sql, settings } = app;
   const store = app.media;
 
-  app.post<{ Body: { password: string } }>(
+  app.post(
     '/delete-account',
     {
       onRequest: app.authenticate,

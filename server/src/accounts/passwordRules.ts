@@ -12,8 +12,8 @@ export const PASSWORD_MAX = 128;
 export const BLANK_PASSWORD_TEXT = 'A password cannot be made of spaces only.';
 export const COMMON_PASSWORD_TEXT =
   'This password is one of the most common ones and easy to guess. Please choose another.';
-export const SHORT_PASSWORD_TEXT = 'Password is too short - should be 8 chars minimum.';
-export const LONG_PASSWORD_TEXT = 'Password is too long - should be 128 chars maximum.';
+const SHORT_PASSWORD_TEXT = 'Password is too short - should be 8 chars minimum.';
+const LONG_PASSWORD_TEXT = 'Password is too long - should be 128 chars maximum.';
 
 // White space and the invisible characters that show as nothing at all.
 const BLANK = /^[\s\u180e\u200b-\u200d\u2060\ufeff]*$/u;
@@ -30,7 +30,7 @@ function commonPasswords(): Set<string> {
 }
 
 /** Whether a password is one of the common ones, whatever its letter case and the blanks around it. */
-export function isCommonPassword(password: string): boolean {
+function isCommonPassword(password: string): boolean {
   return commonPasswords().has(password.normalize('NFC').trim().toLowerCase());
 }
 

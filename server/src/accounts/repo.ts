@@ -286,7 +286,7 @@ export async function setRole(sql: Sql, userId: string, role: Role): Promise<voi
 
 // Recovery codes
 
-export interface RecoveryCode {
+interface RecoveryCode {
   userId: string;
   codeHash: string;
   expiresAt: number;

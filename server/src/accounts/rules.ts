@@ -13,10 +13,10 @@ import type {
  * refusal reads the same as the form would have shown.
  */
 
-export const PHONE_REGX = /^\(?([0-9]{3})\)?[-. ]?([0-9]{3})[-. ]?([0-9]{4})$/;
+const PHONE_REGX = /^\(?([0-9]{3})\)?[-. ]?([0-9]{3})[-. ]?([0-9]{4})$/;
 // eslint-disable-next-line no-useless-escape
-export const FAX_REGX = /^(\+?\d{1,}(\s?|\-?)\d*(\s?|\-?)\(?\d{2,}\)?(\s?|\-?)\d{3,}\s?\d{3,})$/;
-export const WEBSITE_REGX =
+const FAX_REGX = /^(\+?\d{1,}(\s?|\-?)\d*(\s?|\-?)\(?\d{2,}\)?(\s?|\-?)\d{3,}\s?\d{3,})$/;
+const WEBSITE_REGX =
   // eslint-disable-next-line no-useless-escape
   /^(http:\/\/www\.|https:\/\/www\.|http:\/\/|https:\/\/)?[a-z0-9]+([\-\.]{1}[a-z0-9]+)*\.[a-z]{2,5}(:[0-9]{1,5})?(\/.*)?$/;
 // The app's e-mail format, letter for letter: one `@` between a non-empty local part and a domain of at least two
@@ -24,14 +24,11 @@ export const WEBSITE_REGX =
 // quotes, no control or invisible formatting characters.
 const ADDRESS_CHAR = String.raw`[^\s@"(),:;<>[\]\\\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff\ud800-\udfff]`;
 const LABEL_CHAR = ADDRESS_CHAR.replace('[^', '[^.');
-export const EMAIL_PATTERN = new RegExp(
-  `^${ADDRESS_CHAR}+@${LABEL_CHAR}+(?:\\.${LABEL_CHAR}+)+$`,
-  'u',
-);
-export const EMAIL_MAX_LENGTH = 254;
+const EMAIL_PATTERN = new RegExp(`^${ADDRESS_CHAR}+@${LABEL_CHAR}+(?:\\.${LABEL_CHAR}+)+$`, 'u');
+const EMAIL_MAX_LENGTH = 254;
 
 export { PASSWORD_MAX, PASSWORD_MIN } from './passwordRules';
-export const NAME_MIN = 5;
+const NAME_MIN = 5;
 
 // Control characters (tab and line breaks allowed only where a field is multi-line) and the bidirectional
 // overrides that can make a name display as something else. Matching them is the point of these patterns.
@@ -228,6 +225,6 @@ export function kindOf(flags: { isLawyer: boolean; isBondsman: boolean }): Kind 
 }
 
 /** The message of a contact number that breaks its pattern differs between the two wizards. */
-export function invalidPhoneText(kind: Kind): string {
+function invalidPhoneText(kind: Kind): string {
   return kind === 'bondsman' ? 'Contact number is not valid' : 'Contact Number is invalid';
 }

@@ -1,13 +1,13 @@
 /** JSON schemas of the account and profile records, shared by the sign-up and the profile routes. */
 import { FIELD_LIMITS } from '../fieldLimits';
 
-export const shortText = { type: 'string', maxLength: FIELD_LIMITS.profileText } as const;
+const shortText = { type: 'string', maxLength: FIELD_LIMITS.profileText } as const;
 export const longText = { type: 'string', maxLength: FIELD_LIMITS.longProfileText } as const;
 export const nameText = { type: 'string', maxLength: FIELD_LIMITS.name } as const;
 export const passwordText = { type: 'string', maxLength: 1024 } as const;
 export const emailText = { type: 'string', maxLength: 320 } as const;
 
-export const geoPoint = {
+const geoPoint = {
   type: 'object',
   additionalProperties: false,
   required: ['type', 'coordinates'],

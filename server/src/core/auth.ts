@@ -13,22 +13,7 @@ import type { Sql } from '../db/sql';
 import type { Settings } from '../settings';
 import { refuse } from './errors';
 
-export const RESET_PURPOSE = 'password-reset';
-
-/** Payload of a log-in token, as the app decodes it. */
-export interface LoginClaims {
-  _id: string;
-  name: string;
-  email: string;
-  isLawyer: boolean;
-  isBondsman: boolean;
-  role: string;
-  /** The account's token version when the token was made (absent in tokens made before versions existed: 0). */
-  tv: number;
-  jti: string;
-  iat: number;
-  exp: number;
-}
+const RESET_PURPOSE = 'password-reset';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 
@@ -160,7 +145,7 @@ export async function revokeLoginToken(
 }
 
 /** The account of a valid log-in token; reset tokens and tokens of removed accounts are refused. */
-export async function userFromLoginToken(
+async function userFromLoginToken(
   sql: Sql,
   token: string | string[] | undefined,
   settings: Settings,
@@ -169,7 +154,7 @@ export async function userFromLoginToken(
 }
 
 /** The same check as `userFromLoginToken`, reading only the account's token state. */
-export async function tokenStateFromLoginToken(
+async function tokenStateFromLoginToken(
   sql: Sql,
   token: string | string[] | undefined,
   settings: Settings,

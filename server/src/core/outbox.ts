@@ -43,6 +43,7 @@ interface OutboxRow {
   body: string;
   support_message_id: string | null;
   attempts: number;
+  created_at: number;
 }
 
 /**
@@ -167,14 +168,18 @@ export class Outbox {
            SELECT id FROM mail_outbox
            WHERE sent_at IS NULL AND failed_at IS NULL AND next_attempt_at <= ?
              AND (discard_after IS NULL OR discard_after > ?)
-           ORDER BY next_attempt_at, id LIMIT ?${dialect(this.sql, {
+           ORDER BY next_attempt_at, created_at, id LIMIT ?${dialect(this.sql, {
              sqlite: '',
              postgres: ' FOR UPDATE SKIP LOCKED',
            })})
-         RETURNING id, kind, recipient, reply_to, subject, body, support_message_id, attempts`,
+         RETURNING id, kind, recipient, reply_to, subject, body, support_message_id, attempts,
+           created_at`,
         [now + this.settings.leaseMs, now, now, BATCH],
       ),
     );
+    // Sent in the order they were written (the claim answers its rows in no set order): a newer recovery code
+    // arrives after the one it replaced.
+    rows.sort((a, b) => a.created_at - b.created_at || (a.id < b.id ? -1 : 1));
     for (const row of rows) await this.send(row);
     return rows.length;
   }

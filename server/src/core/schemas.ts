@@ -9,12 +9,30 @@ export const ID_PATTERN = '^[0-9a-f]{24}$';
 /** A record id. */
 export const idString = { type: 'string', pattern: ID_PATTERN } as const;
 
-/** Route params of a route addressing one record: `/:id`. */
+const RECORD_ID = new RegExp(ID_PATTERN);
+
+/** Whether a text is a record id. */
+export function isRecordId(text: string): boolean {
+  return RECORD_ID.test(text);
+}
+
+/** Route params of a route addressing one record: `/:id`; a text that is not a record id is refused (400). */
 export const idParams = {
   type: 'object',
   additionalProperties: false,
   required: ['id'],
   properties: { id: idString },
+} as const;
+
+/**
+ * Route params `/:id` of a look-up that answers an unknown record with its own 404: any id up to 64 characters is
+ * taken, and one that is not a record id (see `isRecordId`) is simply not found, never a validation error.
+ */
+export const lookupIdParams = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const;
 
 /** A page number counted from 0, at most `max`. */
@@ -26,9 +44,3 @@ export function pageNumber<Max extends number>(max: Max) {
 export function dataOf<Items extends object>(items: Items) {
   return { type: 'object', properties: { data: { type: 'array', items } } } as const;
 }
-
-/** An answer `{ message }`: the text a screen shows after a change. */
-export const messageAnswer = {
-  type: 'object',
-  properties: { message: { type: 'string' } },
-} as const;

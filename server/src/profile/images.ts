@@ -8,7 +8,7 @@ export const PROFILE_IMAGE_ROUTE = '/media/profile-images';
 export const PROFILE_IMAGE_NAME = /^[0-9a-f]{24}\.(jpg|png|webp)$/;
 
 const TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const;
-export type ImageExtension = keyof typeof TYPES;
+type ImageExtension = keyof typeof TYPES;
 
 /** The kind of picture the bytes hold, or undefined when they are not a JPEG, PNG or WebP picture. */
 export function imageKind(bytes: Buffer): ImageExtension | undefined {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import * as accounts from '../accounts/repo';
 import { checkNewPassword } from '../accounts/passwordRules';
@@ -90,10 +91,6 @@ function locate(
   return place ? { type: 'Point', coordinates: [place.lng, place.lat] } : previousPoint;
 }
 
-interface SectionsBody extends accounts.ProfileSections {
-  practiceAreas?: string[];
-}
-
 const sectionsSchema = {
   body: {
     type: 'object',
@@ -112,7 +109,8 @@ const sectionsSchema = {
 } as const;
 
 /** user/ routes: the caller's own profile and password, and the profile pictures they link to. */
-export const profileRoutes: FastifyPluginAsync = async (app) => {
+export const profileRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
   const { sql, settings } = app;
 
   app.get(
@@ -151,7 +149,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Body: SectionsBody }>(
+  app.put(
     '/profile',
     { onRequest: app.authenticate, schema: { ...sectionsSchema, querystring: noQuery } },
     async (request) => {
@@ -161,7 +159,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       if (kind === 'user')
         refuse(403, 'Only lawyers and bail bondsmen have a professional profile.');
       for (const key of Object.keys(body)) {
-        if (!rules.SECTIONS_OF[kind].includes(key as keyof SectionsBody)) {
+        if (!rules.SECTIONS_OF[kind].some((section) => section === key)) {
           refuse(400, 'This section is not part of your profile.');
         }
       }
@@ -210,7 +208,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Body: { currentPassword: string; newPassword: string; confirmPassword: string } }>(
+  app.put(
     '/update-password',
     {
       onRequest: app.authenticate,
@@ -258,8 +256,9 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
 };
 
 /** Serves the stored profile pictures (public, as the app shows them to other users too). */
-export const profileImageRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { file: string } }>(
+export const profileImageRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
+  app.get(
     `${images.PROFILE_IMAGE_ROUTE}/:file`,
     {
       schema: {

@@ -1,25 +1,40 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyPluginAsync, preHandlerHookHandler } from 'fastify';
 import { currentUser } from '../core/auth';
 import { refuse } from '../core/errors';
 import { linkBaseOf } from '../media/links';
 import { reviewRecord, schemas } from '../videos/records';
-import { approve, findForReview, listForReview, reject, type ReviewList } from './service';
+import { dataOf, isRecordId, lookupIdParams as idParams } from '../core/schemas';
+import { approve, findForReview, listForReview, reject } from './service';
 
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'string', maxLength: 64 } },
-  required: ['id'],
-  additionalProperties: false,
-} as const;
+const REVIEW_NOT_FOUND_TEXT = 'There is no such post.';
 
-export const REVIEW_NOT_FOUND_TEXT = 'There is no such post.';
+/**
+ * An answer schema kept out of the type derivation: the post records are typed where they are built
+ * (`videos/records`), the schema only shapes their serialization.
+ */
+const answer = (schema: object): object => schema;
+
+/** The `id` route param, when there is one. */
+function idOf(params: unknown): string | undefined {
+  return typeof params === 'object' && params !== null && 'id' in params
+    ? String(params.id)
+    : undefined;
+}
+
+/** An id that is not a record id names no post: answered as an unknown one, without a look-up. */
+const unknownUnlessRecordId: preHandlerHookHandler = async (request) => {
+  const id = idOf(request.params);
+  if (id !== undefined && !isRecordId(id)) refuse(404, REVIEW_NOT_FOUND_TEXT);
+};
 
 /** Administrator review of feed posts: admin/review/videos (waiting and reported lists, approve, reject). */
 export const reviewRoutes: FastifyPluginAsync = async (app) => {
   const { sql } = app;
   const store = app.media;
 
-  app.get<{ Querystring: { list?: ReviewList } }>(
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
+  typed.get(
     '/videos',
     {
       onRequest: app.requireAdmin,
@@ -29,9 +44,7 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
           properties: { list: { type: 'string', enum: ['waiting', 'reported'] } },
           additionalProperties: false,
         },
-        response: {
-          200: { type: 'object', properties: { data: { type: 'array', items: schemas.review } } },
-        },
+        response: { 200: answer(dataOf(schemas.review)) },
       },
     },
     async (request) => {
@@ -42,11 +55,12 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  typed.get(
     '/videos/:id',
     {
       onRequest: app.requireAdmin,
-      schema: { params: idParams, response: { 200: schemas.review } },
+      preHandler: unknownUnlessRecordId,
+      schema: { params: idParams, response: { 200: answer(schemas.review) } },
     },
     async (request) => {
       const user = currentUser(request);
@@ -56,11 +70,12 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  typed.post(
     '/videos/:id/approve',
     {
       onRequest: app.requireAdmin,
-      schema: { params: idParams, response: { 200: schemas.message } },
+      preHandler: unknownUnlessRecordId,
+      schema: { params: idParams, response: { 200: answer(schemas.message) } },
     },
     async (request) => {
       const user = currentUser(request);
@@ -69,11 +84,12 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  typed.post(
     '/videos/:id/reject',
     {
       onRequest: app.requireAdmin,
-      schema: { params: idParams, response: { 200: schemas.message } },
+      preHandler: unknownUnlessRecordId,
+      schema: { params: idParams, response: { 200: answer(schemas.message) } },
     },
     async (request) => {
       if (!(await reject(sql, store, request.params.id))) refuse(404, REVIEW_NOT_FOUND_TEXT);

@@ -4,7 +4,7 @@ import type { Sql } from '../db/sql';
 
 /** SQL of the support messages. */
 
-export interface NewSupportMessage {
+interface NewSupportMessage {
   userId: string;
   name: string;
   email: string;

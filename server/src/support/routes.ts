@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync } from 'fastify';
 import * as rules from '../accounts/rules';
 import * as schemas from '../accounts/schemas';
@@ -8,17 +9,18 @@ import { noQuery } from '../core/validation';
 import { RateLimiter } from '../core/rateLimit';
 import * as repo from './repo';
 
-export const SUPPORT_MESSAGE_MAX = FIELD_LIMITS.supportMessage;
+const SUPPORT_MESSAGE_MAX = FIELD_LIMITS.supportMessage;
 
 /**
  * admin/contact-support: a signed-in user writes to support. The message and its mail are stored together; the
  * mail goes out from the outbox after the answer.
  */
-export const supportRoutes: FastifyPluginAsync = async (app) => {
+export const supportRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
   const { sql, settings } = app;
   const perAccount = new RateLimiter(sql, 'support per account', settings.supportPerAccount);
 
-  app.post<{ Body: { name: string; email: string; message: string } }>(
+  app.post(
     '/contact-support',
     {
       onRequest: app.authenticate,
