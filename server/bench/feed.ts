@@ -141,7 +141,9 @@ async function seedFeed(target: BenchDatabase, rows: FeedRows): Promise<void> {
     sqlite.pragma('optimize');
     // Fold the seeding out of the write-ahead log, as a long-running server's checkpoints would have done.
     sqlite.pragma('wal_checkpoint(TRUNCATE)');
-    sqlite.pragma('cache_size = -2000');
+    // Read with the page cache a server process has (SQLITE_CACHE_MB).
+    const cacheMb = loadSettings(benchEnv(os.tmpdir())).database.sqliteCacheMb ?? 2;
+    sqlite.pragma(`cache_size = ${-cacheMb * 1024}`);
   }
 }
 
