@@ -55,6 +55,21 @@ function keyAfter(sql: Sql, from: FeedKey | undefined): Promise<FeedKey | undefi
 }
 
 /**
+ * Where a read from position `offset` starts, from the keys kept already and without reading anything: the key,
+ * the posts to skip after it and the feed version the key belongs to; undefined when the key is not kept. The
+ * caller must check in its read that the feed is still at that version.
+ */
+export function keptStart(
+  sql: Sql,
+  offset: number,
+): { from: FeedKey; skip: number; version: number } | undefined {
+  const k = Math.floor(offset / STRIDE);
+  const state = kept.get(sql);
+  if (k === 0 || !state || state.keys.length < k) return undefined;
+  return { from: state.keys[k - 1], skip: offset - k * STRIDE, version: state.version };
+}
+
+/**
  * Where a read of the feed from position `offset` starts: the kept key to start at (none: from the newest)
  * and the posts to skip from there (fewer than STRIDE), or `null` when the feed ends before that position.
  * Runs in the caller's read transaction, so the keys and the page come from one snapshot.

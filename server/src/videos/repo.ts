@@ -1,6 +1,6 @@
 import { newId } from '../core/ids';
 import type { Engine, Sql } from '../db/sql';
-import { feedStart, STRIDE, type FeedKey } from './feedKeys';
+import { feedStart, keptStart, STRIDE, type FeedKey } from './feedKeys';
 
 /** All SQL of the video feed: posts, likes, saves, views, comments and reports. */
 
@@ -87,44 +87,66 @@ function wholeNumber(value: number): number {
   return value;
 }
 
+/** Where a page starts: a kept key (none: the newest post), and when given, the feed version it belongs to. */
+interface PageStart {
+  key: FeedKey | undefined;
+  version?: number;
+}
+
 /**
  * The statement text picking a feed page's posts (`page`, their ordering keys as `r`), newest first: from the
  * newest post, or from a kept key (bound as two values: time and key) for a deep page, skipping `skip` posts.
- * The page is picked from the index alone, so rows skipped cost no joins. Limit and skip are written into the
+ * With a version, the page is empty unless the feed is still at that version (the counter is bound last). The
+ * page is picked from the index alone, so rows skipped cost no joins. Limit and skip are written into the
  * statement as checked whole numbers: with bound values SQLite plans this query several times slower.
  */
-function pageOfFeed(sql: Sql, limit: number, skip: number, fromKey: boolean): string {
+function pageOfFeed(sql: Sql, limit: number, skip: number, start: PageStart): string {
   const seq = seqColumn(sql.engine);
-  const after = fromKey ? `AND (created_at, ${seq}) <= (?, ?)` : '';
+  const after = start.key ? `AND (created_at, ${seq}) <= (?, ?)` : '';
+  const still =
+    start.version !== undefined ? 'AND (SELECT n FROM feed_changes WHERE id = 1) = ?' : '';
   return `page AS MATERIALIZED (
-       SELECT ${seq} AS r FROM videos WHERE status = 'approved' ${after}
+       SELECT ${seq} AS r FROM videos WHERE status = 'approved' ${after} ${still}
        ORDER BY created_at DESC, ${seq} DESC LIMIT ${wholeNumber(limit)} OFFSET ${wholeNumber(skip)}
      )`;
 }
 
 /**
- * Reads the feed page at `offset` with `read` (given the page's statement text and the key values it binds):
- * a shallow page in one statement, a deep one from a kept key (feedKeys.ts) in one read transaction with the
- * keys it needs. A page past the end of the feed is empty.
+ * Reads the feed page at `offset` with `read` (given the page's statement text and where it starts): a shallow
+ * page in one statement. A deep one whose key is kept already is read in one statement too, which answers
+ * nothing if the feed changed since the key was found; a page that comes back short that way (a change, or the
+ * end of the feed) is read again in one read transaction with the keys it needs (feedKeys.ts). A page past the
+ * end of the feed is empty.
  */
 async function readFeedPage<T>(
   sql: Sql,
   offset: number,
   limit: number,
-  read: (page: string, key: FeedKey | undefined) => Promise<T[]>,
+  read: (page: string, start: PageStart) => Promise<T[]>,
 ): Promise<T[]> {
   wholeNumber(offset);
-  if (offset < STRIDE) return read(pageOfFeed(sql, limit, offset, false), undefined);
+  if (offset < STRIDE)
+    return read(pageOfFeed(sql, limit, offset, { key: undefined }), { key: undefined });
+  const known = sql.inTransaction ? undefined : keptStart(sql, offset);
+  if (known) {
+    const start = { key: known.from, version: known.version };
+    const rows = await read(pageOfFeed(sql, limit, known.skip, start), start);
+    if (rows.length === limit) return rows;
+  }
   return sql.read(async () => {
     const start = await feedStart(sql, offset);
     if (!start) return [];
-    return read(pageOfFeed(sql, limit, start.skip, start.from !== undefined), start.from);
+    const from = { key: start.from };
+    return read(pageOfFeed(sql, limit, start.skip, from), from);
   });
 }
 
-/** The values a page's statement binds: the kept key first (when any), then the viewer twice. */
-function pageValues(key: FeedKey | undefined, viewerId: string): string[] | Array<string | number> {
-  return key ? [key.createdAt, key.seq, viewerId, viewerId] : [viewerId, viewerId];
+/** The values a page's statement binds: the kept key and the version (when any), then the viewer twice. */
+function pageValues(start: PageStart, viewerId: string): Array<string | number> {
+  const values: Array<string | number> = start.key ? [start.key.createdAt, start.key.seq] : [];
+  if (start.version !== undefined) values.push(start.version);
+  values.push(viewerId, viewerId);
+  return values;
 }
 
 /** Approved posts, newest first, from `offset` on; with the viewer's like and save flags. */
@@ -135,13 +157,13 @@ export function feedPage(
   limit: number,
 ): Promise<VideoRow[]> {
   const seq = seqColumn(sql.engine);
-  return readFeedPage(sql, offset, limit, (page, key) =>
+  return readFeedPage(sql, offset, limit, (page, start) =>
     sql.all<VideoRow>(
       `WITH ${page}
      SELECT ${VIDEO_COLUMNS}
      FROM page JOIN videos v ON v.${seq} = page.r JOIN users u ON u.id = v.user_id
      ORDER BY v.created_at DESC, v.${seq} DESC`,
-      pageValues(key, viewerId),
+      pageValues(start, viewerId),
     ),
   );
 }
@@ -188,14 +210,14 @@ export async function feedPageWithComments(
   perVideo: number,
 ): Promise<{ rows: VideoRow[]; comments: CommentRow[] }> {
   const seq = seqColumn(sql.engine);
-  const found = await readFeedPage(sql, offset, limit, (page, key) =>
+  const found = await readFeedPage(sql, offset, limit, (page, start) =>
     sql.all<VideoRow & { top_comments: string | null }>(
       `WITH ${page}
      SELECT ${VIDEO_COLUMNS},
        ${topCommentsList(sql, perVideo)} AS top_comments
      FROM page JOIN videos v ON v.${seq} = page.r JOIN users u ON u.id = v.user_id
      ORDER BY v.created_at DESC, v.${seq} DESC`,
-      pageValues(key, viewerId),
+      pageValues(start, viewerId),
     ),
   );
   const rows: VideoRow[] = [];
