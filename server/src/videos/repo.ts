@@ -113,7 +113,7 @@ function pageOfFeed(sql: Sql, limit: number, skip: number, start: PageStart): st
 
 /**
  * Reads the feed page at `offset` with `read` (given the page's statement text and where it starts): a shallow
- * page in one statement. A deep one whose key is kept already is read in one statement too, which answers
+ * page in one statement. On PostgreSQL a deep one whose key is kept already is read in one statement too, which answers
  * nothing if the feed changed since the key was found; a page that comes back short that way (a change, or the
  * end of the feed) is read again in one read transaction with the keys it needs (feedKeys.ts). A page past the
  * end of the feed is empty.
@@ -127,7 +127,10 @@ async function readFeedPage<T>(
   wholeNumber(offset);
   if (offset < STRIDE)
     return read(pageOfFeed(sql, limit, offset, { key: undefined }), { key: undefined });
-  const known = sql.inTransaction ? undefined : keptStart(sql, offset);
+  // On PostgreSQL the version test is made once for the statement; SQLite would make it on every index entry
+  // it walks, the whole feed below the key when the version moved. There the read transaction costs no round trip.
+  const known =
+    sql.engine === 'postgres' && !sql.inTransaction ? keptStart(sql, offset) : undefined;
   if (known) {
     const start = { key: known.from, version: known.version };
     const rows = await read(pageOfFeed(sql, limit, known.skip, start), start);
