@@ -173,7 +173,8 @@ async function longThread(): Promise<void> {
       email: 'poster@bench.example',
       passwordHash: 'x',
     });
-    const video = insertVideo(db, {
+    const sql = new SqliteSql(db);
+    const video = await insertVideo(sql, {
       userId: poster!.id,
       mediaKey: MEDIA_NAME,
       mediaType: 'image/jpeg',
@@ -184,19 +185,20 @@ async function longThread(): Promise<void> {
     });
     const text =
       'A comment of an ordinary length, about as long as people write under a clip. '.repeat(2);
-    db.transaction(() => {
+    await sql.transaction(async () => {
       for (let i = 0; i < 1000; i++) {
-        addComment(
-          db,
+        await addComment(
+          sql,
           video,
           poster!.id,
           `${i} ${text}`,
           new Date(Date.UTC(2026, 0, 1) + i * 1000).toISOString(),
         );
       }
-    })();
-    const latest = timeCalls([MAX_LISTED_COMMENTS], 50, (limit) => listComments(db, video, limit));
-    const all = timeCalls([1_000_000], 50, (limit) => listComments(db, video, limit));
+    });
+    // On SQLite the statement runs within the call; the promise it answers is already settled.
+    const latest = timeCalls([MAX_LISTED_COMMENTS], 50, (limit) => listComments(sql, video, limit));
+    const all = timeCalls([1_000_000], 50, (limit) => listComments(sql, video, limit));
     db.close();
     line('comment list of a post with 1,000 comments:');
     line(

@@ -269,6 +269,7 @@ export function loadSettings(env: Env = process.env): Settings {
       databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1),
       databaseSchema: optional(env, 'DATABASE_SCHEMA') ?? '',
       sqliteFile: path.join(dataDir, 'vellora.db'),
+      sqliteCacheMb: int(env, 'SQLITE_CACHE_MB', 64, 1),
     },
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(SERVER_ROOT, '..', 'client', 'dist'))),
     publicUrl,

@@ -174,7 +174,6 @@ describe('account deletion', () => {
    */
   let round = 0;
   async function populate() {
-    const db = server.app.db;
     round += 1;
     const day = (n: number) => Date.UTC(2026, round, n);
     const record = lawyerRecord();
@@ -205,20 +204,20 @@ describe('account deletion', () => {
       body: otherPicture,
     });
 
-    const lawyerPosts = insertPosts(server, lawyer, 2, 'approved', day(1));
-    const [pending] = insertPosts(server, lawyer, 1, 'pending', day(2));
-    const otherPosts = insertPosts(server, bondsman, 2, 'approved', day(3));
+    const lawyerPosts = await insertPosts(server, lawyer, 2, 'approved', day(1));
+    const [pending] = await insertPosts(server, lawyer, 1, 'pending', day(2));
+    const otherPosts = await insertPosts(server, bondsman, 2, 'approved', day(3));
 
     for (const video of [...lawyerPosts, ...otherPosts]) {
       for (const user of [lawyer, bondsman, sam]) {
-        setLike(db, video, user, true);
-        setBookmark(db, video, user, true);
-        addComment(db, video, user, `comment by ${user}`);
+        await setLike(server.app.sql, video, user, true);
+        await setBookmark(server.app.sql, video, user, true);
+        await addComment(server.app.sql, video, user, `comment by ${user}`);
       }
     }
-    reportVideo(db, otherPosts[0], lawyer, 10);
-    reportVideo(db, otherPosts[0], sam, 10);
-    reportVideo(db, lawyerPosts[0], sam, 10);
+    await reportVideo(server.app.sql, otherPosts[0], lawyer, 10);
+    await reportVideo(server.app.sql, otherPosts[0], sam, 10);
+    await reportVideo(server.app.sql, lawyerPosts[0], sam, 10);
     for (const user of [lawyer, sam]) {
       await server.app.sql.run(
         'INSERT INTO article_bookmarks (user_id, article_id) VALUES (?, ?)',

@@ -62,15 +62,15 @@ describe('bounded work per request', () => {
 
   it('answers the latest comments of a long thread, oldest of them first, with the full count', async () => {
     const poster = await server.signup({ name: 'Chatty Poster' });
-    const [post] = insertPosts(server, userIdOf(poster.token), 1);
+    const [post] = await insertPosts(server, userIdOf(poster.token), 1);
     const total = MAX_LISTED_COMMENTS + 30;
-    const db = server.app.db;
-    db.transaction(() => {
+    const sql = server.app.sql;
+    await sql.transaction(async () => {
       for (let i = 0; i < total; i++) {
         const at = new Date(Date.UTC(2026, 5, 1) + i * 1000).toISOString();
-        addComment(db, post, userIdOf(poster.token), `comment ${i}`, at);
+        await addComment(sql, post, userIdOf(poster.token), `comment ${i}`, at);
       }
-    })();
+    });
     const answer = await server.request<{ data: Array<{ comment: string }> }>(
       'GET',
       `/api/admin/videos/comments/${post}`,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertUser } from '../src/accounts/repo';
-import { migrate, openDb, type Db } from '../src/db';
-import { SqliteSql } from '../src/db/sqlite';
+import { newId } from '../src/core/ids';
+import { openSql } from '../src/db';
+import type { Sql } from '../src/db/sql';
 import { STRIDE } from '../src/videos/feedKeys';
 import {
   approveVideo,
@@ -10,49 +10,66 @@ import {
   feedPageWithComments,
   insertVideo,
   reportVideo,
+  seqColumn,
 } from '../src/videos/repo';
+import { databaseEnv } from './engine';
 import { removeDir, startServer, tempDir, type TestServer } from './helpers';
 import { insertPosts, userIdOf } from './videos-helpers';
 
 /** The feed read by OFFSET alone: what every page must equal, post for post. */
-function offsetPage(db: Db, offset: number, limit: number): string[] {
-  return db
-    .prepare(
-      `SELECT id FROM videos WHERE status = 'approved'
-       ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
-    )
-    .pluck()
-    .all(limit, offset) as string[];
+async function offsetPage(sql: Sql, offset: number, limit: number): Promise<string[]> {
+  const seq = seqColumn(sql.engine);
+  const rows = await sql.all<{ id: string }>(
+    `SELECT id FROM videos WHERE status = 'approved'
+     ORDER BY created_at DESC, ${seq} DESC LIMIT ? OFFSET ?`,
+    [limit, offset],
+  );
+  return rows.map((row) => row.id);
+}
+
+/** A connection of its own to the database of the test folder `dir`, as another process would open. */
+function connect(dir: string): Promise<Sql> {
+  const env = databaseEnv(dir);
+  return openSql({
+    databaseUrl: env.DATABASE_URL ?? '',
+    databasePoolSize: 2,
+    databaseSchema: env.DATABASE_SCHEMA ?? '',
+    sqliteFile: `${dir}/feed.db`,
+  }).then((opened) => opened.sql);
+}
+
+async function addUser(sql: Sql, name: string): Promise<string> {
+  const id = newId();
+  await sql.run('INSERT INTO users (id, email, name, password_hash) VALUES (?, ?, ?, ?)', [
+    id,
+    `${name.toLowerCase()}@example.com`,
+    name,
+    'x',
+  ]);
+  return id;
 }
 
 describe('deep feed pages read from kept keys', () => {
   let dir: string;
-  let db: Db;
+  let sql: Sql;
+  /** A second connection, as a second process holds: it keeps keys of its own. */
+  let other: Sql;
   let poster: string;
   let viewer: string;
   const ids: string[] = [];
-  /** Several strides of posts; posting times repeat in runs of seven, so the rowid often decides the order. */
+  /** Several strides of posts; posting times repeat in runs of seven, so the storing order often decides. */
   const POSTS = 3 * STRIDE + 40;
 
   beforeAll(async () => {
     dir = tempDir('vellora-feed-keys-');
-    db = openDb(`${dir}/feed.db`);
-    migrate(db);
-    const sql = new SqliteSql(db);
-    poster = (await insertUser(sql, {
-      name: 'Poster',
-      email: 'poster@example.com',
-      passwordHash: 'x',
-    }))!.id;
-    viewer = (await insertUser(sql, {
-      name: 'Viewer',
-      email: 'viewer@example.com',
-      passwordHash: 'x',
-    }))!.id;
-    db.transaction(() => {
+    sql = await connect(dir);
+    other = await connect(dir);
+    poster = await addUser(sql, 'Poster');
+    viewer = await addUser(sql, 'Viewer');
+    await sql.transaction(async () => {
       for (let i = 0; i < POSTS; i++) {
         ids.push(
-          insertVideo(db, {
+          await insertVideo(sql, {
             userId: poster,
             mediaKey: `k${i}.jpg`,
             mediaType: 'image/jpeg',
@@ -65,10 +82,11 @@ describe('deep feed pages read from kept keys', () => {
           }),
         );
       }
-    })();
+    });
   });
-  afterAll(() => {
-    db.close();
+  afterAll(async () => {
+    await sql.close();
+    await other.close();
     removeDir(dir);
   });
 
@@ -90,38 +108,60 @@ describe('deep feed pages read from kept keys', () => {
     10 * STRIDE,
   ];
 
-  const samePages = (label: string) => {
+  const samePages = async (label: string) => {
     for (const offset of OFFSETS) {
       for (const limit of [1, 5, 50]) {
-        const expected = offsetPage(db, offset, limit);
-        expect(
-          feedPage(db, viewer, offset, limit).map((row) => row.id),
-          `${label} @${offset}`,
-        ).toEqual(expected);
-        expect(
-          feedPageWithComments(db, viewer, offset, limit, 2).rows.map((row) => row.id),
-          `${label} @${offset}`,
-        ).toEqual(expected);
+        const expected = await offsetPage(sql, offset, limit);
+        for (const [who, on] of [
+          ['this connection', sql],
+          ['another connection', other],
+        ] as const) {
+          const rows = await feedPage(on, viewer, offset, limit);
+          expect(
+            rows.map((row) => row.id),
+            `${label} @${offset} (${who})`,
+          ).toEqual(expected);
+          const withComments = await feedPageWithComments(on, viewer, offset, limit, 2);
+          expect(
+            withComments.rows.map((row) => row.id),
+            `${label} @${offset} (${who})`,
+          ).toEqual(expected);
+        }
       }
     }
   };
 
-  it('answers every page as the OFFSET read does', () => {
-    samePages('as seeded');
+  it('answers every page as the OFFSET read does', async () => {
+    await samePages('as seeded');
     // Deep pages asked first, then shallow ones: the keys are found in any order.
-    expect(feedPage(db, viewer, 3 * STRIDE + 2, 5).map((row) => row.id)).toEqual(
-      offsetPage(db, 3 * STRIDE + 2, 5),
-    );
+    const deep = await feedPage(sql, viewer, 3 * STRIDE + 2, 5);
+    expect(deep.map((row) => row.id)).toEqual(await offsetPage(sql, 3 * STRIDE + 2, 5));
   });
 
-  it.each<[string, () => void]>([
-    ['a waiting post is approved', () => approveVideo(db, ids[POSTS - 5], null)],
-    ['an approved post is deleted', () => deleteVideo(db, ids[POSTS - 2])],
-    ['a post leaves the feed after reports', () => reportVideo(db, ids[POSTS - 4], viewer, 1)],
+  it('finds each key once when deep pages are read side by side', async () => {
+    const fresh = await connect(dir);
+    try {
+      const offsets = [3 * STRIDE + 9, 2 * STRIDE + 1, 3 * STRIDE + 30, STRIDE + 4, 3 * STRIDE];
+      const pages = await Promise.all(offsets.map((offset) => feedPage(fresh, viewer, offset, 5)));
+      for (const [i, offset] of offsets.entries()) {
+        expect(
+          pages[i].map((row) => row.id),
+          `@${offset}`,
+        ).toEqual(await offsetPage(sql, offset, 5));
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a waiting post is approved', () => approveVideo(sql, ids[POSTS - 5], null)],
+    ['an approved post is deleted', () => deleteVideo(sql, ids[POSTS - 2])],
+    ['a post leaves the feed after reports', () => reportVideo(sql, ids[POSTS - 4], viewer, 1)],
     [
       'a new post comes in approved',
       () =>
-        insertVideo(db, {
+        insertVideo(sql, {
           userId: poster,
           mediaKey: 'new.jpg',
           mediaType: 'image/jpeg',
@@ -135,20 +175,22 @@ describe('deep feed pages read from kept keys', () => {
     [
       "a post's time is changed",
       () =>
-        db
-          .prepare("UPDATE videos SET created_at = '2025-06-01T00:00:00.000Z' WHERE id = ?")
-          .run(ids[POSTS - 1]),
+        sql.run("UPDATE videos SET created_at = '2025-06-01T00:00:00.000Z' WHERE id = ?", [
+          ids[POSTS - 1],
+        ]),
     ],
     [
       "the poster's account goes, with every post by cascade",
-      () => db.prepare('DELETE FROM users WHERE id = ?').run(poster),
+      () => sql.run('DELETE FROM users WHERE id = ?', [poster]),
     ],
-    // Each change is near the top of the feed, so that it moves every post below it.
-  ])('still answers as the OFFSET read once %s', (label, change) => {
+    // Each change is near the top of the feed, so that it moves every post below it. It is made on one
+    // connection; the other one, which kept keys too, must see it as well.
+  ])('still answers as the OFFSET read once %s', async (label, change) => {
     // The keys are kept from the reads before the change.
-    feedPage(db, viewer, 3 * STRIDE + 1, 5);
-    change();
-    samePages(label);
+    await feedPage(sql, viewer, 3 * STRIDE + 1, 5);
+    await feedPage(other, viewer, 3 * STRIDE + 1, 5);
+    await change();
+    await samePages(label);
   });
 });
 
@@ -163,7 +205,7 @@ describe('the feed route goes only so deep', () => {
     server = await startServer({ env: { FEED_MAX_DEPTH: String(DEPTH) } });
     token = (await server.signup()).token;
     const poster = await server.signup({ name: 'Deep Poster' });
-    latest = insertPosts(server, userIdOf(poster.token), DEPTH + 8).reverse();
+    latest = (await insertPosts(server, userIdOf(poster.token), DEPTH + 8)).reverse();
   });
   afterAll(() => server.close(true));
 

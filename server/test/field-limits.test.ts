@@ -21,7 +21,7 @@ beforeAll(async () => {
     body: lawyerRecord(),
   });
   lawyer = signedUp.body.token;
-  [post] = insertPosts(server, userIdOf(simple), 1);
+  [post] = await insertPosts(server, userIdOf(simple), 1);
 });
 afterAll(() => server.close(true));
 

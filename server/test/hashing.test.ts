@@ -17,7 +17,7 @@ describe('password hashing under a flood of log-ins', () => {
     const account = await server.signup();
     email = account.email;
     password = account.password;
-    const [post] = insertPosts(server, userIdOf(account.token), 1);
+    const [post] = await insertPosts(server, userIdOf(account.token), 1);
     const row = await server.app.sql.get<{ media_key: string }>(
       'SELECT media_key FROM videos WHERE id = ?',
       [post],

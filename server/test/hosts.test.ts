@@ -32,8 +32,8 @@ describe('Host headers', () => {
     const poster = await server.signup({ name: 'Host Tester' });
     token = poster.token;
     admin = (await signupAdmin(server)).token;
-    post = insertPosts(server, userIdOf(token), 1)[0];
-    insertPosts(server, userIdOf(token), 1, 'pending', Date.UTC(2027, 0, 1));
+    [post] = await insertPosts(server, userIdOf(token), 1);
+    await insertPosts(server, userIdOf(token), 1, 'pending', Date.UTC(2027, 0, 1));
     await server.request('POST', `/api/admin/videos/comments/${post}`, {
       token,
       body: { comment: 'first' },
@@ -77,11 +77,11 @@ describe('Host headers', () => {
 
   it.each(MALFORMED)('refuses %s with a 400 text and writes nothing', async (_label, host) => {
     for (const [method, target, who, body] of routes()) {
-      const comments = countRows(server, 'video_comments');
+      const comments = await countRows(server, 'video_comments');
       const answer = await send(method, target, 'HTTP/1.1', host, who, body);
       expect(answer.status, `${method} ${target}`).toBe(400);
       expect(answer.body).toBe('The Host header is not valid.');
-      expect(countRows(server, 'video_comments')).toBe(comments);
+      expect(await countRows(server, 'video_comments')).toBe(comments);
     }
   });
 
@@ -89,14 +89,16 @@ describe('Host headers', () => {
     'answers %s with links to this server, never to the header',
     async (_label, version, host) => {
       for (const [method, target, who, body] of routes()) {
-        const comments = countRows(server, 'video_comments');
+        const comments = await countRows(server, 'video_comments');
         const answer = await send(method, target, version, host, who, body);
         expect(answer.status, `${method} ${target}`).toBeLessThan(300);
         expect(answer.body).not.toContain('evil.example');
         expect(answer.body).not.toContain('127.0.0.1:1/');
         const links = answer.body.match(/https?:\/\/[^/"]+/g) ?? [];
         for (const link of links) expect(link).toBe(`http://127.0.0.1:${port}`);
-        expect(countRows(server, 'video_comments')).toBe(comments + (method === 'POST' ? 1 : 0));
+        expect(await countRows(server, 'video_comments')).toBe(
+          comments + (method === 'POST' ? 1 : 0),
+        );
       }
     },
   );

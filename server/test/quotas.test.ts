@@ -11,11 +11,25 @@ import { feedFile, insertPosts, storedFiles, uploadForm, userIdOf } from './vide
 const PHOTO = feedFile('bail-basics.jpg');
 const photoForm = () => uploadForm(PHOTO, { name: 'photo.jpg', type: 'image/jpeg' });
 
-function statusOf(server: TestServer, videoId: string): string {
-  return server.app.db
-    .prepare('SELECT status FROM videos WHERE id = ?')
-    .pluck()
-    .get(videoId) as string;
+async function statusOf(server: TestServer, videoId: string): Promise<string | undefined> {
+  const row = await server.app.sql.get<{ status: string }>(
+    'SELECT status FROM videos WHERE id = ?',
+    [videoId],
+  );
+  return row?.status;
+}
+
+/** Moves an account's comments or reports `seconds` into the past. */
+async function backdate(
+  server: TestServer,
+  table: 'video_comments' | 'video_reports',
+  token: string,
+  seconds: number,
+): Promise<void> {
+  await server.app.sql.run(`UPDATE ${table} SET created_at = ? WHERE user_id = ?`, [
+    new Date(Date.now() - seconds * 1000).toISOString(),
+    userIdOf(token),
+  ]);
 }
 
 describe('per-account quotas on posts waiting for review', () => {
@@ -48,7 +62,7 @@ describe('per-account quotas on posts waiting for review', () => {
     expect((await upload((await server.signup()).token)).status).toBe(201);
     // A reviewed post no longer counts.
     const first = answers.find((answer) => answer.status === 201)?.body.data._id as string;
-    server.app.db.prepare("UPDATE videos SET status = 'approved' WHERE id = ?").run(first);
+    await server.app.sql.run("UPDATE videos SET status = 'approved' WHERE id = ?", [first]);
     expect((await upload(token)).status).toBe(201);
     expect((await upload(token)).status).toBe(429);
   });
@@ -87,7 +101,7 @@ describe('per-account quotas on comments and reports', () => {
       },
     });
     const poster = await server.signup();
-    posts = insertPosts(server, userIdOf(poster.token), 6, 'approved');
+    posts = await insertPosts(server, userIdOf(poster.token), 6, 'approved');
   });
   afterAll(() => server.close(true));
 
@@ -100,9 +114,10 @@ describe('per-account quotas on comments and reports', () => {
     server.request('PUT', `/api/admin/videos/report/${post}`, { token, body: { report: 'true' } });
   /** Makes an account look as old as `hours`. */
   const age = (token: string, hours: number) =>
-    server.app.db
-      .prepare('UPDATE users SET created_at = ? WHERE id = ?')
-      .run(new Date(Date.now() - hours * 3600_000).toISOString(), userIdOf(token));
+    server.app.sql.run('UPDATE users SET created_at = ? WHERE id = ?', [
+      new Date(Date.now() - hours * 3600_000).toISOString(),
+      userIdOf(token),
+    ]);
 
   it('refuses comments beyond the quota of a minute, for that account only', async () => {
     const { token } = await server.signup();
@@ -114,12 +129,23 @@ describe('per-account quotas on comments and reports', () => {
     expect(refused.headers.get('retry-after')).toBe('60');
     expect((await comment((await server.signup()).token, posts[0])).status).toBe(201);
     // A minute later the account may comment again.
-    server.app.db
-      .prepare(
-        "UPDATE video_comments SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-61 seconds') WHERE user_id = ?",
-      )
-      .run(userIdOf(token));
+    await backdate(server, 'video_comments', token, 61);
     expect((await comment(token, posts[1])).status).toBe(201);
+  });
+
+  it('takes only the comments and reports the quotas allow when they arrive at once', async () => {
+    const { token } = await server.signup();
+    const comments = await Promise.all(Array.from({ length: 12 }, () => comment(token, posts[0])));
+    expect(comments.filter((answer) => answer.status === 201)).toHaveLength(3);
+    expect(comments.filter((answer) => answer.status === 429)).toHaveLength(9);
+    const reports = await Promise.all(posts.slice(0, 5).map((post) => report(token, post)));
+    expect(reports.map((answer) => answer.status).sort()).toEqual([200, 200, 429, 429, 429]);
+    const written = await server.app.sql.get<{ comments: number; reports: number }>(
+      `SELECT (SELECT COUNT(*) FROM video_comments WHERE user_id = ?) AS comments,
+         (SELECT COUNT(*) FROM video_reports WHERE user_id = ?) AS reports`,
+      [userIdOf(token), userIdOf(token)],
+    );
+    expect(written).toEqual({ comments: 3, reports: 2 });
   });
 
   it('refuses reports beyond the quota of a day', async () => {
@@ -128,11 +154,7 @@ describe('per-account quotas on comments and reports', () => {
     expect((await report(token, posts[3])).status).toBe(200);
     const refused = await report(token, posts[4]);
     expect([refused.status, refused.text]).toEqual([429, REPORTS_TEXT]);
-    server.app.db
-      .prepare(
-        "UPDATE video_reports SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-25 hours') WHERE user_id = ?",
-      )
-      .run(userIdOf(token));
+    await backdate(server, 'video_reports', token, 25 * 3600);
     expect((await report(token, posts[4])).status).toBe(200);
   });
 
@@ -144,20 +166,19 @@ describe('per-account quotas on comments and reports', () => {
       (await server.signup()).token,
     ];
     for (const token of young) expect((await report(token, post)).status).toBe(200);
-    expect(statusOf(server, post)).toBe('approved');
+    expect(await statusOf(server, post)).toBe('approved');
     // The reports are kept for the administrators all the same.
-    expect(
-      server.app.db
-        .prepare('SELECT COUNT(*) FROM video_reports WHERE video_id = ?')
-        .pluck()
-        .get(post),
-    ).toBe(3);
+    const kept = await server.app.sql.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM video_reports WHERE video_id = ?',
+      [post],
+    );
+    expect(kept?.n).toBe(3);
 
     const old = [(await server.signup()).token, (await server.signup()).token];
-    old.forEach((token) => age(token, 25));
+    for (const token of old) await age(token, 25);
     expect((await report(old[0], post)).status).toBe(200);
-    expect(statusOf(server, post)).toBe('approved');
+    expect(await statusOf(server, post)).toBe('approved');
     expect((await report(old[1], post)).status).toBe(200);
-    expect(statusOf(server, post)).toBe('reported');
+    expect(await statusOf(server, post)).toBe('reported');
   });
 });

@@ -108,7 +108,7 @@ describe('administrator review', () => {
   });
 
   it('lists reported posts with their reports', async () => {
-    const [id] = insertPosts(server, userIdOf(user), 1, 'approved', Date.UTC(2025, 5, 1));
+    const [id] = await insertPosts(server, userIdOf(user), 1, 'approved', Date.UTC(2025, 5, 1));
     for (let i = 0; i < 3; i++) {
       const token = (await server.signup()).token;
       await server.request('PUT', `/api/admin/videos/report/${id}`, {
@@ -169,13 +169,13 @@ describe('administrator review', () => {
     ['reject', '0123456789abcdef01234567'],
     ['approve', '..%2F..%2Fetc'],
   ])('answers %s of an unknown post (%s) with a 404 text', async (action, id) => {
-    const before = countRows(server, 'videos');
+    const before = await countRows(server, 'videos');
     const answer = await server.request('POST', `/api/admin/review/videos/${id}/${action}`, {
       token: admin,
     });
     expect(answer.status).toBe(404);
     expect(answer.contentType).toMatch(/^text\/plain/);
-    expect(countRows(server, 'videos')).toBe(before);
+    expect(await countRows(server, 'videos')).toBe(before);
   });
 
   it('refuses an unknown list name', async () => {
@@ -214,7 +214,7 @@ describe('review from the command line', () => {
   it('lists, approves and rejects posts', async () => {
     const { token } = await server.signup();
     const owner = userIdOf(token);
-    const [first, second] = insertPosts(server, owner, 2, 'pending', Date.UTC(2025, 1, 1));
+    const [first, second] = await insertPosts(server, owner, 2, 'pending', Date.UTC(2025, 1, 1));
     const listed = await runAdmin(env, ['videos-waiting']);
     expect(listed.code).toBe(0);
     expect(listed.stdout).toContain(first);

@@ -23,7 +23,7 @@ describe('the app’s video endpoint functions', () => {
     tokens = await import('../../client/src/app/services/tokenHolder.js');
     form = await import('../../client/src/api/formData.web.js');
     token = (await server.signup({ name: 'Client Contract' })).token;
-    posts = insertPosts(server, userIdOf(token), 7);
+    posts = await insertPosts(server, userIdOf(token), 7);
     tokens.setJwt(token);
   });
   afterAll(async () => {

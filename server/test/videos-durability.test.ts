@@ -30,7 +30,7 @@ describe('concurrent requests', () => {
     server = await startServer();
     tokens = [];
     for (let i = 0; i < 100; i++) tokens.push((await server.signup()).token);
-    [postId] = insertPosts(server, userIdOf(tokens[0]), 1);
+    [postId] = await insertPosts(server, userIdOf(tokens[0]), 1);
   });
   afterAll(() => server.close(true));
 
@@ -59,11 +59,11 @@ describe('concurrent requests', () => {
     );
     expect(answers.map((answer) => answer.status).filter((status) => status >= 300)).toEqual([]);
     expect(await post()).toMatchObject({ numLikes: 100, totalViews: 100, numComments: 100 });
-    const rows = server.app.db
-      .prepare('SELECT COUNT(*) FROM video_likes WHERE video_id = ?')
-      .pluck()
-      .get(postId);
-    expect(rows).toBe(100);
+    const rows = await server.app.sql.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM video_likes WHERE video_id = ?',
+      [postId],
+    );
+    expect(rows?.n).toBe(100);
   });
 
   it('keeps the count exact when likes and unlikes race', async () => {
@@ -76,6 +76,83 @@ describe('concurrent requests', () => {
       ),
     );
     expect((await post()).numLikes).toBe(50);
+  });
+
+  it('keeps one save per user when saves and unsaves race', async () => {
+    const [other] = await insertPosts(
+      server,
+      userIdOf(tokens[0]),
+      1,
+      'approved',
+      Date.UTC(2025, 0, 1),
+    );
+    const answers = await Promise.all(
+      tokens.flatMap((token, i) => [
+        server.request('POST', `/api/admin/videos/bookmark/${other}`, {
+          token,
+          body: { bookmark: true },
+        }),
+        // Every fourth user also takes the save back at the same moment: either order may win.
+        ...(i % 4 === 0
+          ? [
+              server.request('POST', `/api/admin/videos/bookmark/${other}`, {
+                token,
+                body: { bookmark: false },
+              }),
+            ]
+          : []),
+        // The same save twice at once stays one row.
+        server.request('POST', `/api/admin/videos/bookmark/${other}`, {
+          token,
+          body: { bookmark: true },
+        }),
+      ]),
+    );
+    expect(answers.filter((answer) => answer.status !== 200)).toEqual([]);
+    const rows = await server.app.sql.get<{ n: number; users: number }>(
+      'SELECT COUNT(*) AS n, COUNT(DISTINCT user_id) AS users FROM video_bookmarks WHERE video_id = ?',
+      [other],
+    );
+    expect(rows?.n).toBe(rows?.users);
+    expect(rows?.n).toBeGreaterThanOrEqual(75);
+    expect(rows?.n).toBeLessThanOrEqual(100);
+  });
+
+  it('hides a post at the third report when forty users report it at once, counting each report once', async () => {
+    const [target] = await insertPosts(
+      server,
+      userIdOf(tokens[0]),
+      1,
+      'approved',
+      Date.UTC(2025, 1, 1),
+    );
+    const reporters = tokens.slice(10, 50);
+    const report = (token: string) =>
+      server.request<{ msg?: string }>('PUT', `/api/admin/videos/report/${target}`, {
+        token,
+        body: { report: 'true' },
+      });
+    // Each reporter sends the report twice at once.
+    const answers = await Promise.all(reporters.flatMap((token) => [report(token), report(token)]));
+    const texts = answers.map(
+      (answer) => `${answer.status} ${answer.status === 200 ? answer.body.msg : answer.text}`,
+    );
+    // Three reports counted and the post left the feed; every later one found no post.
+    expect(texts.filter((text) => text === '200 Post reported.')).toHaveLength(3);
+    expect(
+      texts.filter(
+        (text) =>
+          text !== '200 Post reported.' &&
+          text !== '200 You have already reported this post.' &&
+          !text.startsWith('404 '),
+      ),
+    ).toEqual([]);
+    const row = await server.app.sql.get<{ status: string; open_reports: number; kept: number }>(
+      `SELECT status, open_reports, (SELECT COUNT(*) FROM video_reports r WHERE r.video_id = v.id) AS kept
+       FROM videos v WHERE id = ?`,
+      [target],
+    );
+    expect(row).toEqual({ status: 'reported', open_reports: 3, kept: 3 });
   });
 });
 

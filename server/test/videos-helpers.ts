@@ -4,7 +4,6 @@ import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { findUserByEmail, setRole } from '../src/accounts/repo';
 import { insertVideo, type VideoStatus } from '../src/videos/repo';
 import type { TestServer } from './helpers';
 
@@ -79,24 +78,24 @@ export function userIdOf(token: string): string {
 }
 
 export async function signupAdmin(server: TestServer): Promise<{ token: string; id: string }> {
-  const { token, email } = await server.signup({ name: 'Ada Admin' });
-  const user = await findUserByEmail(server.app.sql, email);
-  if (!user) throw new Error('admin account missing');
-  await setRole(server.app.sql, user.id, 'admin');
-  return { token, id: user.id };
+  const { token } = await server.signup({ name: 'Ada Admin' });
+  const id = userIdOf(token);
+  const set = await server.app.sql.run("UPDATE users SET role = 'admin' WHERE id = ?", [id]);
+  if (set.changes !== 1) throw new Error('admin account missing');
+  return { token, id };
 }
 
 /**
  * Stores posts directly (set-up only): `count` posts by `userId`, one minute apart, the newest last, each with a
  * media file of its own in the store so that review actions can remove it.
  */
-export function insertPosts(
+export async function insertPosts(
   server: TestServer,
   userId: string,
   count: number,
   status: VideoStatus = 'approved',
   startMs = Date.UTC(2026, 0, 1),
-): string[] {
+): Promise<string[]> {
   const filesDir = path.join(server.dataDir, 'media', 'files');
   fs.mkdirSync(filesDir, { recursive: true });
   const ids: string[] = [];
@@ -104,7 +103,7 @@ export function insertPosts(
     const key = `${(startMs + i).toString(16).padStart(24, '0')}.jpg`;
     fs.writeFileSync(path.join(filesDir, key), feedFile('bail-basics.jpg'));
     ids.push(
-      insertVideo(server.app.db, {
+      await insertVideo(server.app.sql, {
         userId,
         mediaKey: key,
         mediaType: 'image/jpeg',
@@ -129,9 +128,10 @@ export function storedFiles(server: TestServer): { files: string[]; temp: string
   };
 }
 
-export function countRows(server: TestServer, table: string): number {
+export async function countRows(server: TestServer, table: string): Promise<number> {
   if (!/^[a-z_]+$/.test(table)) throw new Error('table name');
-  return (server.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const row = await server.app.sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
+  return row?.n ?? 0;
 }
 
 const SERVER_DIR = path.join(__dirname, '..');

@@ -244,14 +244,14 @@ describe('posting a photo or video', () => {
       ];
 
     it.each(cases)('refuses %s', async (_label, body, status, text, headers) => {
-      const before = { files: storedFiles(server).files, rows: countRows(server, 'videos') };
+      const before = { files: storedFiles(server).files, rows: await countRows(server, 'videos') };
       const answer = await upload(body(), headers);
       expect(answer.status).toBe(status);
       expect(answer.contentType).toMatch(/^text\/plain/);
       expect(answer.text).toMatch(text);
       await settle(() => storedFiles(server).temp.length === 0);
       expect(storedFiles(server)).toEqual({ files: before.files, temp: [] });
-      expect(countRows(server, 'videos')).toBe(before.rows);
+      expect(await countRows(server, 'videos')).toBe(before.rows);
     });
 
     it('refuses an upload without a log-in before reading it', async () => {
@@ -267,7 +267,7 @@ describe('posting a photo or video', () => {
       ['after the head of the file', 1000],
       ['in the middle of the file', 100_000],
     ])('cleans up an upload whose connection drops %s', async (_label, sent) => {
-      const before = { files: storedFiles(server).files, rows: countRows(server, 'videos') };
+      const before = { files: storedFiles(server).files, rows: await countRows(server, 'videos') };
       const { hostname, port } = new URL(server.url);
       const boundary = 'vellora-test-boundary';
       const head =
@@ -288,7 +288,7 @@ describe('posting a photo or video', () => {
       socket.destroy();
       await settle(() => storedFiles(server).temp.length === 0);
       expect(storedFiles(server)).toEqual({ files: before.files, temp: [] });
-      expect(countRows(server, 'videos')).toBe(before.rows);
+      expect(await countRows(server, 'videos')).toBe(before.rows);
       // The server goes on answering.
       expect((await server.request('GET', '/api/health')).status).toBe(200);
     });

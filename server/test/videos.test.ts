@@ -26,8 +26,8 @@ describe('video feed', () => {
     alice = (await server.signup({ name: 'Alice Poster' })).token;
     bob = (await server.signup({ name: 'Bob Viewer' })).token;
     // 12 approved posts, one minute apart; the last one is the newest.
-    posts = insertPosts(server, userIdOf(alice), 12);
-    insertPosts(server, userIdOf(alice), 2, 'pending', Date.UTC(2027, 0, 1));
+    posts = await insertPosts(server, userIdOf(alice), 12);
+    await insertPosts(server, userIdOf(alice), 2, 'pending', Date.UTC(2027, 0, 1));
   });
   afterAll(() => server.close(true));
 
@@ -201,7 +201,7 @@ describe('video feed', () => {
         body,
       });
       expect(answer.status).toBe(400);
-      expect(countRows(server, 'video_bookmarks')).toBe(1);
+      expect(await countRows(server, 'video_bookmarks')).toBe(1);
     });
   });
 
@@ -247,14 +247,14 @@ describe('video feed', () => {
       ['no comment field', {}],
       ['a comment that is not text', { comment: 42 }],
     ])('refuses %s and writes nothing', async (_label, body) => {
-      const before = countRows(server, 'video_comments');
+      const before = await countRows(server, 'video_comments');
       const answer = await server.request('POST', `/api/admin/videos/comments/${posts[7]}`, {
         token: bob,
         body,
       });
       expect(answer.status).toBe(400);
       expect(answer.contentType).toMatch(/^text\/plain/);
-      expect(countRows(server, 'video_comments')).toBe(before);
+      expect(await countRows(server, 'video_comments')).toBe(before);
     });
 
     it('keeps SQL and markup in a comment as plain text', async () => {
@@ -294,7 +294,7 @@ describe('video feed', () => {
       });
       expect(like.status).toBe(404);
       expect((await report(bob)).status).toBe(404);
-      expect(countRows(server, 'video_reports')).toBe(3);
+      expect(await countRows(server, 'video_reports')).toBe(3);
 
       // An administrator's approval puts it back; its earlier reporters cannot report it again.
       const admin = await signupAdmin(server);
@@ -334,8 +334,10 @@ describe('video feed', () => {
     it.each(unknownIds)(
       'answers %s with a 404 text on every route and writes nothing',
       async (_l, id) => {
-        const before = ['video_likes', 'video_bookmarks', 'video_comments', 'video_reports'].map(
-          (t) => countRows(server, t),
+        const before = await Promise.all(
+          ['video_likes', 'video_bookmarks', 'video_comments', 'video_reports'].map((t) =>
+            countRows(server, t),
+          ),
         );
         for (const [method, pathOf, body] of routes) {
           const answer = await server.request(method, pathOf(encodeURIComponent(id)), {
@@ -345,18 +347,19 @@ describe('video feed', () => {
           expect(answer.status).toBe(404);
           expect(answer.contentType).toMatch(/^text\/plain/);
         }
-        const after = ['video_likes', 'video_bookmarks', 'video_comments', 'video_reports'].map(
-          (t) => countRows(server, t),
+        const after = await Promise.all(
+          ['video_likes', 'video_bookmarks', 'video_comments', 'video_reports'].map((t) =>
+            countRows(server, t),
+          ),
         );
         expect(after).toEqual(before);
       },
     );
 
     it('treats a post waiting for review as absent, even for its author', async () => {
-      const [waiting] = server.app.db
-        .prepare("SELECT id FROM videos WHERE status = 'pending'")
-        .pluck()
-        .all() as string[];
+      const [{ id: waiting }] = await server.app.sql.all<{ id: string }>(
+        "SELECT id FROM videos WHERE status = 'pending'",
+      );
       for (const [method, pathOf, body] of routes) {
         const answer = await server.request(method, pathOf(waiting), { token: alice, body });
         expect(answer.status).toBe(404);
@@ -388,8 +391,11 @@ describe('media links', () => {
     const dir = path.join(server.dataDir, 'media', 'profile-images');
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(path.join(dir, picture), feedFile('bail-basics.jpg'));
-    server.app.db.prepare('UPDATE users SET profile_image = ? WHERE email = ?').run(picture, email);
-    insertPosts(server, userIdOf(token), 1);
+    await server.app.sql.run('UPDATE users SET profile_image = ? WHERE email = ?', [
+      picture,
+      email,
+    ]);
+    await insertPosts(server, userIdOf(token), 1);
 
     const answer = await server.request<{ data: Video[] }>(
       'GET',
@@ -424,7 +430,7 @@ describe('demo posts', () => {
       );
       const posts = answer.body.data;
       expect(posts).toHaveLength(7);
-      expect(countRows(server, 'videos')).toBe(7);
+      expect(await countRows(server, 'videos')).toBe(7);
       expect(new Set(posts.map((post) => post.type))).toEqual(
         new Set(['video/mp4', 'image/jpeg', 'image/png']),
       );

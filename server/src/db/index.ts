@@ -11,11 +11,18 @@ export type Db = Database.Database;
 export const MIGRATIONS_DIR = path.join(__dirname, 'migrations', 'sqlite');
 export const POSTGRES_MIGRATIONS_DIR = path.join(__dirname, 'migrations', 'postgres');
 
-/** Opens (creating when needed) the SQLite database in WAL mode with foreign keys enforced. */
-export function openDb(file: string): Db {
+/** Pages SQLite keeps in memory per connection when no setting says otherwise (its own default is 2 MB). */
+const SQLITE_CACHE_MB = 64;
+
+/**
+ * Opens (creating when needed) the SQLite database in WAL mode with foreign keys enforced, keeping up to
+ * `cacheMb` of its pages in memory: a feed page otherwise reads many of its index pages from the file again.
+ */
+export function openDb(file: string, cacheMb = SQLITE_CACHE_MB): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  db.pragma(`cache_size = ${-Math.max(1, Math.floor(cacheMb)) * 1024}`);
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
@@ -132,6 +139,8 @@ export interface DatabaseSettings {
   databaseSchema: string;
   /** The SQLite file, when no URL is set. */
   sqliteFile: string;
+  /** Megabytes of the SQLite file's pages kept in memory (SQLITE_CACHE_MB). */
+  sqliteCacheMb?: number;
 }
 
 /** The connection of the engine the settings choose, migrated. `raw` is the SQLite connection, null on PostgreSQL. */
@@ -150,7 +159,7 @@ export async function openSql(settings: DatabaseSettings): Promise<{ sql: Sql; r
     }
     return { sql, raw: null };
   }
-  const raw = openDb(settings.sqliteFile);
+  const raw = openDb(settings.sqliteFile, settings.sqliteCacheMb);
   try {
     migrate(raw);
   } catch (error) {

@@ -49,7 +49,7 @@ export const reviewCommands: Record<string, ReviewCommand> = {
   'videos-waiting': {
     usage: '  list the posts waiting for review, oldest first',
     run: async (app) => {
-      const rows = listForReview(app.db, 'waiting');
+      const rows = await listForReview(app.sql, 'waiting');
       rows.forEach((row) => print(describe(row)));
       print(`${rows.length} post(s) waiting for review.`);
     },
@@ -57,7 +57,7 @@ export const reviewCommands: Record<string, ReviewCommand> = {
   'videos-reported': {
     usage: '  list the posts taken out of the feed by reports',
     run: async (app) => {
-      const rows = listForReview(app.db, 'reported');
+      const rows = await listForReview(app.sql, 'reported');
       rows.forEach((row) => print(describe(row)));
       print(`${rows.length} reported post(s).`);
     },
@@ -66,7 +66,7 @@ export const reviewCommands: Record<string, ReviewCommand> = {
     usage: '<id>  put a waiting or reported post into the feed',
     run: async (app, args) => {
       const id = one(args, 'post id');
-      if (!approve(app.db, id, null)) throw new Error(`There is no post ${id}.`);
+      if (!(await approve(app.sql, id, null))) throw new Error(`There is no post ${id}.`);
       print(`Post ${id} approved.`);
     },
   },
@@ -74,8 +74,8 @@ export const reviewCommands: Record<string, ReviewCommand> = {
     usage: '<id>  delete a post and its files',
     run: async (app, args) => {
       const id = one(args, 'post id');
-      const row = findForReview(app.db, id);
-      if (!row || !(await reject(app.db, app.media, id))) {
+      const row = await findForReview(app.sql, id);
+      if (!row || !(await reject(app.sql, app.media, id))) {
         throw new Error(`There is no post ${id}.`);
       }
       print(`Post ${id} rejected and removed.`);

@@ -30,7 +30,7 @@ const unknownUnlessRecordId: preHandlerHookHandler = async (request) => {
 
 /** Administrator review of feed posts: admin/review/videos (waiting and reported lists, approve, reject). */
 export const reviewRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app;
+  const { sql } = app;
   const store = app.media;
 
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -49,7 +49,7 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const user = currentUser(request);
-      const rows = listForReview(db, request.query.list ?? 'waiting', user.id);
+      const rows = await listForReview(sql, request.query.list ?? 'waiting', user.id);
       const links = linkBaseOf(request);
       return { data: rows.map((row) => reviewRecord(links, row)) };
     },
@@ -64,7 +64,7 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const user = currentUser(request);
-      const row = findForReview(db, request.params.id, user.id);
+      const row = await findForReview(sql, request.params.id, user.id);
       if (!row) refuse(404, REVIEW_NOT_FOUND_TEXT);
       return reviewRecord(linkBaseOf(request), row);
     },
@@ -79,7 +79,7 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const user = currentUser(request);
-      if (!approve(db, request.params.id, user.id)) refuse(404, REVIEW_NOT_FOUND_TEXT);
+      if (!(await approve(sql, request.params.id, user.id))) refuse(404, REVIEW_NOT_FOUND_TEXT);
       return { msg: 'Post approved.' };
     },
   );
@@ -92,7 +92,7 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
       schema: { params: idParams, response: { 200: answer(schemas.message) } },
     },
     async (request) => {
-      if (!(await reject(db, store, request.params.id))) refuse(404, REVIEW_NOT_FOUND_TEXT);
+      if (!(await reject(sql, store, request.params.id))) refuse(404, REVIEW_NOT_FOUND_TEXT);
       return { msg: 'Post rejected and removed.' };
     },
   );

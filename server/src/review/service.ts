@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Sql } from '../db/sql';
 import type { MediaStore } from '../media/store';
 import {
   approveVideo,
@@ -12,25 +12,29 @@ import {
 
 export type ReviewList = 'waiting' | 'reported';
 
-export function listForReview(db: Db, list: ReviewList, reviewerId = ''): ReviewRow[] {
-  return videosForReview(db, list === 'waiting' ? 'pending' : 'reported', reviewerId);
+export function listForReview(sql: Sql, list: ReviewList, reviewerId = ''): Promise<ReviewRow[]> {
+  return videosForReview(sql, list === 'waiting' ? 'pending' : 'reported', reviewerId);
 }
 
-export function findForReview(db: Db, videoId: string, reviewerId = ''): ReviewRow | undefined {
-  return videoForReview(db, videoId, reviewerId);
+export function findForReview(
+  sql: Sql,
+  videoId: string,
+  reviewerId = '',
+): Promise<ReviewRow | undefined> {
+  return videoForReview(sql, videoId, reviewerId);
 }
 
 /** Puts a post into the feed (again); false when there is no such post. */
-export function approve(db: Db, videoId: string, reviewerId: string | null): boolean {
-  return approveVideo(db, videoId, reviewerId);
+export function approve(sql: Sql, videoId: string, reviewerId: string | null): Promise<boolean> {
+  return approveVideo(sql, videoId, reviewerId);
 }
 
 /**
  * Deletes a post with everything attached to it, then its files. The row goes first, so a post is never listed
  * with its files gone; a file that cannot be removed stays behind unlisted rather than failing the rejection.
  */
-export async function reject(db: Db, store: MediaStore, videoId: string): Promise<boolean> {
-  const removed = deleteVideo(db, videoId);
+export async function reject(sql: Sql, store: MediaStore, videoId: string): Promise<boolean> {
+  const removed = await deleteVideo(sql, videoId);
   if (!removed) return false;
   await store.remove([removed.mediaKey, ...(removed.posterKey ? [removed.posterKey] : [])]);
   return true;

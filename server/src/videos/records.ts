@@ -1,32 +1,109 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { mediaLink, pictureLink, type LinkBase } from '../media/links';
 import type { CommentRow, ReviewRow, VideoRow } from './repo';
 
 /** How many comments a feed card shows under a post. */
 export const TOP_COMMENTS = 2;
 
-export interface CommentRecord {
-  _id: string;
-  comment: string;
-  createdAt: string;
-  /** The author; `createdAt` here is the comment's time, which the thread shows beside the author's name. */
-  commentBy: { _id: string; name: string; picture: string; createdAt: string };
-}
+const commentSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['_id', 'comment', 'createdAt', 'commentBy'],
+  properties: {
+    _id: { type: 'string' },
+    comment: { type: 'string' },
+    createdAt: { type: 'string' },
+    commentBy: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['_id', 'name', 'picture', 'createdAt'],
+      properties: {
+        _id: { type: 'string' },
+        name: { type: 'string' },
+        picture: { type: 'string' },
+        createdAt: { type: 'string' },
+      },
+    },
+  },
+} as const;
 
-export interface VideoRecord {
-  _id: string;
-  username: string;
-  picture: string;
-  createdAt: string;
-  link: string;
-  type: string;
-  thumbnail?: string;
-  isLiked: boolean;
-  isBookMarked: boolean;
-  numLikes: number;
-  numComments: number;
-  totalViews: number;
-  topComments: CommentRecord[];
-}
+const videoProperties = {
+  _id: { type: 'string' },
+  username: { type: 'string' },
+  picture: { type: 'string' },
+  createdAt: { type: 'string' },
+  link: { type: 'string' },
+  type: { type: 'string' },
+  thumbnail: { type: 'string' },
+  isLiked: { type: 'boolean' },
+  isBookMarked: { type: 'boolean' },
+  numLikes: { type: 'integer' },
+  numComments: { type: 'integer' },
+  totalViews: { type: 'integer' },
+  topComments: { type: 'array', items: commentSchema },
+} as const;
+
+/** Every field of a card but the poster frame, which only videos with one have. */
+const videoRequired = [
+  '_id',
+  'username',
+  'picture',
+  'createdAt',
+  'link',
+  'type',
+  'isLiked',
+  'isBookMarked',
+  'numLikes',
+  'numComments',
+  'totalViews',
+  'topComments',
+] as const;
+
+/** Response schemas (they also make serialising the answers fast). */
+export const schemas = {
+  comment: commentSchema,
+  video: {
+    type: 'object',
+    additionalProperties: false,
+    required: videoRequired,
+    properties: videoProperties,
+  },
+  review: {
+    type: 'object',
+    additionalProperties: false,
+    required: [
+      ...videoRequired,
+      'status',
+      'openReports',
+      'totalReports',
+      'originalName',
+      'size',
+      'email',
+    ],
+    properties: {
+      ...videoProperties,
+      status: { type: 'string' },
+      openReports: { type: 'integer' },
+      totalReports: { type: 'integer' },
+      originalName: { type: 'string' },
+      size: { type: 'integer' },
+      email: { type: 'string' },
+    },
+  },
+  message: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['msg'],
+    properties: { msg: { type: 'string' } },
+  },
+} as const;
+
+/** A comment as the app reads it; `createdAt` of the author is the comment's time, shown beside the name. */
+export type CommentRecord = FromSchema<typeof schemas.comment>;
+/** A feed card as the app reads it. */
+export type VideoRecord = FromSchema<typeof schemas.video>;
+/** A post as the review lists show it. */
+type ReviewRecord = FromSchema<typeof schemas.review>;
 
 export function commentRecord(links: LinkBase, row: CommentRow): CommentRecord {
   return {
@@ -42,11 +119,7 @@ export function commentRecord(links: LinkBase, row: CommentRow): CommentRecord {
   };
 }
 
-export function videoRecord(
-  links: LinkBase,
-  row: VideoRow,
-  comments: CommentRow[] = [],
-): VideoRecord {
+function videoRecord(links: LinkBase, row: VideoRow, comments: CommentRow[] = []): VideoRecord {
   const record: VideoRecord = {
     _id: row.id,
     username: row.username,
@@ -80,15 +153,6 @@ export function videoRecords(
   return rows.map((row) => videoRecord(links, row, byVideo.get(row.id)));
 }
 
-export interface ReviewRecord extends VideoRecord {
-  status: string;
-  openReports: number;
-  totalReports: number;
-  originalName: string;
-  size: number;
-  email: string;
-}
-
 export function reviewRecord(links: LinkBase, row: ReviewRow): ReviewRecord {
   return {
     ...videoRecord(links, row),
@@ -100,56 +164,3 @@ export function reviewRecord(links: LinkBase, row: ReviewRow): ReviewRecord {
     email: row.email,
   };
 }
-
-const commentSchema = {
-  type: 'object',
-  properties: {
-    _id: { type: 'string' },
-    comment: { type: 'string' },
-    createdAt: { type: 'string' },
-    commentBy: {
-      type: 'object',
-      properties: {
-        _id: { type: 'string' },
-        name: { type: 'string' },
-        picture: { type: 'string' },
-        createdAt: { type: 'string' },
-      },
-    },
-  },
-} as const;
-
-const videoProperties = {
-  _id: { type: 'string' },
-  username: { type: 'string' },
-  picture: { type: 'string' },
-  createdAt: { type: 'string' },
-  link: { type: 'string' },
-  type: { type: 'string' },
-  thumbnail: { type: 'string' },
-  isLiked: { type: 'boolean' },
-  isBookMarked: { type: 'boolean' },
-  numLikes: { type: 'integer' },
-  numComments: { type: 'integer' },
-  totalViews: { type: 'integer' },
-  topComments: { type: 'array', items: commentSchema },
-} as const;
-
-/** Response schemas (they also make serialising the answers fast). */
-export const schemas = {
-  comment: commentSchema,
-  video: { type: 'object', properties: videoProperties },
-  review: {
-    type: 'object',
-    properties: {
-      ...videoProperties,
-      status: { type: 'string' },
-      openReports: { type: 'integer' },
-      totalReports: { type: 'integer' },
-      originalName: { type: 'string' },
-      size: { type: 'integer' },
-      email: { type: 'string' },
-    },
-  },
-  message: { type: 'object', properties: { msg: { type: 'string' } } },
-} as const;

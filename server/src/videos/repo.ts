@@ -1,7 +1,6 @@
 import { newId } from '../core/ids';
-import type { Db } from '../db';
-import { cachedStatement, inReadTransaction } from '../db/statements';
-import { feedStart, STRIDE } from './feedKeys';
+import type { Engine, Sql } from '../db/sql';
+import { feedStart, keptStart, STRIDE, type FeedKey } from './feedKeys';
 
 /** All SQL of the video feed: posts, likes, saves, views, comments and reports. */
 
@@ -44,7 +43,7 @@ export interface CommentRow {
   picture: string | null;
 }
 
-export interface NewVideo {
+interface NewVideo {
   userId: string;
   mediaKey: string;
   mediaType: string;
@@ -56,13 +55,30 @@ export interface NewVideo {
   createdAt?: string;
 }
 
-/** Prepares each statement once per connection. */
-const sql = cachedStatement;
+/**
+ * The column that orders posts (and comments) stored at the same time: the order they were stored in. On SQLite
+ * the table's rowid; on PostgreSQL the identity column `seq`.
+ */
+export function seqColumn(engine: Engine): string {
+  return engine === 'sqlite' ? 'rowid' : 'seq';
+}
 
+/** A statement text per engine, made once from a template given the ordering column. */
+function perEngine(template: (seq: string) => string): (sql: Sql) => string {
+  const texts = {
+    sqlite: template(seqColumn('sqlite')),
+    postgres: template(seqColumn('postgres')),
+  };
+  return (sql) => texts[sql.engine];
+}
+
+/** The columns of a post as a viewer sees it; binds the viewer twice (liked, saved). */
 const VIDEO_COLUMNS = `v.id, v.user_id, u.name AS username, u.profile_image AS picture, v.media_key, v.media_type,
   v.poster_key, v.created_at, v.num_likes, v.num_comments, v.total_views,
-  EXISTS (SELECT 1 FROM video_likes l WHERE l.video_id = v.id AND l.user_id = @viewer) AS is_liked,
-  EXISTS (SELECT 1 FROM video_bookmarks b WHERE b.user_id = @viewer AND b.video_id = v.id) AS is_bookmarked`;
+  CASE WHEN EXISTS (SELECT 1 FROM video_likes l WHERE l.video_id = v.id AND l.user_id = ?) THEN 1 ELSE 0 END
+    AS is_liked,
+  CASE WHEN EXISTS (SELECT 1 FROM video_bookmarks b WHERE b.user_id = ? AND b.video_id = v.id) THEN 1 ELSE 0 END
+    AS is_bookmarked`;
 
 /** A whole number for a LIMIT or OFFSET clause; anything else is a programming error, never SQL. */
 function wholeNumber(value: number): number {
@@ -71,117 +87,149 @@ function wholeNumber(value: number): number {
   return value;
 }
 
+/** Where a page starts: a kept key (none: the newest post), and when given, the feed version it belongs to. */
+interface PageStart {
+  key: FeedKey | undefined;
+  version?: number;
+}
+
 /**
- * The statement text picking a feed page's rowids (`page`), newest first: from the newest post, or from a kept
- * key (bound as @createdAt and @rowid) for a deep page, skipping `skip` posts. The page is picked from the
- * index alone, so rows skipped cost no joins. Limit and skip are written into the statement as checked whole
- * numbers: with bound values SQLite plans this query several times slower.
+ * The statement text picking a feed page's posts (`page`, their ordering keys as `r`), newest first: from the
+ * newest post, or from a kept key (bound as two values: time and key) for a deep page, skipping `skip` posts.
+ * With a version, the page is empty unless the feed is still at that version (the counter is bound last). The
+ * page is picked from the index alone, so rows skipped cost no joins. Limit and skip are written into the
+ * statement as checked whole numbers: with bound values SQLite plans this query several times slower.
  */
-function pageOfFeed(limit: number, skip: number, fromKey: boolean): string {
-  const after = fromKey ? 'AND (created_at, rowid) <= (@createdAt, @rowid)' : '';
+function pageOfFeed(sql: Sql, limit: number, skip: number, start: PageStart): string {
+  const seq = seqColumn(sql.engine);
+  const after = start.key ? `AND (created_at, ${seq}) <= (?, ?)` : '';
+  const still =
+    start.version !== undefined ? 'AND (SELECT n FROM feed_changes WHERE id = 1) = ?' : '';
   return `page AS MATERIALIZED (
-       SELECT rowid AS r FROM videos WHERE status = 'approved' ${after}
-       ORDER BY created_at DESC, rowid DESC LIMIT ${wholeNumber(limit)} OFFSET ${wholeNumber(skip)}
+       SELECT ${seq} AS r FROM videos WHERE status = 'approved' ${after} ${still}
+       ORDER BY created_at DESC, ${seq} DESC LIMIT ${wholeNumber(limit)} OFFSET ${wholeNumber(skip)}
      )`;
 }
 
 /**
- * Reads the feed page at `offset` with `read` (given the page's statement text and its values): a shallow page
- * in one statement, a deep one from a kept key (feedKeys.ts) in one read transaction with the keys it needs.
- * A page past the end of the feed is empty.
+ * Reads the feed page at `offset` with `read` (given the page's statement text and where it starts): a shallow
+ * page in one statement. On PostgreSQL a deep one whose key is kept already is read in one statement too, which answers
+ * nothing if the feed changed since the key was found; a page that comes back short that way (a change, or the
+ * end of the feed) is read again in one read transaction with the keys it needs (feedKeys.ts). A page past the
+ * end of the feed is empty.
  */
-function readFeedPage<T>(
-  db: Db,
-  viewerId: string,
+async function readFeedPage<T>(
+  sql: Sql,
   offset: number,
   limit: number,
-  read: (page: string, values: Record<string, unknown>) => T[],
-): T[] {
+  read: (page: string, start: PageStart) => Promise<T[]>,
+): Promise<T[]> {
   wholeNumber(offset);
-  if (offset < STRIDE) return read(pageOfFeed(limit, offset, false), { viewer: viewerId });
-  return readTogether(db, () => {
-    const start = feedStart(db, offset);
+  if (offset < STRIDE)
+    return read(pageOfFeed(sql, limit, offset, { key: undefined }), { key: undefined });
+  // On PostgreSQL the version test is made once for the statement; SQLite would make it on every index entry
+  // it walks, the whole feed below the key when the version moved. There the read transaction costs no round trip.
+  const known =
+    sql.engine === 'postgres' && !sql.inTransaction ? keptStart(sql, offset) : undefined;
+  if (known) {
+    const start = { key: known.from, version: known.version };
+    const rows = await read(pageOfFeed(sql, limit, known.skip, start), start);
+    if (rows.length === limit) return rows;
+  }
+  return sql.read(async () => {
+    const start = await feedStart(sql, offset);
     if (!start) return [];
-    return read(pageOfFeed(limit, start.skip, start.from !== undefined), {
-      viewer: viewerId,
-      ...start.from,
-    });
+    const from = { key: start.from };
+    return read(pageOfFeed(sql, limit, start.skip, from), from);
   });
 }
 
+/** The values a page's statement binds: the kept key and the version (when any), then the viewer twice. */
+function pageValues(start: PageStart, viewerId: string): Array<string | number> {
+  const values: Array<string | number> = start.key ? [start.key.createdAt, start.key.seq] : [];
+  if (start.version !== undefined) values.push(start.version);
+  values.push(viewerId, viewerId);
+  return values;
+}
+
 /** Approved posts, newest first, from `offset` on; with the viewer's like and save flags. */
-export function feedPage(db: Db, viewerId: string, offset: number, limit: number): VideoRow[] {
-  return readFeedPage(
-    db,
-    viewerId,
-    offset,
-    limit,
-    (page, values) =>
-      sql(
-        db,
-        `WITH ${page}
+export function feedPage(
+  sql: Sql,
+  viewerId: string,
+  offset: number,
+  limit: number,
+): Promise<VideoRow[]> {
+  const seq = seqColumn(sql.engine);
+  return readFeedPage(sql, offset, limit, (page, start) =>
+    sql.all<VideoRow>(
+      `WITH ${page}
      SELECT ${VIDEO_COLUMNS}
-     FROM page JOIN videos v ON v.rowid = page.r JOIN users u ON u.id = v.user_id
-     ORDER BY v.created_at DESC, v.rowid DESC`,
-      ).all(values) as VideoRow[],
+     FROM page JOIN videos v ON v.${seq} = page.r JOIN users u ON u.id = v.user_id
+     ORDER BY v.created_at DESC, v.${seq} DESC`,
+      pageValues(start, viewerId),
+    ),
   );
 }
 
-/** The viewer's saved posts that are in the feed, most recently saved first. */
-export function bookmarkedVideos(db: Db, viewerId: string): VideoRow[] {
-  return sql(
-    db,
-    `SELECT ${VIDEO_COLUMNS}
+const bookmarkedText = `SELECT ${VIDEO_COLUMNS}
      FROM video_bookmarks s
      JOIN videos v ON v.id = s.video_id
      JOIN users u ON u.id = v.user_id
-     WHERE s.user_id = @viewer AND v.status = 'approved'
-     ORDER BY s.created_at DESC, v.created_at DESC`,
-  ).all({ viewer: viewerId }) as VideoRow[];
+     WHERE s.user_id = ? AND v.status = 'approved'
+     ORDER BY s.created_at DESC, v.created_at DESC`;
+
+/** The viewer's saved posts that are in the feed, most recently saved first. */
+export function bookmarkedVideos(sql: Sql, viewerId: string): Promise<VideoRow[]> {
+  return sql.all<VideoRow>(bookmarkedText, [viewerId, viewerId, viewerId]);
 }
 
 const COMMENT_COLUMNS = `c.id, c.video_id, c.comment, c.created_at, c.user_id, u.name, u.profile_image AS picture`;
+
+/** A post's first comments as one JSON list of [id, comment, time, author id, name, picture, order] (text). */
+function topCommentsList(sql: Sql, perVideo: number): string {
+  const seq = seqColumn(sql.engine);
+  const from = `FROM (SELECT c.${seq} AS r, ${COMMENT_COLUMNS}
+              FROM video_comments c JOIN users u ON u.id = c.user_id
+              WHERE c.video_id = v.id ORDER BY c.created_at, c.${seq} LIMIT ${wholeNumber(perVideo)}) c`;
+  return sql.engine === 'sqlite'
+    ? `(SELECT json_group_array(json_array(c.id, c.comment, c.created_at, c.user_id, c.name, c.picture, c.r))
+        ${from})`
+    : `(SELECT json_agg(json_build_array(c.id, c.comment, c.created_at, c.user_id, c.name, c.picture, c.r))::text
+        ${from})`;
+}
+
+type ListedComment = [string, string, string, string, string, string | null, number];
 
 /**
  * A feed page with the first `perVideo` comments of each post (oldest first), in one statement (a deep page
  * with its start key, in one read transaction): one snapshot, and a third less work than the page and the
  * comments read one after the other. The comments come as a JSON list per post, in the comment rows' shape.
  */
-export function feedPageWithComments(
-  db: Db,
+export async function feedPageWithComments(
+  sql: Sql,
   viewerId: string,
   offset: number,
   limit: number,
   perVideo: number,
-): { rows: VideoRow[]; comments: CommentRow[] } {
-  const found = readFeedPage(
-    db,
-    viewerId,
-    offset,
-    limit,
-    (page, values) =>
-      sql(
-        db,
-        `WITH ${page}
+): Promise<{ rows: VideoRow[]; comments: CommentRow[] }> {
+  const seq = seqColumn(sql.engine);
+  const found = await readFeedPage(sql, offset, limit, (page, start) =>
+    sql.all<VideoRow & { top_comments: string | null }>(
+      `WITH ${page}
      SELECT ${VIDEO_COLUMNS},
-       (SELECT json_group_array(json_array(c.id, c.comment, c.created_at, c.user_id, c.name, c.picture, c.r))
-        FROM (SELECT c.rowid AS r, ${COMMENT_COLUMNS}
-              FROM video_comments c JOIN users u ON u.id = c.user_id
-              WHERE c.video_id = v.id ORDER BY c.created_at, c.rowid LIMIT ${wholeNumber(perVideo)}) c
-       ) AS top_comments
-     FROM page JOIN videos v ON v.rowid = page.r JOIN users u ON u.id = v.user_id
-     ORDER BY v.created_at DESC, v.rowid DESC`,
-      ).all(values) as Array<VideoRow & { top_comments: string }>,
+       ${topCommentsList(sql, perVideo)} AS top_comments
+     FROM page JOIN videos v ON v.${seq} = page.r JOIN users u ON u.id = v.user_id
+     ORDER BY v.created_at DESC, v.${seq} DESC`,
+      pageValues(start, viewerId),
+    ),
   );
   const rows: VideoRow[] = [];
   const comments: CommentRow[] = [];
   for (const { top_comments: top, ...row } of found) {
     rows.push(row);
     // In the order of the comments' index (oldest first); the list is put in that order here rather than by
-    // the aggregate, which would sort every post's list on its own.
-    const list = JSON.parse(top) as Array<
-      [string, string, string, string, string, string | null, number]
-    >;
+    // the aggregate, which would sort every post's list on its own. PostgreSQL answers no list for no comments.
+    const list = top ? (JSON.parse(top) as ListedComment[]) : [];
     list.sort((a, b) => (a[2] < b[2] ? -1 : a[2] > b[2] ? 1 : a[6] - b[6]));
     for (const [id, comment, createdAt, userId, name, picture] of list) {
       comments.push({
@@ -198,282 +246,324 @@ export function feedPageWithComments(
   return { rows, comments };
 }
 
-/** Runs `read` in one read transaction: one consistent snapshot, and one lock for all its queries. */
-export function readTogether<T>(db: Db, read: () => T): T {
-  return inReadTransaction(db, read);
-}
-
 /**
  * The first `perVideo` comments (oldest first) of each given post, in one query: one short index range per post,
  * joined with UNION ALL (a statement per number of posts, prepared once).
  */
-export function topComments(db: Db, videoIds: string[], perVideo: number): CommentRow[] {
-  if (videoIds.length === 0) return [];
+export function topComments(sql: Sql, videoIds: string[], perVideo: number): Promise<CommentRow[]> {
+  if (videoIds.length === 0) return Promise.resolve([]);
   if (!Number.isInteger(perVideo) || perVideo < 1)
     throw new RangeError('perVideo must be a whole number');
+  const seq = seqColumn(sql.engine);
   const branches = videoIds.map(
     (_id, index) =>
       `SELECT * FROM (SELECT ${COMMENT_COLUMNS}
          FROM video_comments c JOIN users u ON u.id = c.user_id
-         WHERE c.video_id = @v${index} ORDER BY c.created_at, c.rowid LIMIT ${perVideo})`,
+         WHERE c.video_id = ? ORDER BY c.created_at, c.${seq} LIMIT ${perVideo}) AS t${index}`,
   );
-  const params: Record<string, string> = {};
-  videoIds.forEach((id, index) => (params[`v${index}`] = id));
-  return sql(db, branches.join(' UNION ALL ')).all(params) as CommentRow[];
+  return sql.all<CommentRow>(branches.join(' UNION ALL '), videoIds);
 }
 
-/** A post's whole thread, oldest first. */
-/** The latest `limit` comments of a post, oldest first: read newest first from the index, so the cost is flat. */
-export function listComments(db: Db, videoId: string, limit: number): CommentRow[] {
-  return sql(
-    db,
-    `SELECT * FROM (
-       SELECT ${COMMENT_COLUMNS}, c.rowid AS seq
+const listCommentsText = perEngine(
+  (seq) => `SELECT * FROM (
+       SELECT ${COMMENT_COLUMNS}, c.${seq} AS seq
        FROM video_comments c JOIN users u ON u.id = c.user_id
-       WHERE c.video_id = @video
-       ORDER BY c.created_at DESC, c.rowid DESC LIMIT @limit)
+       WHERE c.video_id = ?
+       ORDER BY c.created_at DESC, c.${seq} DESC LIMIT ?) AS latest
      ORDER BY created_at, seq`,
-  ).all({ video: videoId, limit: wholeNumber(limit) }) as CommentRow[];
+);
+
+/** The latest `limit` comments of a post, oldest first: read newest first from the index, so the cost is flat. */
+export function listComments(sql: Sql, videoId: string, limit: number): Promise<CommentRow[]> {
+  return sql.all<CommentRow>(listCommentsText(sql), [videoId, wholeNumber(limit)]);
 }
 
 /** Status of a post, or `undefined` when there is none with this id. */
-export function videoStatus(db: Db, videoId: string): VideoStatus | undefined {
-  const row = sql(db, 'SELECT status FROM videos WHERE id = ?').get(videoId) as
-    { status: VideoStatus } | undefined;
+export async function videoStatus(sql: Sql, videoId: string): Promise<VideoStatus | undefined> {
+  const row = await sql.get<{ status: VideoStatus }>('SELECT status FROM videos WHERE id = ?', [
+    videoId,
+  ]);
   return row?.status;
 }
 
-function isApproved(db: Db, videoId: string): boolean {
-  return videoStatus(db, videoId) === 'approved';
+/**
+ * Whether the post is in the feed, read in the caller's transaction with the post's row locked on PostgreSQL
+ * until it ends: the changes that follow see the status they were decided on, whatever other processes do. On
+ * SQLite the write transaction already holds the whole database.
+ */
+async function isApprovedLocked(sql: Sql, videoId: string): Promise<boolean> {
+  const row = await sql.get<{ status: VideoStatus }>(
+    sql.engine === 'postgres'
+      ? 'SELECT status FROM videos WHERE id = ? FOR NO KEY UPDATE'
+      : 'SELECT status FROM videos WHERE id = ?',
+    [videoId],
+  );
+  return row?.status === 'approved';
+}
+
+/**
+ * Holds the account's row on PostgreSQL until the caller's transaction ends, so that one account's checks of
+ * its quota and the writes they allow follow each other even when they arrive at several processes at once. On
+ * SQLite the write transaction already holds the whole database.
+ */
+export async function lockAccount(sql: Sql, userId: string): Promise<void> {
+  if (sql.engine === 'postgres')
+    await sql.get('SELECT 1 FROM users WHERE id = ? FOR NO KEY UPDATE', [userId]);
 }
 
 /**
  * Sets the viewer's like (idempotent). Returns false when the post is not in the feed. The counter follows by
  * trigger in the same transaction.
  */
-export function setLike(db: Db, videoId: string, userId: string, liked: boolean): boolean {
-  return db
-    .transaction(() => {
-      if (!isApproved(db, videoId)) return false;
-      if (liked) {
-        sql(db, 'INSERT OR IGNORE INTO video_likes (video_id, user_id) VALUES (?, ?)').run(
-          videoId,
-          userId,
-        );
-      } else {
-        sql(db, 'DELETE FROM video_likes WHERE video_id = ? AND user_id = ?').run(videoId, userId);
-      }
-      return true;
-    })
-    .immediate();
+export function setLike(
+  sql: Sql,
+  videoId: string,
+  userId: string,
+  liked: boolean,
+): Promise<boolean> {
+  return sql.transaction(async () => {
+    if (!(await isApprovedLocked(sql, videoId))) return false;
+    if (liked) {
+      await sql.run(
+        `INSERT INTO video_likes (video_id, user_id, created_at) VALUES (?, ?, ?)
+         ON CONFLICT (video_id, user_id) DO NOTHING`,
+        [videoId, userId, new Date().toISOString()],
+      );
+    } else {
+      await sql.run('DELETE FROM video_likes WHERE video_id = ? AND user_id = ?', [
+        videoId,
+        userId,
+      ]);
+    }
+    return true;
+  });
 }
 
 /** Counts one view. Returns false when the post is not in the feed. */
-export function addView(db: Db, videoId: string): boolean {
-  const result = sql(
-    db,
+export async function addView(sql: Sql, videoId: string): Promise<boolean> {
+  const result = await sql.run(
     "UPDATE videos SET total_views = total_views + 1 WHERE id = ? AND status = 'approved'",
-  ).run(videoId);
+    [videoId],
+  );
   return result.changes === 1;
 }
 
 /** Sets the viewer's saved state (idempotent). Returns false when the post is not in the feed. */
-export function setBookmark(db: Db, videoId: string, userId: string, saved: boolean): boolean {
-  return db
-    .transaction(() => {
-      if (!isApproved(db, videoId)) return false;
-      if (saved) {
-        sql(db, 'INSERT OR IGNORE INTO video_bookmarks (user_id, video_id) VALUES (?, ?)').run(
-          userId,
-          videoId,
-        );
-      } else {
-        sql(db, 'DELETE FROM video_bookmarks WHERE user_id = ? AND video_id = ?').run(
-          userId,
-          videoId,
-        );
-      }
-      return true;
-    })
-    .immediate();
+export function setBookmark(
+  sql: Sql,
+  videoId: string,
+  userId: string,
+  saved: boolean,
+): Promise<boolean> {
+  return sql.transaction(async () => {
+    if (!(await isApprovedLocked(sql, videoId))) return false;
+    if (saved) {
+      await sql.run(
+        `INSERT INTO video_bookmarks (user_id, video_id, created_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, video_id) DO NOTHING`,
+        [userId, videoId, new Date().toISOString()],
+      );
+    } else {
+      await sql.run('DELETE FROM video_bookmarks WHERE user_id = ? AND video_id = ?', [
+        userId,
+        videoId,
+      ]);
+    }
+    return true;
+  });
 }
 
-/** Adds a comment; `undefined` when the post is not in the feed. */
+/**
+ * Adds a comment; `undefined` when the post is not in the feed. `allowed`, when given, runs first in the same
+ * transaction (with the account held, see `lockAccount`) and refuses by throwing.
+ */
 export function addComment(
-  db: Db,
+  sql: Sql,
   videoId: string,
   userId: string,
   comment: string,
   createdAt?: string,
-): CommentRow | undefined {
-  return db
-    .transaction(() => {
-      if (!isApproved(db, videoId)) return undefined;
-      const id = newId();
-      sql(
-        db,
-        `INSERT INTO video_comments (id, video_id, user_id, comment, created_at)
-       VALUES (?, ?, ?, ?, COALESCE(?, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')))`,
-      ).run(id, videoId, userId, comment, createdAt ?? null);
-      return sql(
-        db,
-        `SELECT ${COMMENT_COLUMNS} FROM video_comments c JOIN users u ON u.id = c.user_id WHERE c.id = ?`,
-      ).get(id) as CommentRow;
-    })
-    .immediate();
+  allowed?: () => Promise<void>,
+): Promise<CommentRow | undefined> {
+  return sql.transaction(async () => {
+    if (allowed) {
+      await lockAccount(sql, userId);
+      await allowed();
+    }
+    if (!(await isApprovedLocked(sql, videoId))) return undefined;
+    const id = newId();
+    await sql.run(
+      `INSERT INTO video_comments (id, video_id, user_id, comment, created_at) VALUES (?, ?, ?, ?, ?)`,
+      [id, videoId, userId, comment, createdAt ?? new Date().toISOString()],
+    );
+    return sql.get<CommentRow>(
+      `SELECT ${COMMENT_COLUMNS} FROM video_comments c JOIN users u ON u.id = c.user_id WHERE c.id = ?`,
+      [id],
+    );
+  });
 }
 
-export type ReportOutcome = 'not-found' | 'already-reported' | 'reported' | 'hidden';
+type ReportOutcome = 'not-found' | 'already-reported' | 'reported' | 'hidden';
 
 /**
  * Records the user's report of a post, once per user. When the reports since the last review that `count` reach
  * `threshold`, the post leaves the feed (status 'reported') until an administrator reviews it. A report that does not
- * count (from a brand-new account) is kept for the administrators but hides nothing.
+ * count (from a brand-new account) is kept for the administrators but hides nothing. `allowed`, when given, runs
+ * first in the same transaction (with the account held, see `lockAccount`) and refuses by throwing.
  */
 export function reportVideo(
-  db: Db,
+  sql: Sql,
   videoId: string,
   userId: string,
   threshold: number,
   counts = true,
-): ReportOutcome {
-  return db
-    .transaction((): ReportOutcome => {
-      if (!isApproved(db, videoId)) return 'not-found';
-      const added = sql(
-        db,
-        'INSERT OR IGNORE INTO video_reports (video_id, user_id, counts) VALUES (?, ?, ?)',
-      ).run(videoId, userId, counts ? 1 : 0);
-      if (added.changes === 0) return 'already-reported';
-      if (!counts) return 'reported';
-      const row = sql(
-        db,
-        `UPDATE videos SET open_reports = open_reports + 1,
-         status = CASE WHEN open_reports + 1 >= @threshold THEN 'reported' ELSE status END
-       WHERE id = @id RETURNING status`,
-      ).get({ id: videoId, threshold }) as { status: VideoStatus };
-      return row.status === 'reported' ? 'hidden' : 'reported';
-    })
-    .immediate();
+  allowed?: () => Promise<void>,
+): Promise<ReportOutcome> {
+  return sql.transaction(async (): Promise<ReportOutcome> => {
+    if (allowed) {
+      await lockAccount(sql, userId);
+      await allowed();
+    }
+    if (!(await isApprovedLocked(sql, videoId))) return 'not-found';
+    const added = await sql.run(
+      `INSERT INTO video_reports (video_id, user_id, counts, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (video_id, user_id) DO NOTHING`,
+      [videoId, userId, counts ? 1 : 0, new Date().toISOString()],
+    );
+    if (added.changes === 0) return 'already-reported';
+    if (!counts) return 'reported';
+    const row = await sql.get<{ status: VideoStatus }>(
+      `UPDATE videos SET open_reports = open_reports + 1,
+         status = CASE WHEN open_reports + 1 >= ? THEN 'reported' ELSE status END
+       WHERE id = ? RETURNING status`,
+      [threshold, videoId],
+    );
+    return row?.status === 'reported' ? 'hidden' : 'reported';
+  });
 }
 
 /** The posts of an account waiting for review: how many, and their bytes. */
-export function pendingOf(db: Db, userId: string): { count: number; bytes: number } {
-  return sql(
-    db,
-    `SELECT COUNT(*) AS count, COALESCE(SUM(media_size), 0) AS bytes FROM videos
+export function pendingOf(sql: Sql, userId: string): Promise<{ count: number; bytes: number }> {
+  return sql
+    .get<{ count: number; bytes: number }>(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(media_size), 0) AS bytes FROM videos
      WHERE user_id = ? AND status = 'pending'`,
-  ).get(userId) as { count: number; bytes: number };
+      [userId],
+    )
+    .then((row) => row ?? { count: 0, bytes: 0 });
 }
 
 /** Rows of `table` the account wrote in the last `seconds` (its `created_at` against the clock). */
-function writtenSince(
-  db: Db,
+async function writtenSince(
+  sql: Sql,
   table: 'video_comments' | 'video_reports',
   userId: string,
   seconds: number,
-): number {
-  return (
-    sql(
-      db,
-      `SELECT COUNT(*) AS n FROM ${table}
-       WHERE user_id = ? AND created_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ?)`,
-    ).get(userId, `-${seconds} seconds`) as { n: number }
-  ).n;
+): Promise<number> {
+  const since = new Date(Date.now() - seconds * 1000).toISOString();
+  const row = await sql.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND created_at > ?`,
+    [userId, since],
+  );
+  return row?.n ?? 0;
 }
 
 /** Comments the account wrote in the last `seconds`. */
-export function commentsSince(db: Db, userId: string, seconds: number): number {
-  return writtenSince(db, 'video_comments', userId, seconds);
+export function commentsSince(sql: Sql, userId: string, seconds: number): Promise<number> {
+  return writtenSince(sql, 'video_comments', userId, seconds);
 }
 
 /** Reports the account made in the last `seconds`. */
-export function reportsSince(db: Db, userId: string, seconds: number): number {
-  return writtenSince(db, 'video_reports', userId, seconds);
+export function reportsSince(sql: Sql, userId: string, seconds: number): Promise<number> {
+  return writtenSince(sql, 'video_reports', userId, seconds);
 }
 
 /** Stores a new post (waiting for review unless a status is given) and answers its id. */
-export function insertVideo(db: Db, video: NewVideo): string {
+export async function insertVideo(sql: Sql, video: NewVideo): Promise<string> {
   const id = newId();
-  sql(
-    db,
+  await sql.run(
     `INSERT INTO videos (id, user_id, media_key, media_type, media_size, poster_key, original_name, status, created_at)
-     VALUES (@id, @userId, @mediaKey, @mediaType, @mediaSize, @posterKey, @originalName, @status,
-       COALESCE(@createdAt, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')))`,
-  ).run({
-    id,
-    userId: video.userId,
-    mediaKey: video.mediaKey,
-    mediaType: video.mediaType,
-    mediaSize: video.mediaSize,
-    posterKey: video.posterKey,
-    originalName: video.originalName,
-    status: video.status ?? 'pending',
-    createdAt: video.createdAt ?? null,
-  });
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      id,
+      video.userId,
+      video.mediaKey,
+      video.mediaType,
+      video.mediaSize,
+      video.posterKey,
+      video.originalName,
+      video.status ?? 'pending',
+      video.createdAt ?? new Date().toISOString(),
+    ],
+  );
   return id;
-}
-
-export function countVideos(db: Db): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM videos').get() as { n: number }).n;
 }
 
 const REVIEW_COLUMNS = `${VIDEO_COLUMNS}, v.status, v.open_reports, v.original_name, v.media_size, u.email,
   (SELECT COUNT(*) FROM video_reports r WHERE r.video_id = v.id) AS total_reports`;
 
+const reviewListText = perEngine(
+  (seq) => `SELECT ${REVIEW_COLUMNS}
+     FROM videos v JOIN users u ON u.id = v.user_id
+     WHERE v.status = ?
+     ORDER BY v.created_at, v.${seq}`,
+);
+
 /** Posts of one status for review, oldest first (the longest waiting at the top). */
 export function videosForReview(
-  db: Db,
+  sql: Sql,
   status: 'pending' | 'reported',
   viewerId: string,
-): ReviewRow[] {
-  return sql(
-    db,
-    `SELECT ${REVIEW_COLUMNS}
-     FROM videos v JOIN users u ON u.id = v.user_id
-     WHERE v.status = @status
-     ORDER BY v.created_at, v.rowid`,
-  ).all({ status, viewer: viewerId }) as ReviewRow[];
+): Promise<ReviewRow[]> {
+  return sql.all<ReviewRow>(reviewListText(sql), [viewerId, viewerId, status]);
 }
 
-export function videoForReview(db: Db, videoId: string, viewerId: string): ReviewRow | undefined {
-  return sql(
-    db,
-    `SELECT ${REVIEW_COLUMNS} FROM videos v JOIN users u ON u.id = v.user_id WHERE v.id = @id`,
-  ).get({ id: videoId, viewer: viewerId }) as ReviewRow | undefined;
+export function videoForReview(
+  sql: Sql,
+  videoId: string,
+  viewerId: string,
+): Promise<ReviewRow | undefined> {
+  return sql.get<ReviewRow>(
+    `SELECT ${REVIEW_COLUMNS} FROM videos v JOIN users u ON u.id = v.user_id WHERE v.id = ?`,
+    [viewerId, viewerId, videoId],
+  );
 }
 
 /** Puts a post (waiting or reported) into the feed and clears its open reports. False when there is no such post. */
-export function approveVideo(db: Db, videoId: string, reviewerId: string | null): boolean {
-  const result = sql(
-    db,
-    `UPDATE videos SET status = 'approved', open_reports = 0,
-       reviewed_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now'), reviewed_by = ?
+export async function approveVideo(
+  sql: Sql,
+  videoId: string,
+  reviewerId: string | null,
+): Promise<boolean> {
+  const result = await sql.run(
+    `UPDATE videos SET status = 'approved', open_reports = 0, reviewed_at = ?, reviewed_by = ?
      WHERE id = ?`,
-  ).run(reviewerId, videoId);
+    [new Date().toISOString(), reviewerId, videoId],
+  );
   return result.changes === 1;
 }
 
 /** Deletes a post with its likes, saves, comments and reports; answers the media files it had. */
-export function deleteVideo(
-  db: Db,
+export async function deleteVideo(
+  sql: Sql,
   videoId: string,
-): { mediaKey: string; posterKey: string | null } | undefined {
-  const row = sql(db, 'DELETE FROM videos WHERE id = ? RETURNING media_key, poster_key').get(
-    videoId,
-  ) as { media_key: string; poster_key: string | null } | undefined;
+): Promise<{ mediaKey: string; posterKey: string | null } | undefined> {
+  const row = await sql.get<{ media_key: string; poster_key: string | null }>(
+    'DELETE FROM videos WHERE id = ? RETURNING media_key, poster_key',
+    [videoId],
+  );
   return row && { mediaKey: row.media_key, posterKey: row.poster_key };
 }
 
 /** Id of a user's post stored from a file of the given name (demo posts are matched this way). */
-export function findVideoByOriginalName(
-  db: Db,
+export async function findVideoByOriginalName(
+  sql: Sql,
   userId: string,
   originalName: string,
-): string | undefined {
-  const row = sql(db, 'SELECT id FROM videos WHERE user_id = ? AND original_name = ? LIMIT 1').get(
-    userId,
-    originalName,
-  ) as { id: string } | undefined;
+): Promise<string | undefined> {
+  const row = await sql.get<{ id: string }>(
+    'SELECT id FROM videos WHERE user_id = ? AND original_name = ? LIMIT 1',
+    [userId, originalName],
+  );
   return row?.id;
 }

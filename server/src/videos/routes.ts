@@ -1,10 +1,12 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, currentUserId } from '../core/auth';
 import { refuse } from '../core/errors';
+import { dataOf, ID_PATTERN } from '../core/schemas';
 import { FIELD_LIMITS } from '../fieldLimits';
 import { linkBaseOf } from '../media/links';
 import { findOnPath } from '../media/poster';
-import { schemas, commentRecord, videoRecords } from './records';
+import { commentRecord, schemas, TOP_COMMENTS, videoRecords } from './records';
 import {
   addComment,
   addView,
@@ -12,24 +14,27 @@ import {
   feedPageWithComments,
   insertVideo,
   listComments,
-  readTogether,
+  lockAccount,
   reportVideo,
   setBookmark,
   setLike,
   topComments,
   videoStatus,
 } from './repo';
-import { TOP_COMMENTS } from './records';
 import { checkCommentQuota, checkReportQuota, reportCounts, UploadQuota } from './quotas';
 import { receiveUpload } from './upload';
 
-export const VIDEO_NOT_FOUND_TEXT = 'This post is not available.';
-export const DEFAULT_PER_PAGE = 5;
-export const MAX_PER_PAGE = 50;
-export const MAX_COMMENT_LENGTH = FIELD_LIMITS.comment;
+const VIDEO_NOT_FOUND_TEXT = 'This post is not available.';
+const DEFAULT_PER_PAGE = 5;
+const MAX_PER_PAGE = 50;
+const MAX_COMMENT_LENGTH = FIELD_LIMITS.comment;
 /** The comment list answers the latest comments of a post, at most this many (oldest of them first). */
 export const MAX_LISTED_COMMENTS = 200;
 
+/**
+ * Any id up to 64 characters is taken: one that is not a record id is simply not found (a 404 with the post's
+ * text, as for an unknown one), never a validation error.
+ */
 const idParams = {
   type: 'object',
   properties: { id: { type: 'string', maxLength: 64 } },
@@ -37,34 +42,36 @@ const idParams = {
   additionalProperties: false,
 } as const;
 
-const dataOf = (items: object) => ({
-  type: 'object',
-  properties: { data: { type: 'array', items } },
-});
+const RECORD_ID = new RegExp(ID_PATTERN);
+
+/** The id of a post named in a path: a record id, else not found (without asking the database). */
+function postId(id: string): string {
+  if (!RECORD_ID.test(id)) refuse(404, VIDEO_NOT_FOUND_TEXT);
+  return id;
+}
 
 /** The feed: admin/videos (list, upload, like and view, save, comments, report). */
-export const videosRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app;
+export const videosRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
+  const { sql, settings } = app;
   const store = app.media;
   const ffmpeg = findOnPath('ffmpeg');
   const quotas = settings.quotas;
-  const uploadQuota = new UploadQuota(db, quotas);
+  const uploadQuota = new UploadQuota(sql, quotas);
 
   /**
    * The feed page `page` of `perpage` posts. A page that is not whole continues where a short last page
    * stopped: 7 posts seen, page 1.4 of 5. Nothing is listed at FEED_MAX_DEPTH posts or deeper, so the work of
    * a request stays bounded whatever page it names; the page that reaches the depth is cut there.
    */
-  const feedPageAt = (userId: string, page: number, perpage: number) => {
+  const feedPageAt = async (userId: string, page: number, perpage: number) => {
     const offset = Math.round(page * perpage);
     const limit = Math.min(perpage, settings.feedMaxDepth - offset);
     if (limit <= 0) return { rows: [], comments: [] };
-    return feedPageWithComments(db, userId, offset, limit, TOP_COMMENTS);
+    return feedPageWithComments(sql, userId, offset, limit, TOP_COMMENTS);
   };
 
-  app.get<{
-    Querystring: { approved?: boolean; bookmark?: boolean; page?: number; perpage?: number };
-  }>(
+  app.get(
     '/',
     {
       onRequest: app.authenticateId,
@@ -87,12 +94,12 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
       const { approved, bookmark, page = 0, perpage = DEFAULT_PER_PAGE } = request.query;
       if (!bookmark && approved === false) refuse(400, 'Only approved posts can be listed.');
       const { rows, comments } = bookmark
-        ? readTogether(db, () => {
-            const rows = bookmarkedVideos(db, userId);
+        ? await sql.read(async () => {
+            const rows = await bookmarkedVideos(sql, userId);
             const ids = rows.map((row) => row.id);
-            return { rows, comments: topComments(db, ids, TOP_COMMENTS) };
+            return { rows, comments: await topComments(sql, ids, TOP_COMMENTS) };
           })
-        : feedPageAt(userId, page, perpage);
+        : await feedPageAt(userId, page, perpage);
       return { data: videoRecords(linkBaseOf(request), rows, comments) };
     },
   );
@@ -126,7 +133,7 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
       const declared = Number(request.headers['content-length']);
       let release: () => void;
       try {
-        release = uploadQuota.reserve(
+        release = await uploadQuota.reserve(
           user.id,
           Number.isFinite(declared) && declared > 0
             ? Math.min(declared, settings.videoMaxBytes)
@@ -145,14 +152,17 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
       }
       let id: string;
       try {
-        uploadQuota.check(user.id, upload.media.size);
-        id = insertVideo(db, {
-          userId: user.id,
-          mediaKey: upload.media.key,
-          mediaType: upload.media.type,
-          mediaSize: upload.media.size,
-          posterKey: upload.posterKey,
-          originalName: upload.originalName,
+        id = await sql.transaction(async () => {
+          await lockAccount(sql, user.id);
+          await uploadQuota.check(user.id, upload.media.size);
+          return insertVideo(sql, {
+            userId: user.id,
+            mediaKey: upload.media.key,
+            mediaType: upload.media.type,
+            mediaSize: upload.media.size,
+            posterKey: upload.posterKey,
+            originalName: upload.originalName,
+          });
         });
       } catch (error) {
         await store.remove([upload.media.key, ...(upload.posterKey ? [upload.posterKey] : [])]);
@@ -165,7 +175,7 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: { like?: boolean; views?: string | boolean } }>(
+  app.put(
     '/:id',
     {
       onRequest: app.authenticate,
@@ -190,18 +200,18 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const user = currentUser(request);
-      const { id } = request.params;
+      const id = postId(request.params.id);
       const { like, views } = request.body;
       let found = true;
-      if (like !== undefined) found = setLike(db, id, user.id, like);
-      if (found && views !== undefined) found = addView(db, id);
+      if (like !== undefined) found = await setLike(sql, id, user.id, like);
+      if (found && views !== undefined) found = await addView(sql, id);
       if (!found) refuse(404, VIDEO_NOT_FOUND_TEXT);
       const msg = like === undefined ? 'View counted.' : like ? 'Post liked.' : 'Like removed.';
       return { msg };
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { bookmark: boolean } }>(
+  app.post(
     '/bookmark/:id',
     {
       onRequest: app.authenticate,
@@ -219,28 +229,32 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = currentUser(request);
       const { bookmark } = request.body;
-      if (!setBookmark(db, request.params.id, user.id, bookmark)) refuse(404, VIDEO_NOT_FOUND_TEXT);
+      if (!(await setBookmark(sql, postId(request.params.id), user.id, bookmark)))
+        refuse(404, VIDEO_NOT_FOUND_TEXT);
       return { msg: bookmark ? 'Post saved.' : 'Post removed from saved.' };
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/comments/:id',
     {
       onRequest: app.authenticate,
       schema: { params: idParams, response: { 200: dataOf(schemas.comment) } },
     },
     async (request) => {
-      const { id } = request.params;
-      if (videoStatus(db, id) !== 'approved') refuse(404, VIDEO_NOT_FOUND_TEXT);
+      const id = postId(request.params.id);
+      const rows = await sql.read(async () =>
+        (await videoStatus(sql, id)) === 'approved'
+          ? listComments(sql, id, MAX_LISTED_COMMENTS)
+          : undefined,
+      );
+      if (!rows) refuse(404, VIDEO_NOT_FOUND_TEXT);
       const links = linkBaseOf(request);
-      return {
-        data: listComments(db, id, MAX_LISTED_COMMENTS).map((row) => commentRecord(links, row)),
-      };
+      return { data: rows.map((row) => commentRecord(links, row)) };
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { comment: string } }>(
+  app.post(
     '/comments/:id',
     {
       onRequest: app.authenticate,
@@ -261,14 +275,20 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
       const user = currentUser(request);
       // Everything that could fail is done before the comment is written: a stored comment is never a 500.
       const links = linkBaseOf(request);
-      checkCommentQuota(db, quotas, user.id);
-      const row = addComment(db, request.params.id, user.id, request.body.comment);
+      const row = await addComment(
+        sql,
+        postId(request.params.id),
+        user.id,
+        request.body.comment,
+        undefined,
+        () => checkCommentQuota(sql, quotas, user.id),
+      );
       if (!row) refuse(404, VIDEO_NOT_FOUND_TEXT);
       return reply.code(201).send({ msg: 'Comment added.', data: commentRecord(links, row) });
     },
   );
 
-  app.put<{ Params: { id: string }; Body: { report: string | boolean } }>(
+  app.put(
     '/report/:id',
     {
       onRequest: app.authenticate,
@@ -292,13 +312,13 @@ export const videosRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const user = currentUser(request);
-      checkReportQuota(db, quotas, user.id);
-      const outcome = reportVideo(
-        db,
-        request.params.id,
+      const outcome = await reportVideo(
+        sql,
+        postId(request.params.id),
         user.id,
         settings.reportsToHide,
         reportCounts(quotas, user),
+        () => checkReportQuota(sql, quotas, user.id),
       );
       if (outcome === 'not-found') refuse(404, VIDEO_NOT_FOUND_TEXT);
       return {

@@ -6,7 +6,7 @@ import { SERVER_ROOT } from '../settings';
 import { addComment, findVideoByOriginalName, insertVideo, setLike } from './repo';
 
 /** Demo media made for this project (see content/feed/make-media.sh). */
-export const FEED_CONTENT_DIR = path.join(SERVER_ROOT, 'content', 'feed');
+const FEED_CONTENT_DIR = path.join(SERVER_ROOT, 'content', 'feed');
 
 type Author = keyof typeof DEMO_ACCOUNTS;
 
@@ -84,25 +84,25 @@ const DEMO_POSTS: DemoPost[] = [
 
 /** Seeds the approved demo posts of the feed, with their likes and comments; posts already there are skipped. */
 export async function seedVideos(app: FastifyInstance): Promise<string[]> {
-  const { db } = app;
+  const { sql } = app;
   const store = app.media;
   const users = {} as Record<Author, string>;
   for (const [author, email] of Object.entries(DEMO_ACCOUNTS) as Array<[Author, string]>) {
-    const user = await findUserByEmail(app.sql, email);
+    const user = await findUserByEmail(sql, email);
     if (!user) return [];
     users[author] = user.id;
   }
   const now = Date.now();
   let added = 0;
   for (const post of DEMO_POSTS) {
-    if (findVideoByOriginalName(db, users[post.by], post.file)) continue;
+    if (await findVideoByOriginalName(sql, users[post.by], post.file)) continue;
     const media = await store.importFile(path.join(FEED_CONTENT_DIR, post.file));
     const poster = post.poster
       ? await store.importFile(path.join(FEED_CONTENT_DIR, post.poster))
       : undefined;
     const createdAt = now - post.hoursAgo * 3600_000;
-    db.transaction(() => {
-      const id = insertVideo(db, {
+    await sql.transaction(async () => {
+      const id = await insertVideo(sql, {
         userId: users[post.by],
         mediaKey: media.key,
         mediaType: media.type,
@@ -112,12 +112,12 @@ export async function seedVideos(app: FastifyInstance): Promise<string[]> {
         status: 'approved',
         createdAt: new Date(createdAt).toISOString(),
       });
-      for (const liker of post.likedBy) setLike(db, id, users[liker], true);
-      post.comments.forEach(([author, text], index) => {
+      for (const liker of post.likedBy) await setLike(sql, id, users[liker], true);
+      for (const [index, [author, text]] of post.comments.entries()) {
         const at = new Date(createdAt + (index + 1) * 10 * 60_000).toISOString();
-        addComment(db, id, users[author], text, at);
-      });
-    })();
+        await addComment(sql, id, users[author], text, at);
+      }
+    });
     added++;
   }
   return added > 0 ? [`demo feed: ${added} posts added`] : [];

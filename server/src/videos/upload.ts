@@ -6,10 +6,10 @@ import { removeQuietly, tooLargeText, type MediaStore, type StoredMedia } from '
 /** Multipart framing around the one file part (boundaries, part headers, a few small fields) never exceeds this. */
 const MULTIPART_OVERHEAD = 64 * 1024;
 
-export const NO_FILE_TEXT = 'Choose a photo or video to post.';
-export const WRONG_FIELD_TEXT = 'Send the photo or video in the field "video".';
+const NO_FILE_TEXT = 'Choose a photo or video to post.';
+const WRONG_FIELD_TEXT = 'Send the photo or video in the field "video".';
 
-export const MALFORMED_FORM_TEXT = 'The upload is not a well-formed multipart form.';
+const MALFORMED_FORM_TEXT = 'The upload is not a well-formed multipart form.';
 
 /** A refusal Fastify or its multipart plugin raised (limits, content type): the error contract words it. */
 function isFrameworkRefusal(error: unknown): boolean {
@@ -23,7 +23,7 @@ function isSystemError(error: unknown): boolean {
   return typeof code === 'string' && /^E[A-Z]+$/.test(code) && typeof syscall === 'string';
 }
 
-export interface ReceivedUpload {
+interface ReceivedUpload {
   media: StoredMedia;
   posterKey: string | null;
   originalName: string;
