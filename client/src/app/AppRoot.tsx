@@ -1,5 +1,6 @@
-// The app root: creates the store once, follows connectivity, waits for the stored state and the icon fonts,
-// then shows the banner host, the connectivity context and the root switch.
+// The app root: creates the store once, follows connectivity, waits for the stored state, then shows the
+// banner host, the connectivity context and the root switch. The icon fonts load once the first screen is
+// drawn (the screens that draw glyphs wait for them: see iconFontWait.ts).
 import NetInfo from '@react-native-community/netinfo';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,14 +10,12 @@ import { configureStore, type AppStore } from '../store/configureStore';
 import type { Persistor } from '../store/persistence';
 import AlertProvider from './AlertProvider';
 import { ConnectivityContext, connectedOf } from './connectivity';
-import { loadIconFonts, reloadFailedIconFonts } from './iconFonts';
+import { reloadFailedIconFonts } from './iconFonts';
+import { iconFontsReady } from './iconFontWait';
 import LoadingView from './LoadingView';
 import RestoreGate from './RestoreGate';
 import RootSwitch from './RootSwitch';
 import { setOnline } from './services/onlineHolder';
-
-/** The start-up view waits at most this long for the icon fonts (a font still missing loads later). */
-const FONT_WAIT_MS = 10_000;
 
 export interface StartUp {
   store: AppStore;
@@ -31,7 +30,6 @@ interface Props {
 export default function AppRoot({ configure = configureStore }: Props) {
   const [startUp, setStartUp] = useState<StartUp | null>(null);
   const [connected, setConnected] = useState(true);
-  const [fontsReady, setFontsReady] = useState(false);
   const creating = useRef<Promise<StartUp> | null>(null);
 
   useEffect(() => {
@@ -40,12 +38,6 @@ export default function AppRoot({ configure = configureStore }: Props) {
     creating.current ??= configure();
     creating.current.then((made) => {
       if (mounted) setStartUp(made);
-    });
-    // Every icon font is loaded while the start-up view shows.
-    const fontWait = setTimeout(() => mounted && setFontsReady(true), FONT_WAIT_MS);
-    void loadIconFonts().then(() => {
-      clearTimeout(fontWait);
-      if (mounted) setFontsReady(true);
     });
     let wasConnected = true;
     const unsubscribe = NetInfo.addEventListener((event) => {
@@ -58,7 +50,6 @@ export default function AppRoot({ configure = configureStore }: Props) {
     });
     return () => {
       mounted = false;
-      clearTimeout(fontWait);
       unsubscribe();
     };
   }, [configure]);
@@ -68,18 +59,25 @@ export default function AppRoot({ configure = configureStore }: Props) {
   return (
     <Provider store={startUp.store}>
       <RestoreGate persistor={startUp.persistor} loading={<LoadingView />}>
-        {fontsReady ? (
-          <AlertProvider>
-            <ConnectivityContext.Provider value={connected}>
-              <RootSwitch />
-            </ConnectivityContext.Provider>
-          </AlertProvider>
-        ) : (
-          <LoadingView />
-        )}
+        <AlertProvider>
+          <ConnectivityContext.Provider value={connected}>
+            <RootSwitch />
+          </ConnectivityContext.Provider>
+        </AlertProvider>
+        <IconFontsAfterFirstScreen />
       </RestoreGate>
     </Provider>
   );
+}
+
+/** Starts loading the icon fonts once the first screen has been drawn. */
+function IconFontsAfterFirstScreen() {
+  useEffect(() => {
+    // Effects run once the screen is committed; the timer lets the browser paint it first.
+    const start = setTimeout(() => void iconFontsReady(), 0);
+    return () => clearTimeout(start);
+  }, []);
+  return null;
 }
 
 const styles = StyleSheet.create({

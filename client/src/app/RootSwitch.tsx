@@ -6,7 +6,7 @@ import {
   getStateFromPath,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import AppNavigator from '../navigation/AppNavigator';
@@ -34,6 +34,10 @@ export default function RootSwitch() {
   useLayoutEffect(() => {
     setTopLevelNavigator(null);
     setJwt(authData?.isLoggedIn === true ? authData.token : null);
+  }, [authData]);
+  // The practice areas are asked for once the build is on screen: the request (and the code that sends
+  // it) does not hold up the first screen.
+  useEffect(() => {
     dispatch(getPracticeAreas());
   }, [authData, dispatch]);
 

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { lazyScreen, loadSignedInApp } from './lazyGroups';
+import { lazyScreen, loadSignedInAppWithFonts } from './lazyGroups';
 import { linkingFor } from './linking';
 import { pageTitle } from './pageTitle';
 import type { RootParams, RouteGroup } from './routes';
@@ -21,8 +21,8 @@ export interface AppNavigatorProps {
 const Stack = createNativeStackNavigator<RootParams>();
 
 // The signed-in group is a chunk of its own: the signed-out screens never wait for it, and a stored
-// sign-in shows the loading view until it has arrived.
-const SignedInApp = lazyScreen(loadSignedInApp, 'default');
+// sign-in shows the loading view until it (and its icon fonts) have arrived.
+const SignedInApp = lazyScreen(loadSignedInAppWithFonts, 'default');
 
 export function AppNavigator({ initialRouteName, navigationRef, onReady }: AppNavigatorProps) {
   return (

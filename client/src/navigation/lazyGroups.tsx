@@ -2,6 +2,7 @@
 // arrived, and prefetching ahead of need.
 import { lazy, Suspense, type ComponentType } from 'react';
 
+import { iconFontsReady } from '../app/iconFontWait';
 import LoadingView from '../app/LoadingView';
 
 import { loadGallery, loadSignedInApp } from './chunks';
@@ -12,6 +13,13 @@ export { loadGallery, loadSignedInApp };
 export function prefetch(load: () => Promise<unknown>): void {
   load().catch(() => undefined);
 }
+
+/**
+ * The signed-in group once its icon fonts have loaded too (or the wait for them has ended), so that its
+ * glyphs draw as soon as its screens show.
+ */
+export const loadSignedInAppWithFonts = () =>
+  Promise.all([loadSignedInApp(), iconFontsReady()]).then(([module]) => module);
 
 /** Starts fetching the signed-in group, so that signing in does not wait for it. */
 export const prefetchSignedInApp = () => prefetch(loadSignedInApp);

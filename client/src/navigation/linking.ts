@@ -1,6 +1,6 @@
 // Web addresses of the routes, from the route table. Only the group on screen is linked, so an address of
 // the other group leads to the first screen of the one shown.
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import Constants from 'expo-constants';
 
 import { ROUTES, type RootParams, type RouteGroup, type RouteMap, type RouteNode } from './routes';
@@ -41,9 +41,22 @@ function schemePrefixes(): string[] {
   return schemes.map((name) => `${name}://`);
 }
 
+/**
+ * The state of an address. The page's root address is left to the navigators, which start on the group's
+ * first screen by themselves: the parser is not run for it, since its first comparison of route names sets up
+ * the browser's collation tables, which holds up the first screen.
+ */
+function stateFromPath(
+  path: string,
+  options?: Parameters<typeof getStateFromPath>[1],
+): ReturnType<typeof getStateFromPath> {
+  return path === '' || path === '/' ? undefined : getStateFromPath(path, options);
+}
+
 export function linkingFor(group: RouteGroup): LinkingOptions<RootParams> {
   return {
     prefixes: schemePrefixes(),
+    getStateFromPath: stateFromPath,
     config: { screens: { [group]: pathNode(ROUTES[group]) } },
   };
 }

@@ -242,7 +242,18 @@ describe('a failed first page keeps the list it was to replace', () => {
     h.backend.on('GET', 'admin/videos', ok({ data: [video('v1'), video('v2')] }));
     await renderStack(h, [{ name: 'Videos', component: Videos }]);
     await settled(h);
+    // The list draws the cards beyond its first one once it knows its own size and its content's, as on a
+    // phone.
+    const list = screen.getByTestId('screen-Videos');
+    await act(async () => {
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+      });
+      fireEvent(list, 'contentSizeChange', 390, 1200);
+    });
+    await settled(h);
     expect(screen.getByText('Author v1')).toBeOnTheScreen();
+    expect(screen.getByText('Author v2')).toBeOnTheScreen();
 
     h.backend.on('GET', 'admin/videos', dropped());
     await act(async () => fireEvent(screen.getByTestId('screen-Videos'), 'refresh'));

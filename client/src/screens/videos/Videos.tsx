@@ -126,11 +126,14 @@ export default function Videos() {
         viewabilityConfig={viewabilityConfig}
         onViewableItemsChanged={onViewableItemsChanged}
         // About three screen heights of cards are mounted, at rest and while scrolling: the screen and half
-        // a screen above and below it, filled two cards at a time (cards that scroll out are unmounted a
-        // moment later, so while scrolling the window holds some more).
-        initialNumToRender={2}
+        // a screen above and below it, filled two cards at a time. The list keeps its first render's cards
+        // mounted for a jump back to the top, so that render draws one card (the next batch fills the
+        // screen); the window follows the scroll every 25 ms instead of 50, so cards that scroll out are
+        // unmounted, and cards ahead drawn, sooner.
+        initialNumToRender={1}
         maxToRenderPerBatch={2}
         windowSize={2}
+        updateCellsBatchingPeriod={25}
         removeClippedSubviews
         testID="screen-Videos"
       />

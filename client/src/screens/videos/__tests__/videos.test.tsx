@@ -101,6 +101,16 @@ async function feedWith(list: VideoRecord[]) {
   const view = renderApp('Videos');
   await act(() => h.untilAction('GET_VIDEOS_SUCCESS'));
   await act(() => h.settle());
+  // The list draws the cards beyond its first one once it knows its own size and its content's, as on a
+  // phone.
+  const shown = screen.getByTestId('screen-Videos');
+  await act(async () => {
+    fireEvent(shown, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+    fireEvent(shown, 'contentSizeChange', 390, 1200);
+  });
+  await act(() => h.settle());
   return view;
 }
 
@@ -149,7 +159,9 @@ describe('feed pages', () => {
     const mounted = screen.queryAllByTestId(/^video-card-/).length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(30);
-    console.info(`virtualisation: ${mounted} of 1000 cards mounted (Testing Library, no layout)`);
+    console.info(
+      `virtualisation: ${mounted} of 1000 cards mounted (Testing Library, the list's size only)`,
+    );
   });
 });
 
