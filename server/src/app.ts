@@ -27,7 +27,7 @@ import { Outbox } from './core/outbox';
 import { configureHashing } from './core/passwords';
 import { installSecurityHeaders } from './core/securityHeaders';
 import { validatorCompiler } from './core/validation';
-import { openSql, type Db } from './db';
+import { openSql } from './db';
 import type { Sql } from './db/sql';
 import { categorizedArticleRoutes, libraryRoutes } from './library/routes';
 import { librarySearch, type LibrarySearch } from './library/search';
@@ -47,7 +47,6 @@ declare module 'fastify' {
     sql: Sql;
     /** The library's search over the engine's posting lists. */
     librarySearch: LibrarySearch;
-    db: Db;
     settings: Settings;
     mailer: Mailer;
     /** Feed media: the data folder or a bucket, as the settings chose. */
@@ -102,17 +101,6 @@ export interface BuildOptions {
   logger?: false;
   /** Where the log lines go (standard output by default). */
   logStream?: NodeJS.WritableStream;
-}
-
-/** Stands in for the SQLite connection on PostgreSQL: any use says which code still needs moving. */
-function unavailableOnPostgres(): Db {
-  return new Proxy({} as Db, {
-    get(_target, key) {
-      // Fastify looks for a getter or setter on every decoration.
-      if (key === 'getter' || key === 'setter' || typeof key === 'symbol') return undefined;
-      throw new Error(`The SQLite connection is not available on PostgreSQL (db.${String(key)}).`);
-    },
-  });
 }
 
 /** Builds the whole server (no listen): database with migrations, API under /api/, places, media, web client. */
@@ -175,7 +163,7 @@ export async function buildApp(
   onClientError = clientErrorHandler(app.server, () => app.log);
   configureHashing(settings.hashing.threads, settings.hashing.waiting);
 
-  const { sql, raw } = await openSql(settings.database);
+  const { sql } = await openSql(settings.database);
   try {
     // Articles stored before the search had posting lists (or added behind its back) are indexed now.
     await syncSearchIndex(sql);
@@ -185,8 +173,6 @@ export async function buildApp(
   }
   app.decorate('sql', sql);
   app.decorate('librarySearch', librarySearch(sql));
-  // The SQLite connection itself, for the code that still reads it directly (none on PostgreSQL).
-  app.decorate('db', raw ?? unavailableOnPostgres());
   app.decorate('settings', settings);
   app.decorate('mailer', createMailer(settings, app.log));
   app.decorate('media', createMediaStore(settings));
