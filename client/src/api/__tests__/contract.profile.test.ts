@@ -212,7 +212,8 @@ describe('profile endpoints against the server', () => {
       message: 'Contract test message.',
     });
     expect(answer.status).toBe(200);
-    const mail = backend.mails().find((text) => text.includes('Contract test message.'));
+    // The mail goes out from the outbox after the answer.
+    const mail = await backend.waitForMail((text) => text.includes('Contract test message.'));
     expect(mail).toContain('To: support@contract.test');
     expect(mail).toContain(email);
     const empty = await failureOf(
