@@ -319,9 +319,16 @@ test('a post reported through its menu sheet leaves the feed after enough report
     });
     expect(response.ok()).toBe(true);
   }
+  // The toast lies over the header while it shows: the refresh is pressed once it has gone, and the new first
+  // page is waited for.
+  await expect(page.getByText('Video Reported')).not.toBeInViewport();
+  const firstPage = page.waitForResponse(
+    (response) =>
+      response.url().includes('/api/admin/videos?') && response.url().includes('page=0'),
+  );
   await page.getByRole('button', { name: 'Refresh the feed' }).click();
+  expect((await firstPage).ok()).toBe(true);
   await feedShown(page);
-  await page.waitForTimeout(300);
   await expect(card(page, id)).toHaveCount(0);
 });
 
