@@ -12,7 +12,7 @@ import { SqliteSql } from '../src/db/sqlite';
 import { MAX_LISTING_DEPTH, nearestProfessionals, PAGE_SIZE } from '../src/directory/repo';
 import { addComment, insertVideo, listComments } from '../src/videos/repo';
 import { MAX_LISTED_COMMENTS } from '../src/videos/routes';
-import { seedProfessionals, timeAsync } from './nearest';
+import { seedProfessionals } from './nearest';
 import {
   line,
   ms,
@@ -20,6 +20,7 @@ import {
   signUp,
   startServerProcess,
   stopServerProcess,
+  timeAsync,
   timeCalls,
   timedLoop,
   type TimedLoad,

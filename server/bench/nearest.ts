@@ -12,7 +12,7 @@ import {
   type ListingFilter,
 } from '../src/directory/repo';
 import { makeRandom } from './corpus';
-import { line, mark, ms, percentile, ratio, scratchDir, type Timing } from './search';
+import { line, mark, ms, ratio, scratchDir, timeAsync } from './search';
 
 /**
  * Nearest-first listings at 100k professionals clustered around US cities, beside a full-scan distance sort, on the
@@ -78,32 +78,6 @@ function around(place: Place, random: () => number, spreadMiles: number): [numbe
   const lng =
     place.lng + (gaussian(random) * spreadMiles) / (69.09 * Math.cos((place.lat * Math.PI) / 180));
   return [Math.max(-180, Math.min(180, lng)), Math.max(-90, Math.min(90, lat))];
-}
-
-/** `timeCalls` for work that answers a promise: one call at a time, each awaited. */
-export async function timeAsync<T>(
-  inputs: T[],
-  rounds: number,
-  fn: (input: T) => Promise<unknown>,
-): Promise<Timing> {
-  for (const input of inputs) await fn(input);
-  const times: number[] = [];
-  const started = process.hrtime.bigint();
-  for (let r = 0; r < rounds; r++) {
-    for (const input of inputs) {
-      const t0 = process.hrtime.bigint();
-      await fn(input);
-      times.push(Number(process.hrtime.bigint() - t0) / 1e6);
-    }
-  }
-  const totalMs = Number(process.hrtime.bigint() - started) / 1e6;
-  times.sort((a, b) => a - b);
-  return {
-    samples: times.length,
-    p50: percentile(times, 50),
-    p99: percentile(times, 99),
-    perSecond: (times.length / totalMs) * 1000,
-  };
 }
 
 const USER_COLUMNS = 11;

@@ -68,6 +68,32 @@ export function timeCalls<T>(inputs: T[], rounds: number, fn: (input: T) => unkn
   };
 }
 
+/** `timeCalls` for work that answers a promise: one call at a time, each awaited. */
+export async function timeAsync<T>(
+  inputs: T[],
+  rounds: number,
+  fn: (input: T) => Promise<unknown>,
+): Promise<Timing> {
+  for (const input of inputs) await fn(input);
+  const times: number[] = [];
+  const started = process.hrtime.bigint();
+  for (let r = 0; r < rounds; r++) {
+    for (const input of inputs) {
+      const t0 = process.hrtime.bigint();
+      await fn(input);
+      times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    }
+  }
+  const totalMs = Number(process.hrtime.bigint() - started) / 1e6;
+  times.sort((a, b) => a - b);
+  return {
+    samples: times.length,
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+    perSecond: (times.length / totalMs) * 1000,
+  };
+}
+
 export const ms = (value: number) => `${value < 10 ? value.toFixed(3) : value.toFixed(1)} ms`;
 export const ratio = (slow: number, fast: number) => `${(slow / fast).toFixed(0)}x`;
 export const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');

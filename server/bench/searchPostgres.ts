@@ -25,7 +25,7 @@ import {
   type SearchSource,
 } from '../src/library/searchSource';
 import { sqlitePage, sqliteSeqs, sqliteSource } from '../src/library/sqlitePage';
-import { judgedLines, line, mark, ms, overlap, percentile, type Timing } from './search';
+import { judgedLines, line, mark, ms, overlap, percentile, timeAsync, type Timing } from './search';
 
 /**
  * The search on PostgreSQL beside SQLite, in one run: the articles of the SQLite bench copied in the same order
@@ -38,31 +38,6 @@ import { judgedLines, line, mark, ms, overlap, percentile, type Timing } from '.
 interface SqliteFigures {
   short: { pruned: Timing };
   questions: { pruned: Timing };
-}
-
-async function timeAsync<T>(
-  inputs: T[],
-  rounds: number,
-  fn: (input: T) => Promise<unknown>,
-): Promise<Timing> {
-  for (const input of inputs) await fn(input);
-  const times: number[] = [];
-  const started = process.hrtime.bigint();
-  for (let r = 0; r < rounds; r++) {
-    for (const input of inputs) {
-      const t0 = process.hrtime.bigint();
-      await fn(input);
-      times.push(Number(process.hrtime.bigint() - t0) / 1e6);
-    }
-  }
-  const totalMs = Number(process.hrtime.bigint() - started) / 1e6;
-  times.sort((a, b) => a - b);
-  return {
-    samples: times.length,
-    p50: percentile(times, 50),
-    p99: percentile(times, 99),
-    perSecond: (times.length / totalMs) * 1000,
-  };
 }
 
 /** Memory in use (after a collection when the process allows one: NODE_OPTIONS=--expose-gc). */
