@@ -8,18 +8,16 @@
  * Needs a PostgreSQL database: BENCH_DATABASE_URL, else TEST_DATABASE_URL; the data goes into a scratch schema that
  * is dropped at the end.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { PostgresSql } from '../src/db/postgres';
+import { startMain } from './mainProcess';
 
-const SERVER_DIR = path.resolve(__dirname, '..');
 const POSTS = Number(process.env.BENCH_POSTS ?? 5_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -39,42 +37,12 @@ interface Server {
 
 /** `npm start` with the given settings, in a process of its own (its workers are its children). */
 async function startServer(env: Record<string, string>): Promise<Server> {
-  const loader = createRequire(path.join(SERVER_DIR, 'package.json')).resolve('tsx');
-  const child = spawn(process.execPath, ['--import', pathToFileURL(loader).href, 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let text = '';
-  const listeners = new Set<() => void>();
-  const add = (chunk: Buffer) => {
-    text += chunk.toString();
-    for (const listener of listeners) listener();
-  };
-  child.stdout?.on('data', add);
-  child.stderr?.on('data', add);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const waitFor = (pattern: RegExp, timeoutMs = 120_000) =>
-    new Promise<RegExpExecArray>((resolve, reject) => {
-      const check = () => {
-        const match = pattern.exec(text);
-        if (!match) return;
-        listeners.delete(check);
-        clearTimeout(timer);
-        resolve(match);
-      };
-      const timer = setTimeout(() => {
-        listeners.delete(check);
-        reject(new Error(`no ${pattern} within ${timeoutMs} ms:\n${text}`));
-      }, timeoutMs);
-      listeners.add(check);
-      check();
-    });
+  const { child, output, waitFor, exited } = startMain(env, 120_000);
   const [, url] = await waitFor(/Vellora listening on (http:\/\/\S+)/);
   return {
     child,
     url,
-    output: () => text,
+    output,
     waitFor,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');

@@ -1,67 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { startMain } from '../bench/mainProcess';
 import { TEST_ENGINE } from './engine';
 import { removeDir, tempDir, testEnv, uniqueEmail } from './helpers';
 
-const SERVER_DIR = path.resolve(__dirname, '..');
-
-/** The entry point run in this very child process (the tsx command would start one more). */
-function entry(): string[] {
-  const loader = createRequire(path.join(SERVER_DIR, 'package.json')).resolve('tsx');
-  return ['--import', pathToFileURL(loader).href, 'src/main.ts'];
-}
-
-interface Started {
-  child: ChildProcess;
-  /** Everything the process wrote, both streams. */
-  output(): string;
-  /** Resolves once the output matches. */
-  waitFor(pattern: RegExp, timeoutMs?: number): Promise<RegExpExecArray>;
-  exited: Promise<number | null>;
-}
-
-function start(env: Record<string, string | undefined>): Started {
-  const child = spawn(process.execPath, entry(), {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let text = '';
-  const listeners = new Set<() => void>();
-  const add = (chunk: Buffer) => {
-    text += chunk.toString();
-    for (const listener of listeners) listener();
-  };
-  child.stdout?.on('data', add);
-  child.stderr?.on('data', add);
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return {
-    child,
-    exited,
-    output: () => text,
-    waitFor(pattern, timeoutMs = 60_000) {
-      return new Promise((resolve, reject) => {
-        const check = () => {
-          const match = pattern.exec(text);
-          if (!match) return;
-          listeners.delete(check);
-          clearTimeout(timer);
-          resolve(match);
-        };
-        const timer = setTimeout(() => {
-          listeners.delete(check);
-          reject(new Error(`no ${pattern} within ${timeoutMs} ms:\n${text}`));
-        }, timeoutMs);
-        listeners.add(check);
-        check();
-      });
-    },
-  };
-}
+const start = (env: Record<string, string | undefined>) => startMain(env);
 
 /** One request over a connection of its own, so that connections are handed to the processes in turn. */
 function request(
