@@ -15,14 +15,9 @@ import { newId } from '../src/core/ids';
 import type { Sql } from '../src/db/sql';
 import { linkBase, type LinkBase } from '../src/media/links';
 import { loadSettings } from '../src/settings';
+import { seqColumn } from '../src/videos/feedKeys';
 import { TOP_COMMENTS, videoRecords, type VideoRecord } from '../src/videos/records';
-import {
-  feedPage,
-  feedPageWithComments,
-  seqColumn,
-  type CommentRow,
-  type VideoRow,
-} from '../src/videos/repo';
+import { feedPage, feedPageWithComments, type CommentRow, type VideoRow } from '../src/videos/repo';
 import {
   openPostgresBench,
   openSqliteBench,

@@ -11,7 +11,8 @@ import path from 'node:path';
 import { newId } from '../src/core/ids';
 import type { Sql } from '../src/db/sql';
 import { loadSettings } from '../src/settings';
-import { feedPage, seqColumn } from '../src/videos/repo';
+import { seqColumn } from '../src/videos/feedKeys';
+import { feedPage } from '../src/videos/repo';
 import {
   openPostgresBench,
   openSqliteBench,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../src/core/ids';
 import { openSql } from '../src/db';
 import type { Sql } from '../src/db/sql';
-import { STRIDE } from '../src/videos/feedKeys';
+import { seqColumn, STRIDE } from '../src/videos/feedKeys';
 import {
   approveVideo,
   deleteVideo,
@@ -10,7 +10,6 @@ import {
   feedPageWithComments,
   insertVideo,
   reportVideo,
-  seqColumn,
 } from '../src/videos/repo';
 import { databaseEnv } from './engine';
 import { removeDir, startServer, tempDir, type TestServer } from './helpers';

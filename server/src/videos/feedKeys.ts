@@ -1,4 +1,4 @@
-import type { Sql } from '../db/sql';
+import type { Engine, Sql } from '../db/sql';
 
 /**
  * Deep feed pages without a long OFFSET. The feed is ordered newest first (posting time, then storing order:
@@ -13,6 +13,14 @@ import type { Sql } from '../db/sql';
  * same snapshot as the page, so a change committed by any process drops every process's keys before its next
  * deep page.
  */
+
+/**
+ * The column that orders posts (and comments) stored at the same time: the order they were stored in. On SQLite
+ * the table's rowid; on PostgreSQL the identity column `seq`.
+ */
+export function seqColumn(engine: Engine): string {
+  return engine === 'sqlite' ? 'rowid' : 'seq';
+}
 
 /** Posts between two kept keys. */
 export const STRIDE = 256;
@@ -40,7 +48,7 @@ async function feedVersion(sql: Sql): Promise<number> {
 
 /** The key of the post STRIDE places after `from` (from the newest when none), or none past the end. */
 function keyAfter(sql: Sql, from: FeedKey | undefined): Promise<FeedKey | undefined> {
-  const seq = sql.engine === 'sqlite' ? 'rowid' : 'seq';
+  const seq = seqColumn(sql.engine);
   return from
     ? sql.get<FeedKey>(
         `SELECT created_at AS "createdAt", ${seq} AS seq FROM videos

@@ -1,6 +1,6 @@
 import { newId } from '../core/ids';
-import type { Engine, Sql } from '../db/sql';
-import { feedStart, keptStart, STRIDE, type FeedKey } from './feedKeys';
+import type { Sql } from '../db/sql';
+import { feedStart, keptStart, seqColumn, STRIDE, type FeedKey } from './feedKeys';
 
 /** All SQL of the video feed: posts, likes, saves, views, comments and reports. */
 
@@ -53,14 +53,6 @@ interface NewVideo {
   status?: VideoStatus;
   /** Posting time; now when absent (demo posts give theirs). */
   createdAt?: string;
-}
-
-/**
- * The column that orders posts (and comments) stored at the same time: the order they were stored in. On SQLite
- * the table's rowid; on PostgreSQL the identity column `seq`.
- */
-export function seqColumn(engine: Engine): string {
-  return engine === 'sqlite' ? 'rowid' : 'seq';
 }
 
 /** A statement text per engine, made once from a template given the ordering column. */
