@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSql } from '../src/db';
-import { isUniqueViolation, type Sql } from '../src/db/sql';
+import type { Sql } from '../src/db/sql';
 import { translate } from '../src/db/postgres';
 import { loadSettings } from '../src/settings';
 import { TEST_ENGINE } from './engine';
@@ -43,7 +43,10 @@ describe(`the database layer on ${TEST_ENGINE}`, () => {
         await sql.run('INSERT INTO layer_items (name) VALUES (?)', ['undone']);
         await sql.run('INSERT INTO layer_items (name) VALUES (?)', ['kept']);
       }),
-    ).rejects.toSatisfy(isUniqueViolation);
+    ).rejects.toMatchObject({
+      // The primary key refused the second row.
+      code: TEST_ENGINE === 'postgres' ? '23505' : 'SQLITE_CONSTRAINT_PRIMARYKEY',
+    });
     const names = await sql.all<{ name: string }>('SELECT name FROM layer_items ORDER BY name');
     expect(names.map((row) => row.name)).toEqual(['a', 'kept', 'kept too']);
     expect(sql.inTransaction).toBe(false);

@@ -46,37 +46,3 @@ export interface Sql {
 export function dialect(sql: Pick<Sql, 'engine'>, texts: Record<Engine, string>): string {
   return texts[sql.engine];
 }
-
-interface CodedError {
-  code?: unknown;
-}
-
-function codeOf(error: unknown): string {
-  return typeof error === 'object' &&
-    error !== null &&
-    typeof (error as CodedError).code === 'string'
-    ? ((error as CodedError).code as string)
-    : '';
-}
-
-/** A unique or primary key refused a row (SQLite `SQLITE_CONSTRAINT_UNIQUE`/`_PRIMARYKEY`, PostgreSQL 23505). */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = codeOf(error);
-  return (
-    code === '23505' ||
-    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
-    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
-  );
-}
-
-/** A foreign key refused a row (SQLite `SQLITE_CONSTRAINT_FOREIGNKEY`, PostgreSQL 23503). */
-export function isForeignKeyViolation(error: unknown): boolean {
-  const code = codeOf(error);
-  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
-}
-
-/** A check constraint refused a row (SQLite `SQLITE_CONSTRAINT_CHECK`, PostgreSQL 23514). */
-export function isCheckViolation(error: unknown): boolean {
-  const code = codeOf(error);
-  return code === '23514' || code === 'SQLITE_CONSTRAINT_CHECK';
-}
