@@ -177,7 +177,7 @@ async function openEngines(dataDir: string): Promise<Engine[]> {
     databaseSchema: '',
     sqliteFile: path.join(dataDir, 'vellora.db'),
   };
-  const sqlite = (await openSql({ ...settings, databaseUrl: '' })).sql;
+  const sqlite = await openSql({ ...settings, databaseUrl: '' });
   engines.push({
     label: 'SQLite R*Tree',
     sql: sqlite,
@@ -189,9 +189,7 @@ async function openEngines(dataDir: string): Promise<Engine[]> {
     await client.connect();
     await client.query(`DROP SCHEMA IF EXISTS ${BENCH_SCHEMA} CASCADE`);
     await client.end();
-    const postgres = (
-      await openSql({ ...settings, databaseUrl: url, databaseSchema: BENCH_SCHEMA })
-    ).sql;
+    const postgres = await openSql({ ...settings, databaseUrl: url, databaseSchema: BENCH_SCHEMA });
     const seconds = await seedProfessionals(postgres, PROFESSIONALS);
     await postgres.exec('ANALYZE');
     engines.push({ label: 'PostgreSQL GiST', sql: postgres, seconds });

@@ -163,7 +163,7 @@ export async function buildApp(
   onClientError = clientErrorHandler(app.server, () => app.log);
   configureHashing(settings.hashing.threads, settings.hashing.waiting);
 
-  const { sql } = await openSql(settings.database);
+  const sql = await openSql(settings.database);
   try {
     // Articles stored before the search had posting lists (or added behind its back) are indexed now.
     await syncSearchIndex(sql);

@@ -34,7 +34,7 @@ function connect(dir: string): Promise<Sql> {
     databasePoolSize: 2,
     databaseSchema: env.DATABASE_SCHEMA ?? '',
     sqliteFile: `${dir}/feed.db`,
-  }).then((opened) => opened.sql);
+  });
 }
 
 async function addUser(sql: Sql, name: string): Promise<string> {

@@ -22,7 +22,7 @@ interface Engine {
 
 async function open(engine: 'sqlite' | 'postgres', dataDir: string): Promise<Engine> {
   const env = engine === 'postgres' ? databaseEnv(dataDir) : {};
-  const { sql } = await openSql({
+  const sql = await openSql({
     databaseUrl: env.DATABASE_URL ?? '',
     databasePoolSize: 4,
     databaseSchema: env.DATABASE_SCHEMA ?? '',

@@ -195,7 +195,7 @@ describe(`nearest-first listings on ${TEST_ENGINE}`, () => {
   let sql: Sql;
 
   beforeAll(async () => {
-    ({ sql } = await openSql(loadSettings(testEnv(dir)).database));
+    sql = await openSql(loadSettings(testEnv(dir)).database);
     await sql.transaction(async () => {
       for (const [position, id] of [AREA_A, AREA_B].entries()) {
         await sql.run(

@@ -11,7 +11,7 @@ describe(`the database layer on ${TEST_ENGINE}`, () => {
   let sql: Sql;
 
   beforeAll(async () => {
-    ({ sql } = await openSql(loadSettings(testEnv(dir)).database));
+    sql = await openSql(loadSettings(testEnv(dir)).database);
     await sql.exec('CREATE TABLE layer_items (name TEXT PRIMARY KEY, note TEXT)');
   });
   afterAll(async () => {

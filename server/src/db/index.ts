@@ -143,8 +143,8 @@ export interface DatabaseSettings {
   sqliteCacheMb?: number;
 }
 
-/** The connection of the engine the settings choose, migrated. `raw` is the SQLite connection, null on PostgreSQL. */
-export async function openSql(settings: DatabaseSettings): Promise<{ sql: Sql; raw: Db | null }> {
+/** The connection of the engine the settings choose, migrated. */
+export async function openSql(settings: DatabaseSettings): Promise<Sql> {
   if (settings.databaseUrl) {
     const sql = new PostgresSql({
       connectionString: settings.databaseUrl,
@@ -157,14 +157,14 @@ export async function openSql(settings: DatabaseSettings): Promise<{ sql: Sql; r
       await sql.close();
       throw error;
     }
-    return { sql, raw: null };
+    return sql;
   }
-  const raw = openDb(settings.sqliteFile, settings.sqliteCacheMb);
+  const db = openDb(settings.sqliteFile, settings.sqliteCacheMb);
   try {
-    migrate(raw);
+    migrate(db);
   } catch (error) {
-    raw.close();
+    db.close();
     throw error;
   }
-  return { sql: new SqliteSql(raw), raw };
+  return new SqliteSql(db);
 }
