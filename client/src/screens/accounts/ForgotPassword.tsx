@@ -10,13 +10,13 @@ import { COLORS } from '../../components/theme';
 import { forgotPassword } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { FORGOT_PASSWORD_RULES } from './accountRules';
-import { useSignedOutNavigation } from './navigation';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { RecoveryLayout } from './RecoveryLayout';
 
 const INITIAL = { email: '' };
 
 export default function ForgotPassword() {
-  const navigation = useSignedOutNavigation();
+  const navigation = useAppNavigation();
   const dispatch = useDispatch<AppDispatch>();
   const loading = useSelector((state: RootState) => state.auth.loading);
   const online = useConnectivity();

@@ -15,12 +15,12 @@ import { login } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { LOGIN_RULES } from './accountRules';
 import { accountStyles } from './accountStyles';
-import { useSignedOutNavigation } from './navigation';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 
 const INITIAL = { email: '', password: '' };
 
 export default function Login() {
-  const navigation = useSignedOutNavigation();
+  const navigation = useAppNavigation();
   const dispatch = useDispatch<AppDispatch>();
   const loading = useSelector((state: RootState) => state.auth.loading);
   const online = useConnectivity();

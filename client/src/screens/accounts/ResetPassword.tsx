@@ -13,13 +13,13 @@ import { COLORS } from '../../components/theme';
 import { resetPassword } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { RESET_PASSWORD_RULES } from './accountRules';
-import { useSignedOutNavigation } from './navigation';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { RecoveryLayout } from './RecoveryLayout';
 
 const INITIAL = { password: '', confirmPassword: '' };
 
 export default function ResetPassword() {
-  const navigation = useSignedOutNavigation();
+  const navigation = useAppNavigation();
   const dispatch = useDispatch<AppDispatch>();
   const loading = useSelector((state: RootState) => state.auth.loading);
   const token = useSelector((state: RootState) => state.auth.passwordData.token);

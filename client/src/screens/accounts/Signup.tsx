@@ -13,7 +13,7 @@ import type { SignupPayload } from '../../api/types';
 import { signup } from '../../store/actions';
 import type { AppDispatch } from '../../store/types';
 import { accountStyles } from './accountStyles';
-import { useSignedOutNavigation } from './navigation';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { Attorney } from './signup/attorney/Attorney';
 import { BailBondsman } from './signup/bondsman/BailBondsman';
 import { Simple } from './signup/Simple';
@@ -29,7 +29,7 @@ const KINDS: readonly { label: string; userType: UserType }[] = [
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
 
 export default function Signup() {
-  const navigation = useSignedOutNavigation();
+  const navigation = useAppNavigation();
   const dispatch = useDispatch<AppDispatch>();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [details, setDetails] = useState<Details>(initialDetails);

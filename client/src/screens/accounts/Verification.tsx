@@ -11,13 +11,13 @@ import { COLORS } from '../../components/theme';
 import { verifyCode } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store/types';
 import { VERIFICATION_RULES } from './accountRules';
-import { useSignedOutNavigation } from './navigation';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { RecoveryLayout } from './RecoveryLayout';
 
 const INITIAL = { resetPassKey: '' };
 
 export default function Verification() {
-  const navigation = useSignedOutNavigation();
+  const navigation = useAppNavigation();
   const dispatch = useDispatch<AppDispatch>();
   const loading = useSelector((state: RootState) => state.auth.loading);
   const email = useSelector((state: RootState) => state.auth.passwordData.email);

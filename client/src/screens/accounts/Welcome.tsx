@@ -7,10 +7,10 @@ import { CustomButton } from '../../components/CustomButton';
 import { IMAGES } from '../../components/images';
 import { normalize } from '../../components/normalize';
 import { COLORS } from '../../components/theme';
-import { useSignedOutNavigation } from './navigation';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 
 export default function Welcome() {
-  const navigation = useSignedOutNavigation();
+  const navigation = useAppNavigation();
   return (
     <Container>
       <BodyContainer>

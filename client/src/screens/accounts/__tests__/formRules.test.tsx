@@ -8,7 +8,7 @@ import ForgotPassword from '../ForgotPassword';
 import Login from '../Login';
 import ResetPassword from '../ResetPassword';
 import Verification from '../Verification';
-import type { SignedOutNavigation } from '../navigation';
+import type { AppNavigation } from '../../../navigation/useAppNavigation';
 import { Step2 as LawyerStep2 } from '../signup/attorney/Step2';
 import { Step3 as LawyerStep3 } from '../signup/attorney/Step3';
 import { Step5 as LawyerStep5 } from '../signup/attorney/Step5';
@@ -24,7 +24,7 @@ jest.mock('../../../api/places', () => ({
   fetchPlaceDetails: jest.fn(async () => ({})),
 }));
 
-const navigation = { navigate: jest.fn() } as unknown as SignedOutNavigation;
+const navigation = { navigate: jest.fn() } as unknown as AppNavigation;
 const step = { previousData: {}, setDetails: jest.fn() };
 
 type Form =

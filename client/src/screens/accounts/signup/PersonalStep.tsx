@@ -1,13 +1,13 @@
 // Step 1 of both wizards: the personal details, stored at the top level of the wizard's data.
 import { PERSONAL_RULES } from '../accountRules';
-import type { SignedOutNavigation } from '../navigation';
+import type { AppNavigation } from '../../../navigation/useAppNavigation';
 import { PERSONAL_KEYS, PersonalFields, type PersonalValues } from './PersonalFields';
 import { FirstStepButtons } from './StepButtons';
 import { StepHeader } from './StepHeader';
 import { storedTexts, useWizardStep, type StepProps } from './wizard';
 
 export interface PersonalStepProps extends StepProps {
-  navigation: SignedOutNavigation;
+  navigation: AppNavigation;
   counter: string;
 }
 

@@ -6,14 +6,14 @@ import { useForm } from '../../../components/forms';
 import type { SignupPayload } from '../../../api/types';
 import type { RootState } from '../../../store/types';
 import { PERSONAL_RULES } from '../accountRules';
-import type { SignedOutNavigation } from '../navigation';
+import type { AppNavigation } from '../../../navigation/useAppNavigation';
 import { PersonalFields, type PersonalValues } from './PersonalFields';
 import { FirstStepButtons } from './StepButtons';
 import type { HandleSignup } from './wizard';
 
 export interface SimpleProps {
   handleSignup: HandleSignup;
-  navigation: SignedOutNavigation;
+  navigation: AppNavigation;
 }
 
 const INITIAL: PersonalValues = { name: '', email: '', password: '', confirmPassword: '' };

@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 
 import type { TagTap } from '../../../../components/SelectableTags';
 import type { RootState } from '../../../../store/types';
-import type { SignedOutNavigation } from '../../navigation';
+import type { AppNavigation } from '../../../../navigation/useAppNavigation';
 import type { Details, HandleSignup, SetDetails } from '../wizard';
 import { initialCategories, toggled } from './categories';
 import { Step1 } from './Step1';
@@ -18,7 +18,7 @@ import { Step6 } from './Step6';
 export interface WizardProps {
   details: Details;
   setDetails: SetDetails;
-  navigation: SignedOutNavigation;
+  navigation: AppNavigation;
   handleSignup: HandleSignup;
 }
 

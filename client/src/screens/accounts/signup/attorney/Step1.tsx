@@ -1,8 +1,8 @@
 // Lawyer step 1: personal details.
-import type { SignedOutNavigation } from '../../navigation';
+import type { AppNavigation } from '../../../../navigation/useAppNavigation';
 import { PersonalStep } from '../PersonalStep';
 import type { StepProps } from '../wizard';
 
-export function Step1(props: StepProps & { navigation: SignedOutNavigation }) {
+export function Step1(props: StepProps & { navigation: AppNavigation }) {
   return <PersonalStep {...props} counter="1/6" />;
 }
