@@ -19,6 +19,11 @@ cluster="${PG_TEST_CLUSTER:-main}"
 max_connections="${PG_TEST_MAX_CONNECTIONS:-400}"
 url="postgres://${user}:${password}@127.0.0.1:${port}/${database}"
 
+# Only the URL goes to standard output: whatever the tools below print (pg_ctlcluster reports a stale pid file
+# there, for one) goes to standard error, so a caller's $(...) captures the URL alone.
+exec 3>&1 1>&2
+url_out() { printf '%s\n' "$url" >&3; }
+
 say() { printf 'test-postgres: %s\n' "$*" >&2; }
 
 # Names go into SQL texts below: plain names only.
@@ -66,7 +71,7 @@ answers() {
 
 if answers; then
   say "using $url"
-  printf '%s\n' "$url"
+  url_out
   exit 0
 fi
 
@@ -123,4 +128,4 @@ if ! answers; then
   exit 1
 fi
 say "ready: $url"
-printf '%s\n' "$url"
+url_out

@@ -23,6 +23,12 @@ export async function setup(): Promise<() => Promise<void>> {
       'The PostgreSQL tests need TEST_DATABASE_URL (postgres://user:password@host:port/database); see the README.',
     );
   }
+  // A URL captured from a script's output can carry the script's chatter: say so rather than fail on a host name.
+  if (!/^postgres(ql)?:\/\/\S+$/.test(url)) {
+    throw new Error(
+      'TEST_DATABASE_URL is not one postgres://user:password@host:port/database URL.',
+    );
+  }
   await dropTestSchemas(url);
   return () => dropTestSchemas(url);
 }
