@@ -20,7 +20,8 @@ max_connections="${PG_TEST_MAX_CONNECTIONS:-400}"
 url="postgres://${user}:${password}@127.0.0.1:${port}/${database}"
 
 # Only the URL goes to standard output: whatever the tools below print (pg_ctlcluster reports a stale pid file
-# there, for one) goes to standard error, so a caller's $(...) captures the URL alone.
+# there, for one) goes to standard error, so a caller's $(...) captures the URL alone. The tools run without
+# descriptor 3: a server they start must not hold the caller's pipe open, or $(...) never ends.
 exec 3>&1 1>&2
 url_out() { printf '%s\n' "$url" >&3; }
 
@@ -40,9 +41,9 @@ fi
 
 as_root() {
   if [ "$(id -u)" -eq 0 ]; then
-    "$@"
+    "$@" 3>&-
   elif command -v sudo >/dev/null 2>&1; then
-    sudo "$@"
+    sudo "$@" 3>&-
   else
     say 'needs root or sudo to install and start PostgreSQL'
     exit 1
@@ -55,11 +56,11 @@ as_postgres() {
   (
     cd /
     if [ "$(id -un)" = postgres ]; then
-      "$@"
+      "$@" 3>&-
     elif [ "$(id -u)" -eq 0 ]; then
-      runuser -u postgres -- "$@"
+      runuser -u postgres -- "$@" 3>&-
     else
-      sudo -u postgres "$@"
+      sudo -u postgres "$@" 3>&-
     fi
   )
 }
