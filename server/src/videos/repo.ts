@@ -177,12 +177,22 @@ export function bookmarkedVideos(sql: Sql, viewerId: string): Promise<VideoRow[]
 
 const COMMENT_COLUMNS = `c.id, c.video_id, c.comment, c.created_at, c.user_id, u.name, u.profile_image AS picture`;
 
-/** A post's first comments as one JSON list of [id, comment, time, author id, name, picture, order] (text). */
+/**
+ * How many first comments each post's row keeps in `card_comments` (kept by triggers, see the migration): a page
+ * asking for at most this many per post reads them from there.
+ */
+export const CARD_COMMENTS = 2;
+
+/**
+ * A post's first comments as one JSON list of [id, comment, time, author id, name, picture, order] (text): the
+ * list kept in the post's row when it holds enough, else read from the thread.
+ */
 function topCommentsList(sql: Sql, perVideo: number): string {
+  if (wholeNumber(perVideo) <= CARD_COMMENTS) return 'v.card_comments';
   const seq = seqColumn(sql.engine);
   const from = `FROM (SELECT c.${seq} AS r, ${COMMENT_COLUMNS}
               FROM video_comments c JOIN users u ON u.id = c.user_id
-              WHERE c.video_id = v.id ORDER BY c.created_at, c.${seq} LIMIT ${wholeNumber(perVideo)}) c`;
+              WHERE c.video_id = v.id ORDER BY c.created_at, c.${seq} LIMIT ${perVideo}) c`;
   return sql.engine === 'sqlite'
     ? `(SELECT json_group_array(json_array(c.id, c.comment, c.created_at, c.user_id, c.name, c.picture, c.r))
         ${from})`
@@ -195,7 +205,8 @@ type ListedComment = [string, string, string, string, string, string | null, num
 /**
  * A feed page with the first `perVideo` comments of each post (oldest first), in one statement (a deep page
  * with its start key, in one read transaction): one snapshot, and a third less work than the page and the
- * comments read one after the other. The comments come as a JSON list per post, in the comment rows' shape.
+ * comments read one after the other. The comments come as a JSON list per post, in the comment rows' shape:
+ * the one kept in the post's row (see CARD_COMMENTS), so a page reads no thread and no comment's author.
  */
 export async function feedPageWithComments(
   sql: Sql,
@@ -223,7 +234,8 @@ export async function feedPageWithComments(
     // the aggregate, which would sort every post's list on its own. PostgreSQL answers no list for no comments.
     const list = top ? (JSON.parse(top) as ListedComment[]) : [];
     list.sort((a, b) => (a[2] < b[2] ? -1 : a[2] > b[2] ? 1 : a[6] - b[6]));
-    for (const [id, comment, createdAt, userId, name, picture] of list) {
+    // The kept list may hold more than the page asks for.
+    for (const [id, comment, createdAt, userId, name, picture] of list.slice(0, perVideo)) {
       comments.push({
         id,
         video_id: row.id,
