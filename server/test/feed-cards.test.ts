@@ -4,10 +4,10 @@ import { startServer, type TestServer } from './helpers';
 import { insertPosts, userIdOf } from './videos-helpers';
 
 /**
- * A feed card shows each post's first two comments from a list kept in the post's row. Whatever happens to the
- * thread or to its authors, the card must show what the thread itself shows first.
+ * A feed card shows its poster and its first two comments from what the post's row keeps of them. Whatever happens
+ * to the thread or to the people, the card must show what the thread and the accounts show.
  */
-describe('the comments on feed cards', () => {
+describe('feed cards', () => {
   let server: TestServer;
   let poster: string;
   let posts: string[];
@@ -19,7 +19,7 @@ describe('the comments on feed cards', () => {
   });
   afterAll(() => server.close(true));
 
-  const card = async (id: string) => {
+  const cardOf = async (id: string) => {
     const answer = await server.request<{ data: Video[] }>(
       'GET',
       '/api/admin/videos?approved=true&page=0&perpage=50',
@@ -28,8 +28,9 @@ describe('the comments on feed cards', () => {
     expect(answer.status).toBe(200);
     const video = answer.body.data.find((post) => post._id === id);
     if (!video) throw new Error(`post ${id} is not in the feed`);
-    return video.topComments;
+    return video;
   };
+  const card = async (id: string) => (await cardOf(id)).topComments;
   const thread = async (id: string) => {
     const answer = await server.request<{ data: Comment[] }>(
       'GET',
@@ -166,5 +167,26 @@ describe('the comments on feed cards', () => {
     await Promise.all(authors.map((author, i) => comment(author.token, post, `at once ${i}`)));
     expect(await agrees(post)).toHaveLength(2);
     expect((await thread(post)).length).toBe(12);
+  });
+
+  it('shows the poster as the account is now', async () => {
+    const pat = await account('Pat Before');
+    const [first, second] = await insertPosts(server, pat.id, 2, 'approved', Date.now());
+    const shown = async (id: string) => {
+      const { username, picture } = await cardOf(id);
+      return [username, picture.replace(/^.*\//, '')];
+    };
+    expect(await shown(first)).toEqual(['Pat Before', '']);
+
+    await rename(pat.token, 'Pat After');
+    await server.app.sql.run('UPDATE users SET profile_image = ? WHERE id = ?', [
+      'pat-picture.jpg',
+      pat.id,
+    ]);
+    const [third] = await insertPosts(server, pat.id, 1, 'approved', Date.now() + 1000);
+    for (const id of [first, second, third])
+      expect(await shown(id)).toEqual(['Pat After', 'pat-picture.jpg']);
+    // Nobody else's posts change.
+    expect(await shown(posts[0])).toEqual(['Paula Poster', '']);
   });
 });

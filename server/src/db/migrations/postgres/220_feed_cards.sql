@@ -1,8 +1,9 @@
--- Each post's first comments as its feed card shows them, kept in the post's row: a feed page reads them with the
--- post instead of walking every post's thread and looking up each author. The list is JSON text, one array per
--- comment, oldest first: [id, comment, time, author id, author name, author picture, storing order]. It holds the
--- first two comments (the card's), and triggers keep it in the same transaction as every change it depends on:
--- a comment added, removed (also by cascade) or changed, an author's name or picture changed.
+-- What a post's feed card shows, kept in the post's row, so that a feed page reads its posts' rows and the
+-- viewer's likes and saves only: no post's thread, no comment's author, no poster's account.
+-- First the post's first comments. The list is JSON text, one array per comment, oldest first: [id, comment, time,
+-- author id, author name, author picture, storing order]. It holds the first two comments (the card's), and
+-- triggers keep it in the same transaction as every change it depends on: a comment added, removed (also by
+-- cascade) or changed, an author's name or picture changed.
 ALTER TABLE videos ADD COLUMN card_comments TEXT;
 
 -- The list of a post as it is now (NULL when the post has no comments).
@@ -67,3 +68,31 @@ $$;
 CREATE TRIGGER users_card_comments AFTER UPDATE OF name, profile_image ON users
   FOR EACH ROW WHEN (OLD.name IS DISTINCT FROM NEW.name OR OLD.profile_image IS DISTINCT FROM NEW.profile_image)
   EXECUTE FUNCTION video_card_comments_on_author();
+
+-- The poster's name and picture, kept in the post's row for its card the same way: set when the post is stored (or
+-- moves to another account) and when the account's name or picture changes.
+ALTER TABLE videos ADD COLUMN author_name TEXT NOT NULL DEFAULT '', ADD COLUMN author_picture TEXT;
+
+UPDATE videos v SET author_name = u.name, author_picture = u.profile_image FROM users u WHERE u.id = v.user_id;
+
+-- The account is locked (shared) while it is read: a change of its name made at the same time either ends before
+-- (and is read here) or waits for this post and then finds it.
+CREATE FUNCTION video_card_author_set() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  SELECT name, profile_image INTO NEW.author_name, NEW.author_picture
+  FROM users WHERE id = NEW.user_id FOR SHARE;
+  RETURN NEW;
+END;
+$$;
+CREATE TRIGGER video_card_author BEFORE INSERT OR UPDATE OF user_id ON videos
+  FOR EACH ROW EXECUTE FUNCTION video_card_author_set();
+
+CREATE FUNCTION video_card_author_on_change() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE videos SET author_name = NEW.name, author_picture = NEW.profile_image WHERE user_id = NEW.id;
+  RETURN NULL;
+END;
+$$;
+CREATE TRIGGER users_card_author AFTER UPDATE OF name, profile_image ON users
+  FOR EACH ROW WHEN (OLD.name IS DISTINCT FROM NEW.name OR OLD.profile_image IS DISTINCT FROM NEW.profile_image)
+  EXECUTE FUNCTION video_card_author_on_change();

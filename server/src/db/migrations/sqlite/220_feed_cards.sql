@@ -1,8 +1,9 @@
--- Each post's first comments as its feed card shows them, kept in the post's row: a feed page reads them with the
--- post instead of walking every post's thread and looking up each author. The list is JSON, one array per
--- comment, oldest first: [id, comment, time, author id, author name, author picture, storing order]. It holds the
--- first two comments (the card's), and triggers keep it in the same transaction as every change it depends on:
--- a comment added, removed (also by cascade) or changed, an author's name or picture changed.
+-- What a post's feed card shows, kept in the post's row, so that a feed page reads its posts' rows and the
+-- viewer's likes and saves only: no post's thread, no comment's author, no poster's account.
+-- First the post's first comments. The list is JSON, one array per comment, oldest first: [id, comment, time,
+-- author id, author name, author picture, storing order]. It holds the first two comments (the card's), and
+-- triggers keep it in the same transaction as every change it depends on: a comment added, removed (also by
+-- cascade) or changed, an author's name or picture changed.
 ALTER TABLE videos ADD COLUMN card_comments TEXT;
 
 UPDATE videos SET card_comments = (
@@ -50,4 +51,29 @@ CREATE TRIGGER video_card_comments_on_author AFTER UPDATE OF name, profile_image
     JOIN users u ON u.id = c.user_id)
   WHERE id IN (SELECT video_id FROM video_comments WHERE user_id = NEW.id)
     AND instr(card_comments, NEW.id) > 0;
+END;
+
+-- The poster's name and picture, kept in the post's row for its card the same way: set when the post is stored (or
+-- moves to another account) and when the account's name or picture changes.
+ALTER TABLE videos ADD COLUMN author_name TEXT NOT NULL DEFAULT '';
+ALTER TABLE videos ADD COLUMN author_picture TEXT;
+
+UPDATE videos SET (author_name, author_picture) =
+  (SELECT name, profile_image FROM users WHERE id = videos.user_id);
+
+CREATE TRIGGER video_card_author_on_insert AFTER INSERT ON videos BEGIN
+  UPDATE videos SET (author_name, author_picture) =
+    (SELECT name, profile_image FROM users WHERE id = NEW.user_id)
+  WHERE rowid = NEW.rowid;
+END;
+
+CREATE TRIGGER video_card_author_on_move AFTER UPDATE OF user_id ON videos BEGIN
+  UPDATE videos SET (author_name, author_picture) =
+    (SELECT name, profile_image FROM users WHERE id = NEW.user_id)
+  WHERE rowid = NEW.rowid;
+END;
+
+CREATE TRIGGER video_card_author_on_change AFTER UPDATE OF name, profile_image ON users
+  WHEN OLD.name IS NOT NEW.name OR OLD.profile_image IS NOT NEW.profile_image BEGIN
+  UPDATE videos SET author_name = NEW.name, author_picture = NEW.profile_image WHERE user_id = NEW.id;
 END;
