@@ -161,8 +161,6 @@ export interface TokenState {
 
 type TokenStateRow = Pick<UserRow, 'id' | 'role' | 'token_version' | 'kept_token'>;
 
-const TOKEN_STATE_SELECT = 'SELECT id, role, token_version, kept_token FROM users';
-
 function toTokenState(row: TokenStateRow): TokenState {
   return {
     id: row.id,
@@ -170,16 +168,6 @@ function toTokenState(row: TokenStateRow): TokenState {
     tokenVersion: row.token_version,
     keptToken: row.kept_token,
   };
-}
-
-/**
- * The account's token state, read fresh on every call (nothing about tokens is kept in a process: another
- * process may have changed the password or ended the token). Routes that need only the caller's id check the
- * token with this narrow read instead of the whole account row.
- */
-export async function findTokenState(sql: Sql, id: string): Promise<TokenState | undefined> {
-  const row = await sql.get<TokenStateRow>(`${TOKEN_STATE_SELECT} WHERE id = ?`, [id]);
-  return row && toTokenState(row);
 }
 
 /** An account read for a token check, with whether the token (by its fingerprint) was ended by a log-off. */
@@ -190,7 +178,8 @@ export interface CheckedAccount<T> {
 
 /**
  * Runs on every signed-in request of the routes that need only the caller's id: the account's token state and
- * whether the token was revoked, in one statement (one snapshot, and on PostgreSQL one round trip).
+ * whether the token was revoked, in one statement (one snapshot, and on PostgreSQL one round trip). Read fresh on
+ * every call: another process may have changed the password or ended the token a moment ago.
  */
 export async function findTokenStateChecked(
   sql: Sql,
