@@ -89,8 +89,8 @@ export async function openPostgresBench(
 
 /**
  * Runs `fill` on PostgreSQL with the feed's triggers off (a counter row updated once per stored row in one long
- * load slows it to a crawl), then sets the counters the triggers keep from the rows themselves. SQLite keeps its
- * triggers: there the load runs them as the server would.
+ * load slows it to a crawl), then sets the counters and card fields the triggers keep from the rows
+ * themselves. SQLite keeps its triggers: there the load runs them as the server would.
  */
 export async function withoutFeedTriggers(
   target: BenchDatabase,
@@ -109,6 +109,9 @@ export async function withoutFeedTriggers(
       (SELECT video_id, COUNT(*) AS n FROM video_likes GROUP BY video_id) c WHERE v.id = c.video_id;
     UPDATE videos v SET num_comments = c.n FROM
       (SELECT video_id, COUNT(*) AS n FROM video_comments GROUP BY video_id) c WHERE v.id = c.video_id;
+    UPDATE videos v SET card_comments = video_card_comments_of(v.id) WHERE v.num_comments > 0;
+    UPDATE videos v SET author_name = u.name, author_picture = u.profile_image FROM users u
+      WHERE u.id = v.user_id;
     UPDATE feed_changes SET n = n + 1 WHERE id = 1;`);
   // One statement each: VACUUM runs outside any transaction.
   for (const table of [...tables, 'video_bookmarks', 'users'])

@@ -117,6 +117,19 @@ describe('log-in tokens and password changes', () => {
     expect(await statusOf(desktop)).toEqual([401, EXPIRED]);
   });
 
+  it('refuses a token once its time is up, though it was accepted a moment before', async () => {
+    const { token } = await server.signup();
+    const claims = jwt.decode(token) as jwt.JwtPayload;
+    // Ends at the start of a second at least one second away: accepted now, over after a short wait.
+    const exp = Math.floor(Date.now() / 1000) + 2;
+    const short = jwt.sign({ ...claims, exp }, server.settings.jwtSecret, { algorithm: 'HS256' });
+    expect(await statusOf(short)).toBe(200);
+    expect(await statusOf(short)).toBe(200);
+    await new Promise((r) => setTimeout(r, exp * 1000 - Date.now() + 10));
+    expect(await statusOf(short)).toEqual([401, EXPIRED]);
+    expect(await statusOf(token)).toBe(200);
+  });
+
   it('leaves every token as it was after a refused change', async () => {
     const { token: phone, email, password } = await server.signup();
     const tablet = await login(email, password);

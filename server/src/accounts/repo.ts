@@ -87,17 +87,30 @@ interface UserRow {
   practice_area_ids: string;
 }
 
-/** The account row with its practice areas (a JSON list in the account's order), in one statement. */
-const USER_SELECT = {
-  sqlite: `SELECT u.*,
+/** Whether a fingerprint is on the revoked list, as a column of the account's row (0 or 1 on both engines). */
+const REVOKED_COLUMN =
+  'CASE WHEN EXISTS (SELECT 1 FROM revoked_tokens r WHERE r.fingerprint = ?) THEN 1 ELSE 0 END AS token_revoked';
+
+/**
+ * The account row with its practice areas (a JSON list in the account's order), in one statement; `extra` adds
+ * columns after them.
+ */
+function userSelect(extra = ''): { sqlite: string; postgres: string } {
+  return {
+    sqlite: `SELECT u.*,
   (SELECT json_group_array(a.practice_area_id ORDER BY a.position)
-   FROM user_practice_areas a WHERE a.user_id = u.id) AS practice_area_ids
+   FROM user_practice_areas a WHERE a.user_id = u.id) AS practice_area_ids${extra}
   FROM users u`,
-  postgres: `SELECT u.*,
+    postgres: `SELECT u.*,
   COALESCE((SELECT json_agg(a.practice_area_id ORDER BY a.position)
-   FROM user_practice_areas a WHERE a.user_id = u.id)::text, '[]') AS practice_area_ids
+   FROM user_practice_areas a WHERE a.user_id = u.id)::text, '[]') AS practice_area_ids${extra}
   FROM users u`,
-};
+  };
+}
+
+const USER_SELECT = userSelect();
+/** The account row and whether the bound fingerprint was revoked (bound before the account's id). */
+const USER_CHECKED_SELECT = userSelect(`, ${REVOKED_COLUMN}`);
 
 function parseJson<T>(value: string | null): T | undefined {
   return value === null ? undefined : (JSON.parse(value) as T);
@@ -146,27 +159,53 @@ export interface TokenState {
   keptToken: string | null;
 }
 
-/**
- * The account's token state, read fresh on every call (nothing about tokens is kept in a process: another
- * process may have changed the password or ended the token). Routes that need only the caller's id check the
- * token with this narrow read instead of the whole account row.
- */
-export async function findTokenState(sql: Sql, id: string): Promise<TokenState | undefined> {
-  const row = await sql.get<Pick<UserRow, 'id' | 'role' | 'token_version' | 'kept_token'>>(
-    'SELECT id, role, token_version, kept_token FROM users WHERE id = ?',
-    [id],
-  );
-  return (
-    row && {
-      id: row.id,
-      role: row.role,
-      tokenVersion: row.token_version,
-      keptToken: row.kept_token,
-    }
-  );
+type TokenStateRow = Pick<UserRow, 'id' | 'role' | 'token_version' | 'kept_token'>;
+
+function toTokenState(row: TokenStateRow): TokenState {
+  return {
+    id: row.id,
+    role: row.role,
+    tokenVersion: row.token_version,
+    keptToken: row.kept_token,
+  };
 }
 
-/** Runs on every signed-in request (the token check). */
+/** An account read for a token check, with whether the token (by its fingerprint) was ended by a log-off. */
+export interface CheckedAccount<T> {
+  account: T;
+  revoked: boolean;
+}
+
+/**
+ * Runs on every signed-in request of the routes that need only the caller's id: the account's token state and
+ * whether the token was revoked, in one statement (one snapshot, and on PostgreSQL one round trip). Read fresh on
+ * every call: another process may have changed the password or ended the token a moment ago.
+ */
+export async function findTokenStateChecked(
+  sql: Sql,
+  id: string,
+  fingerprint: string,
+): Promise<CheckedAccount<TokenState> | undefined> {
+  const row = await sql.get<TokenStateRow & { token_revoked: number }>(
+    `SELECT id, role, token_version, kept_token, ${REVOKED_COLUMN} FROM users WHERE id = ?`,
+    [fingerprint, id],
+  );
+  return row && { account: toTokenState(row), revoked: row.token_revoked === 1 };
+}
+
+/** Runs on every signed-in request of the routes that need the account: it and the token's revocation, at once. */
+export async function findUserChecked(
+  sql: Sql,
+  id: string,
+  fingerprint: string,
+): Promise<CheckedAccount<User> | undefined> {
+  const row = await sql.get<UserRow & { token_revoked: number }>(
+    `${dialect(sql, USER_CHECKED_SELECT)} WHERE u.id = ?`,
+    [fingerprint, id],
+  );
+  return row && { account: toUser(row), revoked: row.token_revoked === 1 };
+}
+
 export async function findUserById(sql: Sql, id: string): Promise<User | undefined> {
   const row = await sql.get<UserRow>(`${dialect(sql, USER_SELECT)} WHERE u.id = ?`, [id]);
   return row && toUser(row);
@@ -416,13 +455,4 @@ export async function revokeToken(
     );
     await sql.run('DELETE FROM revoked_tokens WHERE expires_at < ?', [now]);
   });
-}
-
-/** Runs on every signed-in request, next to the account's token state. */
-export async function isTokenRevoked(sql: Sql, fingerprint: string): Promise<boolean> {
-  return (
-    (await sql.get('SELECT 1 AS found FROM revoked_tokens WHERE fingerprint = ?', [
-      fingerprint,
-    ])) !== undefined
-  );
 }

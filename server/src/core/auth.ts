@@ -1,11 +1,12 @@
 import { createHash, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import jwt from 'jsonwebtoken';
+import { LRUMapWithDelete } from 'mnemonist';
 import {
-  findTokenState,
-  findUserById,
-  isTokenRevoked,
+  findTokenStateChecked,
+  findUserChecked,
   revokeToken,
+  type CheckedAccount,
   type TokenState,
   type User,
 } from '../accounts/repo';
@@ -70,13 +71,50 @@ export function signResetToken(
 
 type Claims = jwt.JwtPayload & { _id?: unknown; purpose?: unknown; tv?: unknown };
 
-/** Verifies signature (HS256 only), expiry and shape; refuses with 401 and a text otherwise. */
+/** A token whose signature and shape were checked, with its fingerprint. */
+interface Verified {
+  claims: Claims;
+  fingerprint: string;
+}
+
+/** Tokens verified lately, per process; the least recently used goes first when there are more. */
+const VERIFIED_TOKENS = 4096;
+
+const verifiedTokens = new WeakMap<Settings, LRUMapWithDelete<string, Verified>>();
+
+function verifiedCache(settings: Settings): LRUMapWithDelete<string, Verified> {
+  let cache = verifiedTokens.get(settings);
+  if (!cache) {
+    cache = new LRUMapWithDelete<string, Verified>(VERIFIED_TOKENS);
+    verifiedTokens.set(settings, cache);
+  }
+  return cache;
+}
+
+/** Whether a verified token's time is up, by the rule jsonwebtoken applies (whole seconds, the end excluded). */
+function hasExpired(claims: Claims, now = Date.now()): boolean {
+  return typeof claims.exp === 'number' && Math.floor(now / 1000) >= claims.exp;
+}
+
+/**
+ * Verifies signature (HS256 only), expiry and shape; refuses with 401 and a text otherwise. A token's signature
+ * and claims never change, so a token verified once is kept (with its fingerprint) and only its expiry is
+ * checked again on later calls; what the database says of the token and its account (a log-off, a password
+ * change, an account removed) is read by the callers on every request, never kept.
+ */
 function verify(
   token: string | string[] | undefined,
   settings: Settings,
   missingText: string,
-): Claims {
+): Verified {
   if (typeof token !== 'string' || token === '') refuse(401, missingText);
+  const cache = verifiedCache(settings);
+  const known = cache.get(token);
+  if (known) {
+    if (!hasExpired(known.claims)) return known;
+    cache.remove(token);
+    refuse(401, SESSION_EXPIRED);
+  }
   let claims: Claims;
   try {
     const decoded = jwt.verify(token, secretKey(settings), { algorithms: ['HS256'] });
@@ -90,28 +128,27 @@ function verify(
   }
   if (typeof claims._id !== 'string')
     refuse(401, 'Your session is not valid. Please log in again.');
-  return claims;
+  const verified = { claims, fingerprint: tokenFingerprint(token) };
+  cache.set(token, verified);
+  return verified;
 }
 
 /**
- * The account of a valid log-in token, read with `find`; reset tokens, tokens of removed accounts, tokens voided
- * by a later password change and tokens ended by a log-off are refused. Everything is read from the database on
+ * The account of a valid log-in token, read with `find` (given the account's id and the token's fingerprint, it
+ * answers the account and whether the token was revoked, in one read); reset tokens, tokens of removed accounts,
+ * tokens voided by a later password change and tokens ended by a log-off are refused. The database is read on
  * each call: another process may have ended the token or changed the password a moment ago.
  */
 async function loginTokenClaims<T extends TokenState>(
-  sql: Sql,
   token: string | string[] | undefined,
   settings: Settings,
-  find: (id: string) => Promise<T | undefined>,
+  find: (id: string, fingerprint: string) => Promise<CheckedAccount<T> | undefined>,
 ): Promise<{ account: T; claims: Claims; fingerprint: string }> {
-  const claims = verify(token, settings, 'Please log in to continue.');
+  const { claims, fingerprint } = verify(token, settings, 'Please log in to continue.');
   if (claims.purpose !== undefined) refuse(401, 'Your session is not valid. Please log in again.');
-  const fingerprint = tokenFingerprint(token as string);
-  const [account, revoked] = await Promise.all([
-    find(claims._id as string),
-    isTokenRevoked(sql, fingerprint),
-  ]);
-  if (!account) refuse(401, 'Your account no longer exists. Please sign up again.');
+  const found = await find(claims._id as string, fingerprint);
+  if (!found) refuse(401, 'Your account no longer exists. Please sign up again.');
+  const { account, revoked } = found;
   // Made before the last password reset or change: void, unless it is the token that made the change.
   const version = typeof claims.tv === 'number' ? claims.tv : 0;
   if (
@@ -134,8 +171,8 @@ export async function revokeLoginToken(
   token: string | string[] | undefined,
   settings: Settings,
 ): Promise<void> {
-  const { account, claims, fingerprint } = await loginTokenClaims(sql, token, settings, (id) =>
-    findTokenState(sql, id),
+  const { account, claims, fingerprint } = await loginTokenClaims(token, settings, (id, print) =>
+    findTokenStateChecked(sql, id, print),
   );
   const expiresAt =
     typeof claims.exp === 'number'
@@ -150,7 +187,8 @@ async function userFromLoginToken(
   token: string | string[] | undefined,
   settings: Settings,
 ): Promise<User> {
-  return (await loginTokenClaims(sql, token, settings, (id) => findUserById(sql, id))).account;
+  return (await loginTokenClaims(token, settings, (id, print) => findUserChecked(sql, id, print)))
+    .account;
 }
 
 /** The same check as `userFromLoginToken`, reading only the account's token state. */
@@ -159,7 +197,9 @@ async function tokenStateFromLoginToken(
   token: string | string[] | undefined,
   settings: Settings,
 ): Promise<TokenState> {
-  return (await loginTokenClaims(sql, token, settings, (id) => findTokenState(sql, id))).account;
+  return (
+    await loginTokenClaims(token, settings, (id, print) => findTokenStateChecked(sql, id, print))
+  ).account;
 }
 
 /** The account and token id of a valid reset token; log-in tokens are refused. */
@@ -170,7 +210,7 @@ export function claimsFromResetToken(
   const invalid = 'This password reset has expired or was used already. Please request a new code.';
   let claims: Claims;
   try {
-    claims = verify(token, settings, invalid);
+    ({ claims } = verify(token, settings, invalid));
   } catch (_error) {
     refuse(401, invalid);
   }

@@ -64,13 +64,37 @@ function perEngine(template: (seq: string) => string): (sql: Sql) => string {
   return (sql) => texts[sql.engine];
 }
 
-/** The columns of a post as a viewer sees it; binds the viewer twice (liked, saved). */
-const VIDEO_COLUMNS = `v.id, v.user_id, u.name AS username, u.profile_image AS picture, v.media_key, v.media_type,
+/**
+ * The columns of a post as a viewer sees it; binds the viewer twice (liked, saved). `people` reads the poster's
+ * name and picture; `likes` names the index the like is looked up in (see FEED_COLUMNS), or is empty.
+ */
+function videoColumns(
+  people = 'u.name AS username, u.profile_image AS picture',
+  likes = '',
+): string {
+  return `v.id, v.user_id, ${people}, v.media_key, v.media_type,
   v.poster_key, v.created_at, v.num_likes, v.num_comments, v.total_views,
-  CASE WHEN EXISTS (SELECT 1 FROM video_likes l WHERE l.video_id = v.id AND l.user_id = ?) THEN 1 ELSE 0 END
+  CASE WHEN EXISTS (SELECT 1 FROM video_likes l ${likes} WHERE l.video_id = v.id AND l.user_id = ?) THEN 1 ELSE 0 END
     AS is_liked,
   CASE WHEN EXISTS (SELECT 1 FROM video_bookmarks b WHERE b.user_id = ? AND b.video_id = v.id) THEN 1 ELSE 0 END
     AS is_bookmarked`;
+}
+
+/** With the poster's account joined as `u`. */
+const VIDEO_COLUMNS = videoColumns();
+
+/**
+ * The columns of a feed page's posts, read from the posts' rows alone (the poster as the row keeps it, see the
+ * migration of the feed cards) and the viewer's likes and saves. On SQLite the likes are looked up by user, where
+ * one viewer's likes lie side by side: the page's checks read one or two index pages, where the likes by post
+ * (the planner's own choice) take a page of their own for each post, anywhere in the table. Saves are kept by
+ * user already.
+ */
+const CARD_PEOPLE = 'v.author_name AS username, v.author_picture AS picture';
+const FEED_COLUMNS = {
+  sqlite: videoColumns(CARD_PEOPLE, 'INDEXED BY video_likes_by_user'),
+  postgres: videoColumns(CARD_PEOPLE),
+};
 
 /** A whole number for a LIMIT or OFFSET clause; anything else is a programming error, never SQL. */
 function wholeNumber(value: number): number {
@@ -155,8 +179,8 @@ export function feedPage(
   return readFeedPage(sql, offset, limit, (page, start) =>
     sql.all<VideoRow>(
       `WITH ${page}
-     SELECT ${VIDEO_COLUMNS}
-     FROM page JOIN videos v ON v.${seq} = page.r JOIN users u ON u.id = v.user_id
+     SELECT ${FEED_COLUMNS[sql.engine]}
+     FROM page JOIN videos v ON v.${seq} = page.r
      ORDER BY v.created_at DESC, v.${seq} DESC`,
       pageValues(start, viewerId),
     ),
@@ -177,12 +201,22 @@ export function bookmarkedVideos(sql: Sql, viewerId: string): Promise<VideoRow[]
 
 const COMMENT_COLUMNS = `c.id, c.video_id, c.comment, c.created_at, c.user_id, u.name, u.profile_image AS picture`;
 
-/** A post's first comments as one JSON list of [id, comment, time, author id, name, picture, order] (text). */
+/**
+ * How many first comments each post's row keeps in `card_comments` (kept by triggers, see the migration): a page
+ * asking for at most this many per post reads them from there.
+ */
+export const CARD_COMMENTS = 2;
+
+/**
+ * A post's first comments as one JSON list of [id, comment, time, author id, name, picture, order] (text): the
+ * list kept in the post's row when it holds enough, else read from the thread.
+ */
 function topCommentsList(sql: Sql, perVideo: number): string {
+  if (wholeNumber(perVideo) <= CARD_COMMENTS) return 'v.card_comments';
   const seq = seqColumn(sql.engine);
   const from = `FROM (SELECT c.${seq} AS r, ${COMMENT_COLUMNS}
               FROM video_comments c JOIN users u ON u.id = c.user_id
-              WHERE c.video_id = v.id ORDER BY c.created_at, c.${seq} LIMIT ${wholeNumber(perVideo)}) c`;
+              WHERE c.video_id = v.id ORDER BY c.created_at, c.${seq} LIMIT ${perVideo}) c`;
   return sql.engine === 'sqlite'
     ? `(SELECT json_group_array(json_array(c.id, c.comment, c.created_at, c.user_id, c.name, c.picture, c.r))
         ${from})`
@@ -195,7 +229,8 @@ type ListedComment = [string, string, string, string, string, string | null, num
 /**
  * A feed page with the first `perVideo` comments of each post (oldest first), in one statement (a deep page
  * with its start key, in one read transaction): one snapshot, and a third less work than the page and the
- * comments read one after the other. The comments come as a JSON list per post, in the comment rows' shape.
+ * comments read one after the other. The comments come as a JSON list per post, in the comment rows' shape:
+ * the one kept in the post's row (see CARD_COMMENTS), so a page reads no thread and no comment's author.
  */
 export async function feedPageWithComments(
   sql: Sql,
@@ -208,9 +243,9 @@ export async function feedPageWithComments(
   const found = await readFeedPage(sql, offset, limit, (page, start) =>
     sql.all<VideoRow & { top_comments: string | null }>(
       `WITH ${page}
-     SELECT ${VIDEO_COLUMNS},
+     SELECT ${FEED_COLUMNS[sql.engine]},
        ${topCommentsList(sql, perVideo)} AS top_comments
-     FROM page JOIN videos v ON v.${seq} = page.r JOIN users u ON u.id = v.user_id
+     FROM page JOIN videos v ON v.${seq} = page.r
      ORDER BY v.created_at DESC, v.${seq} DESC`,
       pageValues(start, viewerId),
     ),
@@ -223,7 +258,8 @@ export async function feedPageWithComments(
     // the aggregate, which would sort every post's list on its own. PostgreSQL answers no list for no comments.
     const list = top ? (JSON.parse(top) as ListedComment[]) : [];
     list.sort((a, b) => (a[2] < b[2] ? -1 : a[2] > b[2] ? 1 : a[6] - b[6]));
-    for (const [id, comment, createdAt, userId, name, picture] of list) {
+    // The kept list may hold more than the page asks for.
+    for (const [id, comment, createdAt, userId, name, picture] of list.slice(0, perVideo)) {
       comments.push({
         id,
         video_id: row.id,
