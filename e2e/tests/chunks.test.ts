@@ -1,6 +1,7 @@
-// What the web build loads when: the first screen only the start-up code and the signed-out group; the
-// signed-in group and the component gallery in chunks of their own, fetched when needed (the signed-in group
-// already while the user types on the log-in screen); a production build without any gallery code.
+// What the web build loads when: the page only the welcome screen's own code; the app (store, effects,
+// navigation, the signed-out group) in a chunk fetched once the first screen is drawn; the signed-in group and
+// the component gallery in chunks of their own, fetched when needed (the signed-in group already while the user
+// types on the log-in screen); a production build without any gallery code.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,8 +17,19 @@ import { shoot } from '../support/shots';
 
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
 
-/** Marks each part leaves in the code: a screen's test id, or a text only that part draws. */
-const SIGNED_OUT = ['"screen-Welcome"', '"screen-Login"', '"screen-Signup"'];
+/** Marks each part leaves in the code: a screen's test id, a text only that part draws, or a library's own text. */
+const WELCOME = ['"LOG IN"', '"SIGN UP"'];
+const APP = [
+  '"screen-Welcome"',
+  '"screen-Login"',
+  '"screen-Signup"',
+  // the store, its effects, the navigator, the backend client, the forms
+  '"GET_PRACTICE_AREAS"',
+  '@@redux-saga',
+  "Couldn't find a navigation object",
+  'AxiosError',
+  'Formik',
+];
 const SIGNED_IN = [
   '"screen-Videos"',
   '"screen-ChatList"',
@@ -68,12 +80,23 @@ const testBuild = () => {
 };
 
 test.describe('chunks of the test build', () => {
-  test('the page loads the start-up code and the signed-out group, nothing more', () => {
+  test('the page loads the welcome screen alone: no store, no navigator, no signed-in screen, no gallery', () => {
     const { scripts, atStart } = testBuild();
     const startCode = atStart.map((name) => scripts.get(name) ?? '').join('\n');
     expect(atStart.length).toBeGreaterThan(0);
-    for (const mark of SIGNED_OUT) expect(startCode, mark).toContain(mark);
-    for (const mark of [...SIGNED_IN, ...GALLERY]) expect(startCode, mark).not.toContain(mark);
+    for (const mark of WELCOME) expect(startCode, mark).toContain(mark);
+    for (const mark of [...APP, ...SIGNED_IN, ...GALLERY])
+      expect(startCode, mark).not.toContain(mark);
+  });
+
+  test('the app is one chunk, apart from the signed-in group and the gallery', () => {
+    const { scripts, atStart, chunkWith } = testBuild();
+    const app = new Set(APP.flatMap((mark) => holding(scripts, mark)));
+    expect(app.size).toBe(1);
+    const [appChunk] = app;
+    expect(atStart).not.toContain(appChunk);
+    expect(appChunk).not.toBe(chunkWith('"screen-Videos"'));
+    expect(appChunk).not.toBe(chunkWith(GALLERY[0]));
   });
 
   test('the signed-in group is one chunk and the gallery another, neither loaded by the page', () => {
@@ -92,14 +115,16 @@ test.describe('chunks of the test build', () => {
 });
 
 test.describe('chunks in the browser', () => {
-  test('the welcome screen fetches only the scripts the page names', async ({ page }) => {
-    const { atStart } = testBuild();
+  test('the welcome screen fetches the scripts the page names and the app, not the signed-in group', async ({
+    page,
+  }) => {
+    const { atStart, chunkWith } = testBuild();
     const fetched = recordScripts(page);
     await openSignedOut(page);
     await expect(page.getByTestId('screen-Welcome')).toBeVisible();
     // Time for anything fetched after the first screen is drawn.
     await page.waitForTimeout(1000);
-    expect([...new Set(fetched)].sort()).toEqual([...atStart].sort());
+    expect([...new Set(fetched)].sort()).toEqual([...atStart, chunkWith(APP[0])].sort());
     await shoot(page, 'startup', 'welcome-start-up-code-only');
     await expectAccessible(page, 'Welcome, start-up code only');
   });
@@ -161,8 +186,9 @@ test('a production build holds no gallery code at all', async () => {
     const startCode = startScripts(outDir)
       .map((name) => scripts.get(name) ?? '')
       .join('\n');
-    for (const mark of SIGNED_OUT) expect(startCode, mark).toContain(mark);
-    for (const mark of SIGNED_IN) expect(startCode, mark).not.toContain(mark);
+    for (const mark of WELCOME) expect(startCode, mark).toContain(mark);
+    for (const mark of [...APP, ...SIGNED_IN]) expect(startCode, mark).not.toContain(mark);
+    expect(new Set(APP.flatMap((mark) => holding(scripts, mark))).size).toBe(1);
     expect(new Set(SIGNED_IN.flatMap((mark) => holding(scripts, mark))).size).toBe(1);
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });
