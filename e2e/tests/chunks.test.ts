@@ -6,6 +6,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 
 import { expect, test, type Page } from '@playwright/test';
@@ -111,6 +112,76 @@ test.describe('chunks of the test build', () => {
     expect(atStart).not.toContain(signedInChunk);
     expect(atStart).not.toContain(galleryChunk);
     for (const mark of SIGNED_IN) expect(holding(scripts, mark), mark).toEqual([signedInChunk]);
+  });
+});
+
+test('every script of the build is named by its content, as the bundler names it', () => {
+  const { scripts } = testBuild();
+  for (const [name, text] of scripts) {
+    expect(name).toMatch(/-[0-9a-f]{32}\.js$/);
+    expect(name, name).toContain(`-${createHash('md5').update(text).digest('hex')}.js`);
+  }
+});
+
+test.describe('moving the shared chunk into the app chunk', () => {
+  type Move = (outDir: string) => string | undefined;
+  const SCRIPTS = '/_expo/static/js/web';
+  const named = (base: string, text: string) =>
+    `${base}-${createHash('md5').update(text).digest('hex')}.js`;
+
+  /** A build folder: the page naming `page` scripts, and the script files of `files`. */
+  function build(page: string[], files: Record<string, string>): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-shared-chunk-'));
+    fs.mkdirSync(path.join(dir, SCRIPTS), { recursive: true });
+    for (const [name, text] of Object.entries(files))
+      fs.writeFileSync(path.join(dir, SCRIPTS, name), text);
+    const tags = page.map((name) => `<script src="${SCRIPTS}/${name}" defer></script>`).join('');
+    fs.writeFileSync(path.join(dir, 'index.html'), `<html><body>${tags}</body></html>`);
+    return dir;
+  }
+  const move = async (dir: string) => {
+    const script = path.join(ROOT, 'scripts', 'sharedChunk.mjs');
+    const { moveSharedIntoAppChunk } = (await import(script)) as { moveSharedIntoAppChunk: Move };
+    return moveSharedIntoAppChunk(dir);
+  };
+
+  test('the page loads its entry alone; the app chunk holds the shared code; names follow the content', async () => {
+    const shared = '__d(shared)';
+    const app = '__d(app)';
+    const sharedName = named('__common', shared);
+    const appName = named('App', app);
+    const entry = `__d(entry, {"paths":{"1":"${SCRIPTS}/${appName}"}})`;
+    const entryName = named('index', entry);
+    const dir = build([sharedName, entryName], {
+      [sharedName]: shared,
+      [appName]: app,
+      [entryName]: entry,
+    });
+    try {
+      const movedTo = await move(dir);
+      const files = scriptsOf(dir);
+      expect(movedTo).toBe(named('App', `${shared}\n${app}`));
+      expect([...files.keys()].sort()).toEqual(
+        [movedTo, named('index', entry.replace(appName, movedTo ?? ''))].sort(),
+      );
+      expect(files.get(movedTo ?? '')).toBe(`${shared}\n${app}`);
+      expect(startScripts(dir)).toEqual([named('index', entry.replace(appName, movedTo ?? ''))]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a build whose entry loads two chunks lazily is left as it is', async () => {
+    const entry = `__d(entry, {"paths":{"1":"${SCRIPTS}/A.js","2":"${SCRIPTS}/B.js"}})`;
+    const files = { '__common-x.js': '__d(shared)', 'A.js': 'a', 'B.js': 'b', 'index-y.js': entry };
+    const dir = build(['__common-x.js', 'index-y.js'], files);
+    try {
+      expect(await move(dir)).toBeUndefined();
+      expect(Object.fromEntries(scriptsOf(dir))).toEqual(files);
+      expect(startScripts(dir)).toEqual(['__common-x.js', 'index-y.js']);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
