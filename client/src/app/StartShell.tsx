@@ -21,6 +21,24 @@ export interface StartShellProps {
 
 const loadAppRoot = () => import('./AppRoot').then((module) => module.default);
 
+/** Runs `task` in the task after the next frame (at once where there are no frames). */
+function afterPaint(task: () => void): { cancel(): void } {
+  if (typeof requestAnimationFrame !== 'function') {
+    task();
+    return { cancel: () => undefined };
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return {
+    cancel: () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    },
+  };
+}
+
 function pagePath(): string {
   return typeof window === 'undefined' ? '/' : window.location.pathname;
 }
@@ -44,16 +62,20 @@ export default function StartShell({ loadApp = loadAppRoot, face: given }: Start
   useEffect(() => {
     let mounted = true;
     setFailed(false);
-    loadApp().then(
-      (Root) => {
-        if (mounted) startTransition(() => setApp(() => Root));
-      },
-      () => {
-        if (mounted) setFailed(true);
-      },
-    );
+    const load = () =>
+      loadApp().then(
+        (Root) => {
+          if (mounted) startTransition(() => setApp(() => Root));
+        },
+        () => {
+          if (mounted) setFailed(true);
+        },
+      );
+    // The app is fetched once the first screen has been painted, so that running it cannot hold up that paint.
+    const frame = afterPaint(load);
     return () => {
       mounted = false;
+      frame.cancel();
     };
   }, [loadApp, attempt]);
 

@@ -1,7 +1,7 @@
 // The page's first screen over the real app (real store, real navigation, the real Welcome and log-in
 // screens): it stays until the app shows the same screen, and a way in pressed before the app is there is
 // taken by the app's Welcome.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { configureStore } from '../../store/configureStore';
@@ -46,6 +46,10 @@ function heldApp(storage: StorageDrivers, refuseFirst = false) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 
+/** Waits until the page has asked for the app `times` times (it asks once its first screen is painted). */
+const asked = (loadApp: jest.Mock, times = 1) =>
+  waitFor(() => expect(loadApp).toHaveBeenCalledTimes(times));
+
 it('keeps the welcome screen over the app until the app shows its own Welcome', async () => {
   const { storage, release: restore } = heldStorage();
   const { loadApp, release } = heldApp(storage);
@@ -53,6 +57,7 @@ it('keeps the welcome screen over the app until the app shows its own Welcome', 
   expect(screen.getByTestId('early-welcome')).toBeOnTheScreen();
   expect(button('LOG IN')).toBeOnTheScreen();
 
+  await asked(loadApp);
   await act(async () => release());
   // The app restores the stored state behind the welcome screen, out of reach: its loading view is not seen.
   expect(screen.getByTestId('early-welcome')).toBeOnTheScreen();
@@ -73,6 +78,7 @@ it.each([
   const { loadApp, release } = heldApp(storage);
   render(<StartShell face="welcome" loadApp={loadApp} />);
   fireEvent.press(button(name));
+  await asked(loadApp);
   await act(async () => release());
   await act(async () => restore());
   expect(await screen.findByTestId(shown)).toBeOnTheScreen();
@@ -85,6 +91,7 @@ it('the loading view gives way to the app once the app shows its own', async () 
   render(<StartShell face="loading" loadApp={loadApp} />);
   expect(screen.getByTestId('early-loading')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'LOG IN' })).toBeNull();
+  await asked(loadApp);
   await act(async () => release());
   expect(screen.queryByTestId('early-loading')).toBeNull();
   expect(screen.getByTestId('loading-view')).toBeVisible();
@@ -96,11 +103,9 @@ it('a way in pressed after the app could not be fetched fetches it again, and op
   const { storage, release: restore } = heldStorage();
   const { loadApp, release } = heldApp(storage, true);
   render(<StartShell face="welcome" loadApp={loadApp} />);
-  await act(async () => undefined);
-  expect(loadApp).toHaveBeenCalledTimes(1);
+  await asked(loadApp);
   fireEvent.press(button('LOG IN'));
-  await act(async () => undefined);
-  expect(loadApp).toHaveBeenCalledTimes(2);
+  await asked(loadApp, 2);
   await act(async () => release());
   await act(async () => restore());
   expect(await screen.findByTestId('screen-Login')).toBeOnTheScreen();
