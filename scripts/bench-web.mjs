@@ -4,7 +4,8 @@
 //     a blank Expo app (one text on a view, built from a minimal entry into a temporary folder) served the
 //     same way: the same server code and settings, precompressed and cached alike, each load in a cold
 //     context; and beside the same blank app importing the libraries the app's start-up runs;
-//   - start-up JS: what the welcome screen fetches and what the whole app holds, gzip (level 9) and brotli;
+//   - start-up JS: what the page names (its first screen's code), what the welcome screen fetches in all and
+//     what the whole app holds, gzip (level 9) and brotli;
 //   - the feed: cards mounted at rest and while scrolling through 300 posts, in screen heights too, and the
 //     frame times, at 4x CPU slowdown.
 // Options: --rounds N (3), --contexts N (15 per round), --cpu N (CPU slowdown of the start-up loads, 4).
@@ -264,6 +265,12 @@ async function startUp(browser, urls) {
   return { rounds, welcomeScripts };
 }
 
+/** The scripts the page itself names: what runs before its first screen. */
+function pageScripts(webDir) {
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => path.basename(match[1]));
+}
+
 function jsSizes(webDir, only) {
   const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
   let gzip = 0;
@@ -418,8 +425,13 @@ async function main() {
       verdict(ratios('app', 'interactive', 'floor')),
     );
     const fetched = [...new Set(welcomeScripts.map((p) => path.basename(p)))];
+    const named = pageScripts(appDir);
     line(
-      'start-up JS of the welcome screen',
+      'start-up JS of the welcome screen (the page)',
+      `${jsSizes(appDir, named)}, ${named.length} files`,
+    );
+    line(
+      'JS the welcome screen fetches (with what follows it)',
       `${jsSizes(appDir, fetched)}, ${fetched.length} files`,
     );
     line('JS of the whole app', jsSizes(appDir));

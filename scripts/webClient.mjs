@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { addOfflineShell } from './offlineShell.mjs';
+import { moveSharedIntoAppChunk } from './sharedChunk.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const CLIENT_DIR = path.join(ROOT, 'client');
@@ -174,6 +175,8 @@ export async function buildWebClient({
     child.on('exit', (exitCode, signal) => resolve(signal ? 1 : exitCode));
   });
   if (code !== 0) throw new Error(`the web build failed (exit code ${code})`);
+  const appChunk = moveSharedIntoAppChunk(outDir);
+  if (appChunk) log(`The code the lazy chunks share travels with the app's chunk (${appChunk})`);
   const shell = await addOfflineShell(outDir);
   log(`Service worker written: ${shell.files} files of the page kept for offline starts`);
   fs.writeFileSync(

@@ -1,10 +1,12 @@
-// What the web build loads when: the first screen only the start-up code and the signed-out group; the
-// signed-in group and the component gallery in chunks of their own, fetched when needed (the signed-in group
-// already while the user types on the log-in screen); a production build without any gallery code.
+// What the web build loads when: the page only the welcome screen's own code; the app (store, effects,
+// navigation, the signed-out group) in a chunk fetched once the first screen is drawn; the signed-in group and
+// the component gallery in chunks of their own, fetched when needed (the signed-in group already while the user
+// types on the log-in screen); a production build without any gallery code.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 
 import { expect, test, type Page } from '@playwright/test';
@@ -16,8 +18,19 @@ import { shoot } from '../support/shots';
 
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
 
-/** Marks each part leaves in the code: a screen's test id, or a text only that part draws. */
-const SIGNED_OUT = ['"screen-Welcome"', '"screen-Login"', '"screen-Signup"'];
+/** Marks each part leaves in the code: a screen's test id, a text only that part draws, or a library's own text. */
+const WELCOME = ['"LOG IN"', '"SIGN UP"'];
+const APP = [
+  '"screen-Welcome"',
+  '"screen-Login"',
+  '"screen-Signup"',
+  // the store, its effects, the navigator, the backend client, the forms
+  '"GET_PRACTICE_AREAS"',
+  '@@redux-saga',
+  "Couldn't find a navigation object",
+  'AxiosError',
+  'Formik',
+];
 const SIGNED_IN = [
   '"screen-Videos"',
   '"screen-ChatList"',
@@ -68,12 +81,23 @@ const testBuild = () => {
 };
 
 test.describe('chunks of the test build', () => {
-  test('the page loads the start-up code and the signed-out group, nothing more', () => {
+  test('the page loads the welcome screen alone: no store, no navigator, no signed-in screen, no gallery', () => {
     const { scripts, atStart } = testBuild();
     const startCode = atStart.map((name) => scripts.get(name) ?? '').join('\n');
     expect(atStart.length).toBeGreaterThan(0);
-    for (const mark of SIGNED_OUT) expect(startCode, mark).toContain(mark);
-    for (const mark of [...SIGNED_IN, ...GALLERY]) expect(startCode, mark).not.toContain(mark);
+    for (const mark of WELCOME) expect(startCode, mark).toContain(mark);
+    for (const mark of [...APP, ...SIGNED_IN, ...GALLERY])
+      expect(startCode, mark).not.toContain(mark);
+  });
+
+  test('the app is one chunk, apart from the signed-in group and the gallery', () => {
+    const { scripts, atStart, chunkWith } = testBuild();
+    const app = new Set(APP.flatMap((mark) => holding(scripts, mark)));
+    expect(app.size).toBe(1);
+    const [appChunk] = app;
+    expect(atStart).not.toContain(appChunk);
+    expect(appChunk).not.toBe(chunkWith('"screen-Videos"'));
+    expect(appChunk).not.toBe(chunkWith(GALLERY[0]));
   });
 
   test('the signed-in group is one chunk and the gallery another, neither loaded by the page', () => {
@@ -91,15 +115,87 @@ test.describe('chunks of the test build', () => {
   });
 });
 
+test('every script of the build is named by its content, as the bundler names it', () => {
+  const { scripts } = testBuild();
+  for (const [name, text] of scripts) {
+    expect(name).toMatch(/-[0-9a-f]{32}\.js$/);
+    expect(name, name).toContain(`-${createHash('md5').update(text).digest('hex')}.js`);
+  }
+});
+
+test.describe('moving the shared chunk into the app chunk', () => {
+  type Move = (outDir: string) => string | undefined;
+  const SCRIPTS = '/_expo/static/js/web';
+  const named = (base: string, text: string) =>
+    `${base}-${createHash('md5').update(text).digest('hex')}.js`;
+
+  /** A build folder: the page naming `page` scripts, and the script files of `files`. */
+  function build(page: string[], files: Record<string, string>): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-shared-chunk-'));
+    fs.mkdirSync(path.join(dir, SCRIPTS), { recursive: true });
+    for (const [name, text] of Object.entries(files))
+      fs.writeFileSync(path.join(dir, SCRIPTS, name), text);
+    const tags = page.map((name) => `<script src="${SCRIPTS}/${name}" defer></script>`).join('');
+    fs.writeFileSync(path.join(dir, 'index.html'), `<html><body>${tags}</body></html>`);
+    return dir;
+  }
+  const move = async (dir: string) => {
+    const script = path.join(ROOT, 'scripts', 'sharedChunk.mjs');
+    const { moveSharedIntoAppChunk } = (await import(script)) as { moveSharedIntoAppChunk: Move };
+    return moveSharedIntoAppChunk(dir);
+  };
+
+  test('the page loads its entry alone; the app chunk holds the shared code; names follow the content', async () => {
+    const shared = '__d(shared)';
+    const app = '__d(app)';
+    const sharedName = named('__common', shared);
+    const appName = named('App', app);
+    const entry = `__d(entry, {"paths":{"1":"${SCRIPTS}/${appName}"}})`;
+    const entryName = named('index', entry);
+    const dir = build([sharedName, entryName], {
+      [sharedName]: shared,
+      [appName]: app,
+      [entryName]: entry,
+    });
+    try {
+      const movedTo = await move(dir);
+      const files = scriptsOf(dir);
+      expect(movedTo).toBe(named('App', `${shared}\n${app}`));
+      expect([...files.keys()].sort()).toEqual(
+        [movedTo, named('index', entry.replace(appName, movedTo ?? ''))].sort(),
+      );
+      expect(files.get(movedTo ?? '')).toBe(`${shared}\n${app}`);
+      expect(startScripts(dir)).toEqual([named('index', entry.replace(appName, movedTo ?? ''))]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a build whose entry loads two chunks lazily is left as it is', async () => {
+    const entry = `__d(entry, {"paths":{"1":"${SCRIPTS}/A.js","2":"${SCRIPTS}/B.js"}})`;
+    const files = { '__common-x.js': '__d(shared)', 'A.js': 'a', 'B.js': 'b', 'index-y.js': entry };
+    const dir = build(['__common-x.js', 'index-y.js'], files);
+    try {
+      expect(await move(dir)).toBeUndefined();
+      expect(Object.fromEntries(scriptsOf(dir))).toEqual(files);
+      expect(startScripts(dir)).toEqual(['__common-x.js', 'index-y.js']);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 test.describe('chunks in the browser', () => {
-  test('the welcome screen fetches only the scripts the page names', async ({ page }) => {
-    const { atStart } = testBuild();
+  test('the welcome screen fetches the scripts the page names and the app, not the signed-in group', async ({
+    page,
+  }) => {
+    const { atStart, chunkWith } = testBuild();
     const fetched = recordScripts(page);
     await openSignedOut(page);
     await expect(page.getByTestId('screen-Welcome')).toBeVisible();
     // Time for anything fetched after the first screen is drawn.
     await page.waitForTimeout(1000);
-    expect([...new Set(fetched)].sort()).toEqual([...atStart].sort());
+    expect([...new Set(fetched)].sort()).toEqual([...atStart, chunkWith(APP[0])].sort());
     await shoot(page, 'startup', 'welcome-start-up-code-only');
     await expectAccessible(page, 'Welcome, start-up code only');
   });
@@ -161,8 +257,9 @@ test('a production build holds no gallery code at all', async () => {
     const startCode = startScripts(outDir)
       .map((name) => scripts.get(name) ?? '')
       .join('\n');
-    for (const mark of SIGNED_OUT) expect(startCode, mark).toContain(mark);
-    for (const mark of SIGNED_IN) expect(startCode, mark).not.toContain(mark);
+    for (const mark of WELCOME) expect(startCode, mark).toContain(mark);
+    for (const mark of [...APP, ...SIGNED_IN]) expect(startCode, mark).not.toContain(mark);
+    expect(new Set(APP.flatMap((mark) => holding(scripts, mark))).size).toBe(1);
     expect(new Set(SIGNED_IN.flatMap((mark) => holding(scripts, mark))).size).toBe(1);
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });

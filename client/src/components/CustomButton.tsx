@@ -1,119 +1,25 @@
-// The push button of every form.
-import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
-
+// The push button of every form: the button frame, with an arrow glyph on either side when asked for.
+import { ButtonFrame, type CustomButtonProps } from './ButtonFrame';
 import { Icon } from './icons';
 import { normalize } from './normalize';
-import type { PrescribedColourPair } from './prescribedColourPairs';
-import { prescribedColours } from './prescribedColours';
 import { COLORS } from './theme';
-import { HitArea, slopFor, touchSlop } from './hitArea';
 
-export interface CustomButtonProps {
-  title?: string;
-  onPress?: () => void;
-  /** Fill colour; for an outlined button the border and caption colour. */
-  color?: string;
-  outlined?: boolean;
-  disabled?: boolean;
-  /** A busy indicator takes the caption's place; taps are not blocked by it. */
-  loading?: boolean;
-  /** 45 % of the container's width instead of all of it. */
-  small?: boolean;
-  /** Height before scaling. */
-  height?: number;
-  leftIcon?: boolean;
-  rightIcon?: boolean;
-}
+export { buttonLook, type CustomButtonProps } from './ButtonFrame';
 
-/** The face of a button: what it is filled with, its border and its caption colour. */
-export function buttonLook({
-  color,
-  outlined = false,
-  disabled = false,
-}: Pick<CustomButtonProps, 'color' | 'outlined' | 'disabled'>): {
-  face: string | undefined;
-  border: string | undefined;
-  caption: string | undefined;
-} {
-  const face = disabled ? COLORS.THEME_GREY : outlined ? 'transparent' : color;
-  return {
-    face,
-    border: outlined ? color : undefined,
-    caption: outlined ? color : COLORS.WHITE,
-  };
-}
-
-/** The theme pair a caption is drawn in when that pair reads below 4.5:1. */
-function captionPair({
-  color,
-  outlined = false,
-  disabled = false,
-}: Pick<CustomButtonProps, 'color' | 'outlined' | 'disabled'>): PrescribedColourPair | undefined {
-  if (disabled && !outlined) return 'WHITE/THEME_GREY';
-  if (color !== COLORS.SECONDARY || disabled) return undefined;
-  return outlined ? 'SECONDARY/page' : 'WHITE/SECONDARY';
-}
-
-export function CustomButton({
-  title,
-  onPress,
-  color,
-  outlined = false,
-  disabled = false,
-  loading = false,
-  small = false,
-  height = 40,
-  leftIcon = false,
-  rightIcon = false,
-}: CustomButtonProps) {
-  const look = buttonLook({ color, outlined, disabled });
-  // Drawn at its own height; the touch area reaches 44 high on the narrowest phones (from inside the border).
-  const slop = slopFor(normalize(height) - (outlined ? 2 : 0));
-  const frame: ViewStyle = {
-    height: normalize(height),
-    width: small ? '45%' : '100%',
-    backgroundColor: look.face,
-    ...(outlined ? { borderWidth: 1, borderColor: look.border } : null),
-    ...(rightIcon ? { alignSelf: 'flex-end' } : null),
-  };
+export function CustomButton({ leftIcon = false, rightIcon = false, ...props }: CustomButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled, busy: loading }}
-      disabled={disabled}
-      onPress={onPress}
-      hitSlop={touchSlop(slop)}
-      style={[styles.button, frame]}
-    >
-      <HitArea slop={slop} />
-      {leftIcon ? (
-        <Icon set="outline" name="arrowleft" size={normalize(20)} color={COLORS.WHITE} />
-      ) : null}
-      {loading ? (
-        <ActivityIndicator size="large" color={COLORS.WHITE} accessibilityLabel="Busy" />
-      ) : (
-        <Text
-          style={[styles.caption, { color: look.caption }]}
-          {...prescribedColours(captionPair({ color, outlined, disabled }))}
-        >
-          {title}
-        </Text>
-      )}
-      {rightIcon ? (
-        <Icon set="outline" name="arrowright" size={normalize(20)} color={COLORS.WHITE} />
-      ) : null}
-    </Pressable>
+    <ButtonFrame
+      {...props}
+      left={
+        leftIcon ? (
+          <Icon set="outline" name="arrowleft" size={normalize(20)} color={COLORS.WHITE} />
+        ) : undefined
+      }
+      right={
+        rightIcon ? (
+          <Icon set="outline" name="arrowright" size={normalize(20)} color={COLORS.WHITE} />
+        ) : undefined
+      }
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: {
-    borderRadius: normalize(20),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: '1.5%',
-  },
-  caption: { fontSize: normalize(16), marginHorizontal: normalize(8) },
-});

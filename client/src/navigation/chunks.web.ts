@@ -1,7 +1,7 @@
 // The web build: the parts of the app that are loaded when they are first needed, each a chunk of its own
-// (the bundler splits at these imports): the signed-in group and the component gallery. The first screen
-// loads the start-up code and the signed-out group only. A loader may be called any number of times: the
-// chunk is fetched and run once.
+// (the bundler splits at these imports): the signed-in group and the component gallery. Both are loaded from
+// the app's own chunk, which the page fetches after its first screen (app/StartShell.tsx). A loader may be
+// called any number of times: the chunk is fetched and run once.
 import type { ComponentType } from 'react';
 
 /** The signed-in route group with all its screens. */

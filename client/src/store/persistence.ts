@@ -37,8 +37,9 @@ import { authStorage } from './storage/authStorage';
 import type { StorageDriver } from './storage/driver';
 import { whenBackgrounded } from './storage/background';
 import { rootStorage } from './storage/rootStorage';
+import { AUTH_STORAGE_KEY } from './storedSignIn';
 
-export const AUTH_STORAGE_KEY = 'auth';
+export { AUTH_STORAGE_KEY };
 export const ROOT_STORAGE_KEY = 'root';
 export const KEPT_STORAGE_KEY = 'articles';
 

@@ -1,51 +1,19 @@
-// Route `Welcome`: the app's logo and the two ways in, log-in and sign-up.
-import { Image, StyleSheet, View } from 'react-native';
+// Route `Welcome`: the app's logo and the two ways in, log-in and sign-up. On the web it takes over from the
+// welcome screen the page drew before the app had loaded, with a way in pressed there.
+import { useEffect } from 'react';
 
-import { BodyContainer } from '../../components/BodyContainer';
-import { Container } from '../../components/Container';
-import { CustomButton } from '../../components/CustomButton';
-import { IMAGES } from '../../components/images';
-import { normalize } from '../../components/normalize';
-import { COLORS } from '../../components/theme';
+import { welcomeTakesOver } from '../../app/startHandover';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
+import { WelcomeFace } from './WelcomeFace';
 
 export default function Welcome() {
   const navigation = useAppNavigation();
+  useEffect(() => welcomeTakesOver((route) => navigation.navigate(route)), [navigation]);
   return (
-    <Container>
-      <BodyContainer>
-        <View style={styles.screen} testID="screen-Welcome">
-          <View style={styles.top}>
-            <Image
-              source={IMAGES.logo}
-              style={styles.logo}
-              accessibilityRole="image"
-              accessibilityLabel="VEL"
-            />
-          </View>
-          <View style={styles.bottom}>
-            <CustomButton
-              title="LOG IN"
-              color={COLORS.PRIMARY}
-              onPress={() => navigation.navigate('Login')}
-            />
-            <CustomButton
-              title="SIGN UP"
-              color={COLORS.SECONDARY}
-              onPress={() => navigation.navigate('Signup')}
-            />
-          </View>
-        </View>
-      </BodyContainer>
-    </Container>
+    <WelcomeFace
+      testID="screen-Welcome"
+      onLogIn={() => navigation.navigate('Login')}
+      onSignUp={() => navigation.navigate('Signup')}
+    />
   );
 }
-
-const LOGO = normalize(130);
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  top: { flex: 3, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: LOGO, height: LOGO, resizeMode: 'contain' },
-  bottom: { flex: 2, justifyContent: 'flex-end', paddingBottom: normalize(20) },
-});
