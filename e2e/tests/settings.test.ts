@@ -80,12 +80,21 @@ async function openEditor(page: Page, label: string, route: string): Promise<voi
   ).toBeVisible();
 }
 
-async function saveAndReturn(page: Page, route: string): Promise<void> {
-  await page.getByTestId(`screen-${route}`).getByRole('button', { name: 'UPDATE' }).click();
+/**
+ * The success banner slides in over the header and goes by itself after a few seconds: it is waited for on
+ * screen, then gone, so that Back is never pressed while the banner moves over it.
+ */
+async function bannerCameAndWent(page: Page): Promise<void> {
   const banner = page.getByText('Profile updated successfully.');
   await expect(banner).toBeVisible();
-  // The banner goes by itself after a few seconds; the next screen's picture shows it whole.
+  await expect(banner).toBeInViewport();
   await expect(banner).not.toBeInViewport();
+}
+
+async function saveAndReturn(page: Page, route: string): Promise<void> {
+  await page.getByTestId(`screen-${route}`).getByRole('button', { name: 'UPDATE' }).click();
+  // The next screen's picture shows it whole, without the banner.
+  await bannerCameAndWent(page);
   await page.getByTestId(`screen-${route}`).getByRole('button', { name: 'Back' }).click();
   await expect(row(page, 'Log Off')).toBeVisible();
 }
@@ -222,7 +231,7 @@ for (const kind of KINDS) {
       await shoot(page, 'settings', `${kind}-photo-picked`);
       await scan(page, `${kind} PersonalInfo with a picked photo`);
       await button(page, 'UPDATE').click();
-      await expect(page.getByText('Profile updated successfully.')).toBeVisible();
+      await bannerCameAndWent(page);
 
       const stored = (await profileOf(session)).profileImage;
       expect(stored).toMatch(/\/media\/profile-images\/[0-9a-f]{24}\.jpg$/);

@@ -309,6 +309,7 @@ test('a post reported through its menu sheet leaves the feed after enough report
   await report.click();
   await expect(page.getByText('Video Reported')).toBeVisible();
   await expect(page.getByText('Video has Been reported to Admin')).toBeVisible();
+  await expect(page.getByText('Video Reported')).toBeInViewport();
 
   // Two more accounts report it: three reports take it out of the feed.
   for (const name of ['Second Reporter', 'Third Reporter']) {
@@ -319,8 +320,8 @@ test('a post reported through its menu sheet leaves the feed after enough report
     });
     expect(response.ok()).toBe(true);
   }
-  // The toast lies over the header while it shows: the refresh is pressed once it has gone, and the new first
-  // page is waited for.
+  // The toast lies over the header while it shows: the refresh is pressed once it has gone (it was seen on
+  // screen above, so it is not still sliding in), and the new first page is waited for.
   await expect(page.getByText('Video Reported')).not.toBeInViewport();
   const firstPage = page.waitForResponse(
     (response) =>
