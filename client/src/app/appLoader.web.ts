@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 
 import { recordModuleGraph } from './metroModuleGraph';
+import { nextTask } from './nextTask';
 import { evaluateInSlices, type Slicing } from './slicedEvaluation';
 
 /** How long one slice of module code runs before the browser gets its turn. */
@@ -13,25 +14,11 @@ const SLICE_MS = 8;
 // Started when the page's script loads, before the app's chunk is fetched: the graph sees its modules.
 const graph = recordModuleGraph();
 
-interface YieldingScheduler {
-  yield(): Promise<void>;
-}
-
-/** Gives the browser its turn (input, rendering, other tasks), then goes on. */
-function pause(): Promise<void> {
-  const { scheduler } = globalThis as { scheduler?: Partial<YieldingScheduler> };
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-const browserSlicing: Slicing = { budgetMs: SLICE_MS, now: () => performance.now(), pause };
+const browserSlicing: Slicing = {
+  budgetMs: SLICE_MS,
+  now: () => performance.now(),
+  pause: nextTask,
+};
 
 /** Fetches the app's chunk, runs its modules in slices and answers the app root. */
 export async function loadAppRoot(): Promise<ComponentType> {
