@@ -1,6 +1,6 @@
 // The dropdown banner host: the app full-screen with the banner laid over it. The banner registers with the
 // alert service when it is created, so effect workers can show alerts without a reference to the tree.
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast, {
   BaseToast,
@@ -9,6 +9,7 @@ import Toast, {
 } from 'react-native-toast-message';
 
 import { announce } from './announce';
+import { afterTask } from './nextTask';
 import { type AlertKind, type DropDownAlert, setDropDownAlert } from './services/alertService';
 
 // Dark enough for the white texts to read at 4.5:1 or more (5.3:1 and 5.7:1).
@@ -53,14 +54,24 @@ export const toastBanner: DropDownAlert = {
 };
 
 export default function AlertProvider({ children }: { children: ReactNode }) {
+  // The banner comes in the build after the first one (on the web in a task of its own), so that its
+  // start-up (it measures and animates itself into place) does not add to the first screen's.
+  const [bannerMounted, setBannerMounted] = useState(false);
   useEffect(() => {
     setDropDownAlert(toastBanner);
-    return () => setDropDownAlert(null);
+    let mounted = true;
+    afterTask(() => {
+      if (mounted) startTransition(() => setBannerMounted(true));
+    });
+    return () => {
+      mounted = false;
+      setDropDownAlert(null);
+    };
   }, []);
   return (
     <View style={styles.screen}>
       {children}
-      <Toast config={config} visibilityTime={4000} />
+      {bannerMounted ? <Toast config={config} visibilityTime={4000} /> : null}
     </View>
   );
 }

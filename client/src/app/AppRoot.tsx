@@ -2,7 +2,7 @@
 // banner host, the connectivity context and the root switch. The icon fonts load once the first screen is
 // drawn (the screens that draw glyphs wait for them: see iconFontWait.ts).
 import NetInfo from '@react-native-community/netinfo';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -37,7 +37,8 @@ export default function AppRoot({ configure = configureStore }: Props) {
     // The store is created once, even if this effect runs again.
     creating.current ??= configure();
     creating.current.then((made) => {
-      if (mounted) setStartUp(made);
+      // A transition: the first build under the store gives way to the browser while it goes on.
+      if (mounted) startTransition(() => setStartUp(made));
     });
     let wasConnected = true;
     const unsubscribe = NetInfo.addEventListener((event) => {

@@ -14,6 +14,7 @@ import { containerNavigator } from '../navigation/byName';
 import { linkingFor } from '../navigation/linking';
 import { getPracticeAreas } from '../store/actions';
 import type { AppDispatch, RootState } from '../store/types';
+import { afterTask } from './nextTask';
 import { setTopLevelNavigator } from './services/navigationService';
 import { takePendingArticle } from './services/pendingArticle';
 import { setJwt } from './services/tokenHolder';
@@ -37,8 +38,9 @@ export default function RootSwitch() {
   }, [authData]);
   // The practice areas are asked for once the build is on screen: the request (and the code that sends
   // it) does not hold up the first screen.
+  // On the web in a task of its own, after the one that puts the build on screen.
   useEffect(() => {
-    dispatch(getPracticeAreas());
+    afterTask(() => dispatch(getPracticeAreas()));
   }, [authData, dispatch]);
 
   const onReady = useCallback(() => {

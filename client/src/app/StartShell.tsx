@@ -7,6 +7,7 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import { WelcomeFace } from '../screens/accounts/WelcomeFace';
+import { loadAppRoot } from './appLoader';
 import { LoadingFace } from './LoadingView';
 import { PhoneColumn } from './PhoneColumn';
 import { startFace, storedAuthEntry } from './startFace';
@@ -18,8 +19,6 @@ export interface StartShellProps {
   /** Which screen the page starts on (from the page's address and storage by default). */
   face?: Shown;
 }
-
-const loadAppRoot = () => import('./AppRoot').then((module) => module.default);
 
 /** Runs `task` in the task after the next frame (at once where there are no frames). */
 function afterPaint(task: () => void): { cancel(): void } {

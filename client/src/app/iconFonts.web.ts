@@ -7,6 +7,7 @@
 import { Asset } from 'expo-asset';
 
 import { ICON_FONT_SOURCES } from '../components/icons';
+import { nextTask } from './nextTask';
 
 /** The id of the style element the icon library keeps its font rules in. */
 const STYLE_ID = 'expo-generated-fonts';
@@ -78,6 +79,8 @@ export async function loadIconFonts(): Promise<void> {
   if (!sheet) return;
   const families: string[] = [];
   for (const [family, source] of Object.entries(ICON_FONT_SOURCES)) {
+    // One rule per task: each makes the browser build a font face, which is not free.
+    if (families.length > 0) await nextTask();
     const uri = uriOf(source);
     if (uri === null) continue;
     try {

@@ -10,6 +10,7 @@ import {
   type StorageDrivers,
   withRestore,
 } from './persistence';
+import { nextTask } from '../app/nextTask';
 import { createRootReducer } from './reducers';
 import type { KeptLimits } from './reducers/keptArticles';
 import rootEffect from './rootEffect';
@@ -25,7 +26,7 @@ export interface StoreOptions {
   keptLimits?: KeptLimits;
 }
 
-function buildStore(options: StoreOptions) {
+async function buildStore(options: StoreOptions) {
   const effects = createSagaMiddleware();
   const store = createStore({
     reducer: withRestore(createRootReducer(options.keptLimits)),
@@ -33,7 +34,10 @@ function buildStore(options: StoreOptions) {
     // The state holds the log-in token: a browser's store inspector sees it only in development builds.
     devTools: process.env.NODE_ENV !== 'production',
   });
+  // Each step in a task of its own on the web (nothing holds the store before it is handed over).
+  await nextTask();
   effects.run(options.effect ?? rootEffect);
+  await nextTask();
   const persistor: Persistor = createPersistor(
     store,
     options.storage ?? defaultStorageDrivers,
@@ -42,7 +46,7 @@ function buildStore(options: StoreOptions) {
   return { store, persistor };
 }
 
-export type AppStore = ReturnType<typeof buildStore>['store'];
+export type AppStore = Awaited<ReturnType<typeof buildStore>>['store'];
 
 /** Creates the store, starts the root effect and begins restoring the stored entries. */
 export async function configureStore(
