@@ -71,8 +71,9 @@ export function evaluationOrder(graph: ModuleGraph, root: number): number[] {
 
 /**
  * Requires every module `root` reaches, in `evaluationOrder`, in slices of `slicing.budgetMs`; the root
- * is the last. A module whose code throws rejects the answer with its error, as requiring the root would have
- * thrown it; the module system keeps the error for the module, so a later require throws it again.
+ * is the last. A module whose code throws is passed over: the module system keeps its error and throws it
+ * again where the code first requires the module, as it would have without the slices; a module the app
+ * would never have run (the graph holds every require, not only those the app reaches) stops nothing.
  */
 export async function evaluateInSlices(
   graph: ModuleGraph,
@@ -85,6 +86,10 @@ export async function evaluateInSlices(
       await slicing.pause();
       sliceStart = slicing.now();
     }
-    graph.require(id);
+    try {
+      graph.require(id);
+    } catch {
+      // Kept by the module system for the require that needs the module.
+    }
   }
 }

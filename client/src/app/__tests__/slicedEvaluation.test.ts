@@ -191,12 +191,15 @@ describe('sliced evaluation of a chunk', () => {
     },
   );
 
-  test('a module that throws rejects with its error, runs nothing after it, and throws it again', async () => {
+  test('a module that throws stops nothing else; its error is thrown where it is required, as before', async () => {
     const failure = new Error('the module failed');
     const modules: Fixture[] = [
-      { id: 1, deps: [2, 3] },
+      { id: 1, deps: [2, 3, 4] },
       { id: 2, deps: [] },
       { id: 3, deps: [], throws: failure },
+      { id: 4, deps: [] },
+      { id: 5, deps: [6] },
+      { id: 6, deps: [], throws: failure },
     ];
     const plain = metroRuntime();
     define(plain, modules, [], { now: 0 });
@@ -207,10 +210,26 @@ describe('sliced evaluation of a chunk', () => {
     const ran: number[] = [];
     const clock = { now: 0 };
     define(runtime, modules, ran, clock);
-    await expect(evaluateInSlices(graph, 1, slicing(clock, 100).cut)).rejects.toBe(failure);
-    expect(ran).toEqual([2, 3]);
+    await expect(evaluateInSlices(graph, 1, slicing(clock, 100).cut)).resolves.toBeUndefined();
+    // 3 ran and failed, 4 still ran; the root's own code failed on 3 again.
+    expect(ran).toEqual([2, 3, 4]);
     expect(() => runtime.__r(3)).toThrow(failure);
     expect(() => runtime.__r(1)).toThrow(failure);
+    expect(runtime.__r(4)).toEqual({ id: 4 });
+
+    // A root whose graph holds a failing module it never reaches at run time still comes up.
+    const lazyRuntime = metroRuntime();
+    const lazyGraph = recordModuleGraph(lazyRuntime)!;
+    lazyRuntime.__d(
+      (_g, _require, _d, _a, _m, exports) => {
+        exports.ready = true;
+      },
+      7,
+      [6],
+    );
+    define(lazyRuntime, modules, [], { now: 0 });
+    await evaluateInSlices(lazyGraph, 7, slicing({ now: 0 }, 100).cut);
+    expect(lazyRuntime.__r(7)).toEqual({ ready: true });
   });
 
   test('a root the graph does not know runs nothing', async () => {
