@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import type { Sql } from '../db/sql';
 import { cachedStatement as sql } from '../db/statements';
-import { chunkWords, type SearchTotals } from './searchIndex';
+import { chunkRuns, chunkWords, runsFromBytes, type SearchTotals } from './searchIndex';
 import { vocabularyOf, type Vocabulary } from './vocabulary';
 
 /**
@@ -40,10 +40,18 @@ export interface Blocks {
   lastSeqs: Float64Array;
   /** Best term factor of each chunk at the given average length (an upper bound: see `blocksOf`). */
   maxTf: Float64Array;
+  /**
+   * The runs of every chunk in order (see `chunkRuns`): first seq, last seq and best term factor at the given
+   * average length, three numbers per run. A chunk without stored runs counts as one run.
+   */
+  runs: Float64Array;
 }
 
-/** Skip-list rows as stored: chunk, count, last seq, best term factor, average length when written. */
-export type BlockRow = [number, number, number, number, number];
+/**
+ * Skip-list rows as stored: chunk, count, last seq, best term factor, average length when written, and the runs
+ * (see `chunkRuns`) when there are any.
+ */
+export type BlockRow = [number, number, number, number, number, Buffer | Float64Array | null];
 
 /**
  * The skip list of a stem, with each chunk's best term factor brought to the average length `avgLength`: a factor
@@ -54,17 +62,37 @@ export type BlockRow = [number, number, number, number, number];
 export function blocksFrom(rows: BlockRow[], docs: number, avgLength: number): Blocks | undefined {
   // Every article holding the stem is in exactly one chunk: the rows are complete when their counts add up.
   if (rows.reduce((n, r) => n + r[1], 0) !== docs) return undefined;
+  const stored = rows.map(([, , , , , runs]) =>
+    runs === null ? null : runs instanceof Float64Array ? runs : runsFromBytes(runs),
+  );
   const blocks: Blocks = {
     chunks: new Int32Array(rows.length),
     counts: new Int32Array(rows.length),
     lastSeqs: new Float64Array(rows.length),
     maxTf: new Float64Array(rows.length),
+    runs: new Float64Array(stored.reduce((n, r) => n + (r ? r.length : 3), 0)),
   };
-  rows.forEach(([chunk, count, lastSeq, maxTf, at], i) => {
+  let at = 0;
+  rows.forEach(([chunk, count, lastSeq, maxTf, written], i) => {
+    const scale = Math.max(1, avgLength / written) * (1 + 1e-9);
     blocks.chunks[i] = chunk;
     blocks.counts[i] = count;
     blocks.lastSeqs[i] = lastSeq;
-    blocks.maxTf[i] = maxTf * Math.max(1, avgLength / at) * (1 + 1e-9);
+    blocks.maxTf[i] = maxTf * scale;
+    const runs = stored[i];
+    if (runs) {
+      for (let r = 0; r < runs.length; r += 3, at += 3) {
+        blocks.runs[at] = runs[r];
+        blocks.runs[at + 1] = runs[r + 1];
+        blocks.runs[at + 2] = runs[r + 2] * scale;
+      }
+    } else {
+      // The whole chunk: it starts after the chunk before it.
+      blocks.runs[at] = i > 0 ? rows[i - 1][2] + 1 : 0;
+      blocks.runs[at + 1] = lastSeq;
+      blocks.runs[at + 2] = maxTf * scale;
+      at += 3;
+    }
   });
   return blocks;
 }
@@ -135,7 +163,7 @@ export class SqliteSource implements SearchSource {
   blocksOf(term: string, docs: number, avgLength: number): Blocks | undefined {
     const rows = sql(
       this.db,
-      'SELECT chunk, count, last_seq, max_tf, avg_length FROM search_blocks WHERE term = ? ORDER BY chunk',
+      'SELECT chunk, count, last_seq, max_tf, avg_length, runs FROM search_blocks WHERE term = ? ORDER BY chunk',
     )
       .raw()
       .all(term) as BlockRow[];
@@ -309,7 +337,7 @@ export class MemorySource implements SearchSource {
       `SELECT term, chunk, count, last_seq, max_tf, avg_length FROM search_blocks ${only} ORDER BY term, chunk`,
       params,
     ))
-      terms.get(r.term)?.blocks.push([r.chunk, r.count, r.last_seq, r.max_tf, r.avg_length]);
+      terms.get(r.term)?.blocks.push([r.chunk, r.count, r.last_seq, r.max_tf, r.avg_length, null]);
     for (const r of await this.sql.all<{
       term: string;
       chunk: number;
@@ -377,7 +405,16 @@ export class MemorySource implements SearchSource {
   }
 
   blocksOf(term: string, docs: number, avgLength: number): Blocks | undefined {
-    return blocksFrom(this.terms.get(term)?.blocks ?? [], docs, avgLength);
+    const data = this.terms.get(term);
+    if (!data) return undefined;
+    // The runs are worked out from the postings held here, once per chunk as loaded (a changed stem is loaded
+    // afresh, rows and chunks together).
+    for (const row of data.blocks) {
+      const chunk = data.chunks[row[0]];
+      if (row[5] === null && chunk && chunk.length === row[1] * 2)
+        row[5] = chunkRuns(chunk, row[4]);
+    }
+    return blocksFrom(data.blocks, docs, avgLength);
   }
 
   chunkOf(term: string, chunk: number): Uint32Array {
