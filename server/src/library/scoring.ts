@@ -581,53 +581,70 @@ export function prunedTop(
     const hi = lo + width - 1;
     done[s] = 1;
     groupBound.fill(0);
-    let total = 0;
-    let driver = -1;
     for (let t = 0; t < terms.length; t++) {
       const b = terms[t].boundBetween(lo, hi, inOrder);
       termBound[t] = b;
-      if (b === 0) continue;
-      const g = terms[t].group;
-      groupBound[g] += b;
-      total += b;
-      if (driver < 0 || groupDocs[g] < groupDocs[driver]) driver = g;
+      groupBound[terms[t].group] += b;
     }
-    const holdingAll = top.full && cover[s] === top.covers[0];
+    // The groups held there, fewest articles first.
+    lookups.length = 0;
+    for (let g = 0; g < used.length; g++) {
+      if (groupBound[g] === 0) continue;
+      let at = lookups.length;
+      lookups.push(g);
+      while (at > 0 && groupDocs[lookups[at - 1]] > groupDocs[g]) {
+        lookups[at] = lookups[at - 1];
+        at--;
+      }
+      lookups[at] = g;
+    }
+    // An article can miss `spare` of them and still reach the bar, so it holds one of the first `spare + 1`.
+    const barCover = top.full ? top.covers[0] : 0;
+    const spare = top.full ? lookups.length - barCover : lookups.length;
+    const driving = Math.min(lookups.length, spare + 1);
     let drivers = 0;
+    let driverBits = 0;
+    for (let i = 0; i < driving; i++) driverBits |= (1 << lookups[i]) >>> 0;
     for (let t = 0; t < terms.length; t++) {
-      if (termBound[t] === 0 || (holdingAll && terms[t].group !== driver)) continue;
+      if (termBound[t] === 0 || !(driverBits & terms[t].bit)) continue;
       drivers++;
       factor = terms[t].term.factor;
       bit = terms[t].bit;
       terms[t].scan(lo, hi, inOrder, add);
     }
-    if (holdingAll) {
+    if (driving < lookups.length) {
       const bar = top.scores[0];
-      let rest = total - groupBound[driver];
-      // Highest bound first (insertion: a handful of groups).
-      lookups.length = 0;
-      for (let g = 0; g < used.length; g++) {
-        if (g === driver || groupBound[g] === 0) continue;
-        let at = lookups.length;
-        lookups.push(g);
-        while (at > 0 && groupBound[lookups[at - 1]] < groupBound[g]) {
-          lookups[at] = lookups[at - 1];
+      // The other groups, highest bound first (insertion: a handful of groups).
+      const others = lookups.slice(driving);
+      for (let i = 1; i < others.length; i++) {
+        const g = others[i];
+        let at = i;
+        while (at > 0 && groupBound[others[at - 1]] < groupBound[g]) {
+          others[at] = others[at - 1];
           at--;
         }
-        lookups[at] = g;
+        others[at] = g;
       }
-      let kept = 0;
-      for (let j = 0; j < held; j++) {
-        const seq = touched[j];
-        if (scores[seq] + rest >= bar) touched[kept++] = seq;
-        else scores[seq] = masks[seq] = 0;
-      }
-      held = kept;
+      let rest = 0;
+      for (const g of others) rest += groupBound[g];
+      let left = others.length;
+      // Whether an article may still reach the bar with the groups not looked up yet.
+      const filter = () => {
+        let kept = 0;
+        for (let j = 0; j < held; j++) {
+          const seq = touched[j];
+          const most = popcount(masks[seq]) + left;
+          if (most > barCover || (most === barCover && scores[seq] + rest >= bar))
+            touched[kept++] = seq;
+          else scores[seq] = masks[seq] = 0;
+        }
+        held = kept;
+      };
+      filter();
       // In seq order for the look-ups (already so when one term was read).
       if (drivers > 1) touched.subarray(0, held).sort();
-      for (const g of lookups) {
+      for (const g of others) {
         if (held === 0) break;
-        rest -= groupBound[g];
         const gbit = (1 << g) >>> 0;
         for (let t = 0; t < terms.length; t++) {
           const term = terms[t];
@@ -636,13 +653,9 @@ export function prunedTop(
           bit = gbit;
           term.lookUp(touched, held, lo, addFound);
         }
-        kept = 0;
-        for (let j = 0; j < held; j++) {
-          const seq = touched[j];
-          if (masks[seq] & gbit && scores[seq] + rest >= bar) touched[kept++] = seq;
-          else scores[seq] = masks[seq] = 0;
-        }
-        held = kept;
+        rest -= groupBound[g];
+        left--;
+        filter();
       }
     }
     keep();

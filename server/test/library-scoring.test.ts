@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { idf } from '../src/library/ranking';
+import { exhaustiveTop, prunedTop, type ScoredGroup } from '../src/library/scoring';
+import { B, chunkRuns, K1 } from '../src/library/searchIndex';
+import { blocksFrom, type BlockRow } from '../src/library/searchSource';
+
+/**
+ * The pruned scorer against the exhaustive one on generated posting lists, without a database: lists of every
+ * density (from nearly every article to a handful), several chunks each, counts and lengths that vary or that tie.
+ */
+
+const CHUNK = 4096;
+
+function random(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 1103515245 + 12345) % 2147483648;
+    return s / 2147483648;
+  };
+}
+
+interface TermSpec {
+  /** Share of the articles holding the term. */
+  density: number;
+  /** Whether every posting has the same count and length (all scores tie). */
+  flat?: boolean;
+  /** Held only from this seq on. */
+  from?: number;
+  weight?: number;
+}
+
+/** One term's postings, chunked and with skip rows as the index writes them (runs left out when asked). */
+function term(
+  spec: TermSpec,
+  name: string,
+  articles: number,
+  next: () => number,
+  options: { avgAtWrite: number; withRuns: boolean },
+) {
+  const postings: number[] = [];
+  for (let seq = spec.from ?? 1; seq <= articles; seq++) {
+    if (next() >= spec.density) continue;
+    const heading = next() < 0.05 ? 10 * (1 + Math.floor(next() * 2)) : 0;
+    const w = spec.flat ? 3 : heading + 1 + Math.floor(next() * next() * 12);
+    const length = spec.flat ? 200 : 20 + Math.floor(next() * 400);
+    postings.push(seq, ((w << 16) | length) >>> 0);
+  }
+  const chunks: Uint32Array[] = [];
+  const rows: BlockRow[] = [];
+  for (let at = 0, chunk = 0; at < postings.length; at += CHUNK * 2, chunk++) {
+    const list = Uint32Array.from(postings.slice(at, at + CHUNK * 2));
+    chunks.push(list);
+    const runs = chunkRuns(list, options.avgAtWrite);
+    let maxTf = 0;
+    for (let r = 2; r < runs.length; r += 3) maxTf = Math.max(maxTf, runs[r]);
+    rows.push([
+      chunk,
+      list.length / 2,
+      list[list.length - 2],
+      maxTf,
+      options.avgAtWrite,
+      options.withRuns ? runs : null,
+    ]);
+  }
+  return { name, docs: postings.length / 2, chunks, rows, weight: spec.weight ?? 1 };
+}
+
+function groupsOf(
+  specs: TermSpec[][],
+  articles: number,
+  seed: number,
+  avgLength: number,
+  options: { avgAtWrite: number; withRuns: boolean },
+): ScoredGroup[] {
+  const next = random(seed);
+  return specs.map((group, g) => ({
+    terms: group
+      .map((spec, t) => term(spec, `g${g}t${t}`, articles, next, options))
+      .filter((t) => t.docs > 0)
+      .map((t) => ({
+        term: t.name,
+        docs: t.docs,
+        factor: t.weight * idf(articles, t.docs) * (K1 + 1),
+        postings: () => t.chunks,
+        blocks: () => blocksFrom(t.rows, t.docs, avgLength),
+        chunk: (chunk: number) => t.chunks[chunk],
+      })),
+  }));
+}
+
+const common = { density: 0.9 };
+const half = { density: 0.5 };
+const some = { density: 0.15 };
+const few = { density: 0.02 };
+const rare = { density: 0.001 };
+
+describe('pruned scoring on generated lists', () => {
+  it.each<[string, TermSpec[][]]>([
+    ['one common word (most scores alike)', [[common]]],
+    ['one word, every score tied', [[{ density: 0.6, flat: true }]]],
+    ['a common and a rare word', [[common], [rare]]],
+    ['two common words', [[common], [half]]],
+    ['a question of common and less common words', [[some], [half], [few], [common]]],
+    ['many groups, few hold all', [[few], [some], [few], [half], [some], [rare]]],
+    ['a partly typed word: one group of many terms', [[common, half, some, few, rare, rare, rare]]],
+    ['a group of other names, weighted less', [[some, { density: 0.1, weight: 0.6 }], [half]]],
+    ['a word held only late in the lists', [[common], [{ density: 0.3, from: 40_000 }]]],
+    ['rare words only', [[rare], [rare, rare]]],
+  ])('%s: the same best articles, scores and groups as exhaustive scoring', (_, specs) => {
+    const articles = 60_000;
+    for (const [seed, avgLength, avgAtWrite, withRuns] of [
+      [1, 210, 210, true],
+      // The library grew longer since the chunks were written: bounds are brought up to the new average.
+      [2, 260, 200, true],
+      // Rows written before runs were kept: each chunk counts as one run.
+      [3, 210, 210, false],
+    ] as const) {
+      const groups = groupsOf(specs, articles, seed, avgLength, { avgAtWrite, withRuns });
+      for (const k of [1, 10, 20, 105]) {
+        const options = { maxSeq: articles, k1: K1, b: B, avgLength, prune: true };
+        const pruned = { ...options, masks: new Map<number, number>() };
+        const exhaustive = { ...options, masks: new Map<number, number>() };
+        expect(prunedTop(groups, k, pruned)).toEqual(exhaustiveTop(groups, k, exhaustive));
+        expect(pruned.masks).toEqual(exhaustive.masks);
+      }
+    }
+  });
+});
