@@ -253,10 +253,8 @@ class TermChunks {
   run = 0;
   block = 0;
   pos = 0;
-  /** The highest share (units) in each slice the term has a posting in, for a rare term (see `slicesOf`). */
-  exact: Map<number, number> | undefined;
-  /** The slice of a seq. */
-  slice: (seq: number) => number = () => 0;
+  /** The highest share (units) in each slice, for a rare term (see `slicesOf`); 0 where it has no posting. */
+  exact: Float64Array | undefined;
 
   constructor(
     readonly term: ScoredTerm,
@@ -277,8 +275,8 @@ class TermChunks {
    * The highest share (units) of the term's runs that reach from `lo` to `hi`, 0 when none does (then the term has
    * no posting there). `inOrder`: `lo` is past every range asked before, and the place moves on to it.
    */
-  boundBetween(lo: number, hi: number, inOrder: boolean): number {
-    if (this.exact) return this.exact.get(this.slice(lo)) ?? 0;
+  boundBetween(slice: number, lo: number, hi: number, inOrder: boolean): number {
+    if (this.exact) return this.exact[slice];
     const { runs } = this.blocks;
     let r: number;
     if (inOrder) {
@@ -314,16 +312,23 @@ class TermChunks {
   }
 
   /**
-   * Calls `each(seq, packed)` for every posting from `lo` to `hi`. `inOrder`: as for `boundBetween`; the place
+   * Scores every posting from `lo` to `hi` into the work arrays (articles met for the first time are added to
+   * `touched` from `held` on); answers the new count of `touched`. `inOrder`: as for `boundBetween`; the place
    * moves on to the end of the range.
    */
-  scan(
+  score(
     lo: number,
     hi: number,
     inOrder: boolean,
-    each: (seq: number, packed: number) => void,
-  ): void {
+    work: Scratch,
+    held: number,
+    norm0: number,
+    norm1: number,
+  ): number {
+    const { scores, masks, touched } = work;
     const { lastSeqs } = this.blocks;
+    const factor = this.term.factor;
+    const bit = this.bit;
     let block: number;
     if (inOrder) {
       block = this.block;
@@ -338,7 +343,11 @@ class TermChunks {
       for (; i < list.length; i += 2) {
         const seq = list[i];
         if (seq > hi) break;
-        each(seq, list[i + 1]);
+        const mask = masks[seq];
+        if (mask === 0) touched[held++] = seq;
+        const packed = list[i + 1];
+        scores[seq] += share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
+        masks[seq] = mask | bit;
       }
       if (inOrder) {
         this.block = block;
@@ -347,25 +356,51 @@ class TermChunks {
       if (i < list.length || lastSeqs[block] >= hi) break;
       if (inOrder) this.pos = 0;
     }
+    return held;
   }
 
   /**
-   * Calls `each(seq, packed)` for every seq of `seqs` (the first `n`, in ascending order, all from `lo` on) that
-   * the term holds: each is found from the one before, galloping.
+   * Adds the term's share to each of the first `n` articles of `touched` (in ascending order, all from `lo` on)
+   * that holds it: each is found from the one before, galloping.
    */
   lookUp(
-    seqs: Int32Array,
+    work: Scratch,
     n: number,
     lo: number,
-    each: (seq: number, packed: number) => void,
+    hi: number,
+    spread: number,
+    norm0: number,
+    norm1: number,
   ): void {
+    const { scores, masks, touched } = work;
     const { lastSeqs } = this.blocks;
+    const factor = this.term.factor;
+    const bit = this.bit;
     let block = this.blockOf(lo);
     if (block >= lastSeqs.length) return;
+    if (n * LOOKUP_COST > ((hi - lo + 1) * this.term.docs) / spread) {
+      // About as many articles as the term has postings there: its postings are read in order instead, adding
+      // to the articles still in the running only (the others have no mark).
+      for (; block < lastSeqs.length; block++) {
+        const list = this.postings(block);
+        let i = firstAtLeast(list, lo);
+        for (; i < list.length; i += 2) {
+          const seq = list[i];
+          if (seq > hi) break;
+          const mask = masks[seq];
+          if (mask === 0) continue;
+          const packed = list[i + 1];
+          scores[seq] += share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
+          masks[seq] = mask | bit;
+        }
+        if (i < list.length || lastSeqs[block] >= hi) break;
+      }
+      return;
+    }
     let list = this.postings(block);
     let i = firstAtLeast(list, lo);
     for (let j = 0; j < n; j++) {
-      const seq = seqs[j];
+      const seq = touched[j];
       if (lastSeqs[block] < seq) {
         while (block < lastSeqs.length && lastSeqs[block] < seq) block++;
         if (block >= lastSeqs.length) return;
@@ -373,11 +408,17 @@ class TermChunks {
         i = 0;
       }
       i = forwardTo(list, i, seq);
-      if (i < list.length && list[i] === seq) each(seq, list[i + 1]);
+      if (i < list.length && list[i] === seq) {
+        const packed = list[i + 1];
+        scores[seq] += share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
+        masks[seq] |= bit;
+      }
     }
   }
 }
 
+/** A look-up costs about as much as reading this many postings in order. */
+const LOOKUP_COST = 4;
 /** Slices read best first, at most, before the rest are read in seq order (see `prunedTop`). */
 const BEST_FIRST = 64;
 /**
@@ -413,38 +454,51 @@ function slicesOf(
   const exactUpTo = Math.max(EXACT_LEAST, (count * width) / EXACT_SPREAD);
   const groups = new Uint32Array(count);
   const bound = new Float64Array(count);
-  // The rare terms' postings, scored into the work arrays: an article's sum over them, exact, bounds its share of
-  // them far better than the sum of each one's best in the slice.
+  // The rare terms' postings, scored into the work arrays slice after slice (so that the arrays are read where
+  // they are at hand): an article's sum over them, exact, bounds its share of them far better than the sum of
+  // each one's best in the slice.
   const { scores, masks, touched } = work;
-  let held = 0;
-  for (const t of terms) {
-    if (t.term.docs > exactUpTo) continue;
-    const factor = t.term.factor;
-    const exact = new Map<number, number>();
-    for (let block = 0; block < t.blocks.chunks.length; block++) {
-      const list = t.postings(block);
-      for (let i = 0; i < list.length; i += 2) {
-        const seq = list[i];
-        const packed = list[i + 1];
-        const value = share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
-        const s = Math.min(count - 1, Math.floor(seq / width));
-        if (value >= (exact.get(s) ?? 0)) exact.set(s, value + 1);
-        const mask = masks[seq];
-        if (mask === 0) touched[held++] = seq;
-        scores[seq] += value;
-        masks[seq] = mask | t.bit;
+  const rare = new Float64Array(count);
+  const exact = terms.filter((t) => t.term.docs <= exactUpTo);
+  const lists = exact.map((t) => Array.from(t.blocks.chunks, (_, block) => t.postings(block)));
+  const block = new Int32Array(exact.length);
+  const pos = new Int32Array(exact.length);
+  for (const t of exact) t.exact = new Float64Array(count);
+  for (let s = 0, live = exact.length; s < count && live > 0; s++) {
+    const hi = s === count - 1 ? Infinity : (s + 1) * width - 1;
+    let held = 0;
+    for (let e = 0; e < exact.length; e++) {
+      const t = exact[e];
+      const bounds = t.exact as Float64Array;
+      const factor = t.term.factor;
+      while (block[e] < lists[e].length) {
+        const list = lists[e][block[e]];
+        let i = pos[e];
+        for (; i < list.length; i += 2) {
+          const seq = list[i];
+          if (seq > hi) break;
+          const packed = list[i + 1];
+          const value = share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
+          if (value >= bounds[s]) bounds[s] = value + 1;
+          const mask = masks[seq];
+          if (mask === 0) touched[held++] = seq;
+          scores[seq] += value;
+          masks[seq] = mask | t.bit;
+        }
+        pos[e] = i;
+        if (i < list.length) break;
+        block[e]++;
+        pos[e] = 0;
+        if (block[e] === lists[e].length) live--;
       }
     }
-    t.exact = exact;
-  }
-  const rare = new Float64Array(count);
-  for (let j = 0; j < held; j++) {
-    const seq = touched[j];
-    const s = Math.min(count - 1, Math.floor(seq / width));
-    if (scores[seq] + 1 > rare[s]) rare[s] = scores[seq] + 1;
-    groups[s] |= masks[seq];
-    scores[seq] = 0;
-    masks[seq] = 0;
+    for (let j = 0; j < held; j++) {
+      const seq = touched[j];
+      if (scores[seq] + 1 > rare[s]) rare[s] = scores[seq] + 1;
+      groups[s] |= masks[seq];
+      scores[seq] = 0;
+      masks[seq] = 0;
+    }
   }
   for (let s = 0; s < count; s++) bound[s] = rare[s];
   for (const t of terms) {
@@ -522,7 +576,6 @@ export function prunedTop(
     lastSeq = Math.max(lastSeq, t.blocks.lastSeqs[t.blocks.lastSeqs.length - 1]);
   const width = sliceWidth(lastSeq);
   const count = Math.floor(lastSeq / width) + 1;
-  for (const t of terms) t.slice = (seq) => Math.min(count - 1, Math.floor(seq / width));
   const work = scratchFor(Math.max(options.maxSeq, lastSeq));
   const { cover, bound } = slicesOf(terms, width, count, norm0, norm1, work);
   // The best `BEST_FIRST` slices, best first (kept in order as they are found).
@@ -548,20 +601,13 @@ export function prunedTop(
   const groupBound = new Float64Array(used.length);
   const groupDocs = new Float64Array(used.length);
   for (const t of terms) groupDocs[t.group] += t.term.docs;
-  const lookups: number[] = [];
+  const byDocs: number[] = [];
+  const looked: number[] = [];
+  const single: number[] = [];
+  const restBits = new Uint32Array(terms.length + 1);
+  const restSum = new Float64Array(terms.length + 1);
+  const lookedUp = new Uint8Array(terms.length);
   let held = 0;
-  let factor = 0;
-  let bit = 0;
-  const add = (seq: number, packed: number) => {
-    const mask = masks[seq];
-    if (mask === 0) touched[held++] = seq;
-    scores[seq] += share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
-    masks[seq] = mask | bit;
-  };
-  const addFound = (seq: number, packed: number) => {
-    scores[seq] += share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
-    masks[seq] |= bit;
-  };
   const keep = () => {
     for (let j = 0; j < held; j++) {
       const seq = touched[j];
@@ -576,86 +622,106 @@ export function prunedTop(
     }
     held = 0;
   };
+  /** Keeps in `touched` the articles that may still reach the bar with the terms from `looked[i]` on. */
+  const filter = (i: number, barCover: number, bar: number) => {
+    let kept = 0;
+    for (let j = 0; j < held; j++) {
+      const seq = touched[j];
+      const most = popcount(masks[seq] | restBits[i]);
+      if (most > barCover || (most === barCover && scores[seq] + restSum[i] >= bar))
+        touched[kept++] = seq;
+      else scores[seq] = masks[seq] = 0;
+    }
+    held = kept;
+  };
   const readSlice = (s: number, inOrder: boolean) => {
     const lo = s * width;
     const hi = lo + width - 1;
     done[s] = 1;
     groupBound.fill(0);
     for (let t = 0; t < terms.length; t++) {
-      const b = terms[t].boundBetween(lo, hi, inOrder);
+      const b = terms[t].boundBetween(s, lo, hi, inOrder);
       termBound[t] = b;
       groupBound[terms[t].group] += b;
+      lookedUp[t] = 0;
     }
-    // The groups held there, fewest articles first.
-    lookups.length = 0;
-    for (let g = 0; g < used.length; g++) {
-      if (groupBound[g] === 0) continue;
-      let at = lookups.length;
-      lookups.push(g);
-      while (at > 0 && groupDocs[lookups[at - 1]] > groupDocs[g]) {
-        lookups[at] = lookups[at - 1];
-        at--;
-      }
-      lookups[at] = g;
-    }
-    // An article can miss `spare` of them and still reach the bar, so it holds one of the first `spare + 1`.
-    const barCover = top.full ? top.covers[0] : 0;
-    const spare = top.full ? lookups.length - barCover : lookups.length;
-    const driving = Math.min(lookups.length, spare + 1);
-    let drivers = 0;
-    let driverBits = 0;
-    for (let i = 0; i < driving; i++) driverBits |= (1 << lookups[i]) >>> 0;
-    for (let t = 0; t < terms.length; t++) {
-      if (termBound[t] === 0 || !(driverBits & terms[t].bit)) continue;
-      drivers++;
-      factor = terms[t].term.factor;
-      bit = terms[t].bit;
-      terms[t].scan(lo, hi, inOrder, add);
-    }
-    if (driving < lookups.length) {
+    // The terms looked up for the articles found in the others, rather than read: as many as can be while an
+    // article holding none but them still cannot reach the bar (it holds fewer groups than the bar, or as many
+    // and a lower score than the bar even with the highest share of each).
+    looked.length = 0;
+    let lookedBits = 0;
+    let lookedSum = 0;
+    if (top.full) {
+      const barCover = top.covers[0];
       const bar = top.scores[0];
-      // The other groups, highest bound first (insertion: a handful of groups).
-      const others = lookups.slice(driving);
-      for (let i = 1; i < others.length; i++) {
-        const g = others[i];
-        let at = i;
-        while (at > 0 && groupBound[others[at - 1]] < groupBound[g]) {
-          others[at] = others[at - 1];
+      // Whole groups first: an article can miss `spare` of the groups there and still reach the bar, so it holds
+      // one of the `spare + 1` held by the fewest articles; the others are looked up.
+      byDocs.length = 0;
+      for (let g = 0; g < used.length; g++) {
+        if (groupBound[g] === 0) continue;
+        let at = byDocs.length;
+        byDocs.push(g);
+        while (at > 0 && groupDocs[byDocs[at - 1]] > groupDocs[g]) {
+          byDocs[at] = byDocs[at - 1];
           at--;
         }
-        others[at] = g;
+        byDocs[at] = g;
       }
-      let rest = 0;
-      for (const g of others) rest += groupBound[g];
-      let left = others.length;
-      // Whether an article may still reach the bar with the groups not looked up yet.
-      const filter = () => {
-        let kept = 0;
-        for (let j = 0; j < held; j++) {
-          const seq = touched[j];
-          const most = popcount(masks[seq]) + left;
-          if (most > barCover || (most === barCover && scores[seq] + rest >= bar))
-            touched[kept++] = seq;
-          else scores[seq] = masks[seq] = 0;
+      const driving = byDocs.length - barCover + 1;
+      for (let i = Math.max(0, driving); i < byDocs.length; i++)
+        lookedBits |= (1 << byDocs[i]) >>> 0;
+      const whole = lookedBits;
+      for (let t = 0; t < terms.length; t++) {
+        if (termBound[t] > 0 && whole & terms[t].bit) {
+          looked.push(t);
+          lookedSum += termBound[t];
         }
-        held = kept;
-      };
-      filter();
+      }
+      // Then single terms of the groups read, lowest bound first.
+      single.length = 0;
+      for (let t = 0; t < terms.length; t++) {
+        if (termBound[t] === 0 || whole & terms[t].bit) continue;
+        let at = single.length;
+        single.push(t);
+        while (at > 0 && termBound[single[at - 1]] > termBound[t]) {
+          single[at] = single[at - 1];
+          at--;
+        }
+        single[at] = t;
+      }
+      for (const t of single) {
+        const bits = (lookedBits | terms[t].bit) >>> 0;
+        const c = popcount(bits);
+        if (!(c < barCover || (c === barCover && lookedSum + termBound[t] < bar))) break;
+        looked.push(t);
+        lookedBits = bits;
+        lookedSum += termBound[t];
+      }
+      for (const t of looked) lookedUp[t] = 1;
+    }
+    let read = 0;
+    for (let t = 0; t < terms.length; t++) {
+      if (termBound[t] === 0 || lookedUp[t]) continue;
+      read++;
+      held = terms[t].score(lo, hi, inOrder, work, held, norm0, norm1);
+    }
+    if (looked.length > 0) {
+      const barCover = top.covers[0];
+      const bar = top.scores[0];
+      // Highest bound first, so that the bar is out of reach as early as can be.
+      looked.sort((a, b) => termBound[b] - termBound[a]);
+      restBits[looked.length] = 0;
+      restSum[looked.length] = 0;
+      for (let i = looked.length - 1; i >= 0; i--) {
+        restBits[i] = (restBits[i + 1] | terms[looked[i]].bit) >>> 0;
+        restSum[i] = restSum[i + 1] + termBound[looked[i]];
+      }
+      filter(0, barCover, bar);
       // In seq order for the look-ups (already so when one term was read).
-      if (drivers > 1) touched.subarray(0, held).sort();
-      for (const g of others) {
-        if (held === 0) break;
-        const gbit = (1 << g) >>> 0;
-        for (let t = 0; t < terms.length; t++) {
-          const term = terms[t];
-          if (term.group !== g || termBound[t] === 0) continue;
-          factor = term.term.factor;
-          bit = gbit;
-          term.lookUp(touched, held, lo, addFound);
-        }
-        rest -= groupBound[g];
-        left--;
-        filter();
+      if (read > 1) touched.subarray(0, held).sort();
+      for (let i = 0; i < looked.length && held > 0; i++) {
+        terms[looked[i]].lookUp(work, held, lo, hi, lastSeq + 1, norm0, norm1);
+        filter(i + 1, barCover, bar);
       }
     }
     keep();
