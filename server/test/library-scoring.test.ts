@@ -1,8 +1,16 @@
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { idf } from '../src/library/ranking';
+import { migrate, openDb } from '../src/db';
+import { SqliteSql } from '../src/db/sqlite';
+import { contentId } from '../src/library/content';
+import { idf, planSearch } from '../src/library/ranking';
+import { insertArticles } from '../src/library/repo';
+import { sqlitePage, sqliteSeqs, sqliteSource } from '../src/library/sqlitePage';
 import { exhaustiveTop, prunedTop, type ScoredGroup } from '../src/library/scoring';
 import { B, chunkRuns, K1 } from '../src/library/searchIndex';
 import { blocksFrom, type BlockRow } from '../src/library/searchSource';
+import { TEST_ENGINE } from './engine';
+import { tempDir } from './helpers';
 
 /**
  * The pruned scorer against the exhaustive one on generated posting lists, without a database: lists of every
@@ -124,5 +132,49 @@ describe('pruned scoring on generated lists', () => {
         expect(pruned.masks).toEqual(exhaustive.masks);
       }
     }
+  });
+});
+
+describe.skipIf(TEST_ENGINE !== 'sqlite')('decoded chunks kept between searches on SQLite', () => {
+  const article = (i: number, heading: string) => ({
+    id: contentId(`test/cache-${i}`),
+    category: 'codes' as const,
+    position: i,
+    heading,
+    description: 'Kept chunks.',
+    sections: [{ sectionText: [`The quillet clause ${'filler '.repeat(i % 30)}`] }],
+  });
+
+  it('drops them once the file changed, by another connection or by its own', async () => {
+    const file = path.join(tempDir(), 'vellora.db');
+    const writer = openDb(file);
+    migrate(writer);
+    // Two chunks of "quillet", the last one not full.
+    await insertArticles(
+      new SqliteSql(writer),
+      Array.from({ length: 5000 }, (_, i) => article(i, `Notes ${i}`)),
+    );
+    const reader = openDb(file);
+    // Room for the two chunks of "quillet", not for those of "notes" too: searching both drops some.
+    sqliteSource(reader, 100_000);
+    const first = (db: typeof reader) => sqlitePage(db, 'quillet', 0, 10)[0].articleHeading;
+    const same = () => {
+      const plan = planSearch(sqliteSource(reader), 'quillet notes')!;
+      expect(sqliteSeqs(reader, plan, 0, 30, { prune: true })).toEqual(
+        sqliteSeqs(reader, plan, 0, 30, { prune: false }),
+      );
+    };
+    expect(first(reader)).not.toBe('Quillet Quillet');
+    same();
+    // Another connection appends to the last chunk.
+    await insertArticles(new SqliteSql(writer), [article(5000, 'Quillet Quillet')]);
+    expect(first(reader)).toBe('Quillet Quillet');
+    same();
+    // This connection appends.
+    await insertArticles(new SqliteSql(reader), [article(5001, 'Quillet Quillet Quillet')]);
+    expect(first(reader)).toBe('Quillet Quillet Quillet');
+    same();
+    reader.close();
+    writer.close();
   });
 });

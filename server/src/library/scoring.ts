@@ -312,8 +312,8 @@ class TermChunks {
   }
 
   /**
-   * Scores every posting from `lo` to `hi` into the work arrays (articles met for the first time are added to
-   * `touched` from `held` on); answers the new count of `touched`. `inOrder`: as for `boundBetween`; the place
+   * Scores every posting from `lo` to `hi` with a share of at least `least` into the work arrays (articles met
+   * for the first time are added to `touched` from `held` on); answers the new count of `touched`. `inOrder`: as for `boundBetween`; the place
    * moves on to the end of the range.
    */
   score(
@@ -324,6 +324,7 @@ class TermChunks {
     held: number,
     norm0: number,
     norm1: number,
+    least: number,
   ): number {
     const { scores, masks, touched } = work;
     const { lastSeqs } = this.blocks;
@@ -343,10 +344,12 @@ class TermChunks {
       for (; i < list.length; i += 2) {
         const seq = list[i];
         if (seq > hi) break;
+        const packed = list[i + 1];
+        const value = share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
+        if (value < least) continue;
         const mask = masks[seq];
         if (mask === 0) touched[held++] = seq;
-        const packed = list[i + 1];
-        scores[seq] += share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
+        scores[seq] += value;
         masks[seq] = mask | bit;
       }
       if (inOrder) {
@@ -700,14 +703,13 @@ export function prunedTop(
       for (const t of looked) lookedUp[t] = 1;
     }
     let read = 0;
+    let only = -1;
     for (let t = 0; t < terms.length; t++) {
       if (termBound[t] === 0 || lookedUp[t]) continue;
       read++;
-      held = terms[t].score(lo, hi, inOrder, work, held, norm0, norm1);
+      only = t;
     }
     if (looked.length > 0) {
-      const barCover = top.covers[0];
-      const bar = top.scores[0];
       // Highest bound first, so that the bar is out of reach as early as can be.
       looked.sort((a, b) => termBound[b] - termBound[a]);
       restBits[looked.length] = 0;
@@ -716,6 +718,22 @@ export function prunedTop(
         restBits[i] = (restBits[i + 1] | terms[looked[i]].bit) >>> 0;
         restSum[i] = restSum[i + 1] + termBound[looked[i]];
       }
+    }
+    // With one term read, its share alone says whether an article found there may reach the bar: the others are
+    // never marked.
+    let least = 0;
+    if (read === 1 && looked.length > 0) {
+      const most = popcount((terms[only].bit | restBits[0]) >>> 0);
+      if (most < top.covers[0]) least = Infinity;
+      else if (most === top.covers[0]) least = top.scores[0] - restSum[0];
+    }
+    for (let t = 0; t < terms.length; t++) {
+      if (termBound[t] === 0 || lookedUp[t]) continue;
+      held = terms[t].score(lo, hi, inOrder, work, held, norm0, norm1, least);
+    }
+    if (looked.length > 0) {
+      const barCover = top.covers[0];
+      const bar = top.scores[0];
       filter(0, barCover, bar);
       // In seq order for the look-ups (already so when one term was read).
       if (read > 1) touched.subarray(0, held).sort();

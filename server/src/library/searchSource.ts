@@ -129,11 +129,41 @@ const PREFIX_SCAN = 2000;
 /** Articles looked at for one numbered heading. */
 const NUMBERED_LIMIT = 5;
 
-/** `SearchSource` over a SQLite connection (the search threads' own read-only ones). */
+/**
+ * `SearchSource` over a SQLite connection (the search threads' own read-only ones). Decoded chunks are kept between
+ * searches, the least recently used dropped first beyond `cacheBytes`; all are dropped once the file has changed
+ * since they were read: another connection committed (`PRAGMA data_version` moved) or this one wrote
+ * (`total_changes()` moved). Checked as a search starts and before each stem's skip list is read, so a search never
+ * mixes chunks of two states of the index.
+ */
 export class SqliteSource implements SearchSource {
-  constructor(readonly db: Db) {}
+  private readonly cache = new Map<string, Uint32Array>();
+  private cached = 0;
+  private version = -1;
+  private changes = -1;
+
+  constructor(
+    readonly db: Db,
+    private readonly cacheBytes = 0,
+  ) {}
+
+  private fresh(): void {
+    if (this.cacheBytes <= 0) return;
+    const [version, changes] = sql(
+      this.db,
+      'SELECT (SELECT data_version FROM pragma_data_version), total_changes()',
+    )
+      .raw()
+      .get() as [number, number];
+    if (version === this.version && changes === this.changes) return;
+    this.version = version;
+    this.changes = changes;
+    this.cache.clear();
+    this.cached = 0;
+  }
 
   totals(): SearchTotals {
+    this.fresh();
     const row = sql(this.db, 'SELECT docs, tokens, indexed_seq FROM search_state').get() as {
       docs: number;
       tokens: number;
@@ -161,6 +191,7 @@ export class SqliteSource implements SearchSource {
   }
 
   blocksOf(term: string, docs: number, avgLength: number): Blocks | undefined {
+    this.fresh();
     const rows = sql(
       this.db,
       'SELECT chunk, count, last_seq, max_tf, avg_length, runs FROM search_blocks WHERE term = ? ORDER BY chunk',
@@ -171,10 +202,28 @@ export class SqliteSource implements SearchSource {
   }
 
   chunkOf(term: string, chunk: number): Uint32Array {
+    const key = `${chunk} ${term}`;
+    const known = this.cache.get(key);
+    if (known) {
+      // Most recently used last.
+      this.cache.delete(key);
+      this.cache.set(key, known);
+      return known;
+    }
     const row = sql(this.db, 'SELECT count, data FROM search_postings WHERE term = ? AND chunk = ?')
       .raw()
       .get(term, chunk) as [number, Buffer] | undefined;
-    return row ? chunkWords(row[1], row[0]) : new Uint32Array(0);
+    const list = row ? chunkWords(row[1], row[0]) : new Uint32Array(0);
+    if (this.cacheBytes > 0 && list.byteLength <= this.cacheBytes) {
+      this.cache.set(key, list);
+      this.cached += list.byteLength;
+      for (const [oldest, dropped] of this.cache) {
+        if (this.cached <= this.cacheBytes) break;
+        this.cache.delete(oldest);
+        this.cached -= dropped.byteLength;
+      }
+    }
+    return list;
   }
 
   postingsOf(term: string): Uint32Array[] {
