@@ -22,6 +22,8 @@ import { sqlitePage, sqliteSeqs, sqliteSource } from '../src/library/sqlitePage'
 import { postgresSearchBench } from './searchPostgres';
 import { COLUMN_WEIGHTS, syncSearchIndex } from '../src/library/searchIndex';
 import { makeCorpus, makeRandom } from './corpus';
+import { loadSettings } from '../src/settings';
+import { benchEnv } from './upload';
 
 /**
  * Search: quality over the bundled library (judged questions), then speed at 100k articles in-process beside
@@ -642,6 +644,11 @@ function keptArticles(dir: string): number | undefined {
   }
 }
 
+/** Decoded chunks the search keeps per connection, as the server's settings give them. */
+const chunkCacheBytes = (dir: string) =>
+  loadSettings({ ...benchEnv(dir), SEARCH_CHUNK_CACHE_MB: process.env.SEARCH_CHUNK_CACHE_MB ?? '' })
+    .searchChunkCacheBytes;
+
 /** Opens a kept library for measuring: migrated and its search index brought up to date. */
 async function openKept(dir: string): Promise<Db> {
   const db = openDb(path.join(dir, 'vellora.db'));
@@ -679,6 +686,7 @@ export async function runSearchBench(): Promise<void> {
       );
     }
 
+    sqliteSource(db, chunkCacheBytes(smallDir));
     const mix = queryMix(vocabulary);
     // Timed from the typed text: cutting and stemming the words, widening the last one, ranking, the page rows.
     const run = (q: string) => sqlitePage(db, q, 0, PAGE_SIZE);
@@ -811,6 +819,7 @@ export async function runSearchBench(): Promise<void> {
           `grown to ${LARGE_ARTICLES} articles in ${grown.seconds.toFixed(1)} s (database ${(fs.statSync(path.join(largeDir, 'vellora.db')).size / 1e6).toFixed(0)} MB)`,
         );
       }
+      sqliteSource(big, chunkCacheBytes(largeDir));
       line(`in-process at ${LARGE_ARTICLES} articles:`);
       mixLines(`the 20-query mix at ${LARGE_ARTICLES} articles`, measureMix(big, mix, 10, false));
       mixLines(

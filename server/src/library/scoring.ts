@@ -312,8 +312,9 @@ class TermChunks {
   }
 
   /**
-   * Scores every posting from `lo` to `hi` with a share of at least `least` into the work arrays (articles met
-   * for the first time are added to `touched` from `held` on); answers the new count of `touched`. `inOrder`: as for `boundBetween`; the place
+   * Scores every posting from `lo` to `hi` with a share of at least `least` into the work arrays, which hold the
+   * slice from `lo` (articles met for the first time are added to `touched`, as seq - `lo`, from `held` on);
+   * answers the new count of `touched`. `inOrder`: as for `boundBetween`; the place
    * moves on to the end of the range.
    */
   score(
@@ -347,10 +348,11 @@ class TermChunks {
         const packed = list[i + 1];
         const value = share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
         if (value < least) continue;
-        const mask = masks[seq];
-        if (mask === 0) touched[held++] = seq;
-        scores[seq] += value;
-        masks[seq] = mask | bit;
+        const at = seq - lo;
+        const mask = masks[at];
+        if (mask === 0) touched[held++] = at;
+        scores[at] += value;
+        masks[at] = mask | bit;
       }
       if (inOrder) {
         this.block = block;
@@ -363,7 +365,7 @@ class TermChunks {
   }
 
   /**
-   * Adds the term's share to each of the first `n` articles of `touched` (in ascending order, all from `lo` on)
+   * Adds the term's share to each of the first `n` articles of `touched` (in ascending order, as seq - `lo`)
    * that holds it: each is found from the one before, galloping.
    */
   lookUp(
@@ -390,11 +392,11 @@ class TermChunks {
         for (; i < list.length; i += 2) {
           const seq = list[i];
           if (seq > hi) break;
-          const mask = masks[seq];
+          const mask = masks[seq - lo];
           if (mask === 0) continue;
           const packed = list[i + 1];
-          scores[seq] += share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
-          masks[seq] = mask | bit;
+          scores[seq - lo] += share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
+          masks[seq - lo] = mask | bit;
         }
         if (i < list.length || lastSeqs[block] >= hi) break;
       }
@@ -403,7 +405,7 @@ class TermChunks {
     let list = this.postings(block);
     let i = firstAtLeast(list, lo);
     for (let j = 0; j < n; j++) {
-      const seq = touched[j];
+      const seq = lo + touched[j];
       if (lastSeqs[block] < seq) {
         while (block < lastSeqs.length && lastSeqs[block] < seq) block++;
         if (block >= lastSeqs.length) return;
@@ -413,8 +415,8 @@ class TermChunks {
       i = forwardTo(list, i, seq);
       if (i < list.length && list[i] === seq) {
         const packed = list[i + 1];
-        scores[seq] += share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
-        masks[seq] |= bit;
+        scores[seq - lo] += share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
+        masks[seq - lo] |= bit;
       }
     }
   }
@@ -446,6 +448,18 @@ function sliceWidth(maxSeq: number): number {
  * article in it could have (the sum over the terms of the highest share of their runs that reach into it), from
  * the skip lists alone.
  */
+/**
+ * The rare terms' shares of each article holding any (see `slicesOf`), slice after slice: entries `first[s]` to
+ * `first[s + 1]` are slice `s`'s, each the article's seq less the slice's first, its sum and its groups.
+ */
+interface Rares {
+  first: Int32Array;
+  at: Int32Array;
+  score: Float64Array;
+  mask: Uint32Array;
+  count: number;
+}
+
 function slicesOf(
   terms: TermChunks[],
   width: number,
@@ -453,7 +467,7 @@ function slicesOf(
   norm0: number,
   norm1: number,
   work: Scratch,
-): { cover: Uint8Array; bound: Float64Array } {
+): { cover: Uint8Array; bound: Float64Array; rares: Rares } {
   const exactUpTo = Math.max(EXACT_LEAST, (count * width) / EXACT_SPREAD);
   const groups = new Uint32Array(count);
   const bound = new Float64Array(count);
@@ -463,6 +477,14 @@ function slicesOf(
   const { scores, masks, touched } = work;
   const rare = new Float64Array(count);
   const exact = terms.filter((t) => t.term.docs <= exactUpTo);
+  const postings = exact.reduce((n, t) => n + t.term.docs, 0);
+  const rares: Rares = {
+    first: new Int32Array(count + 1),
+    at: new Int32Array(postings),
+    score: new Float64Array(postings),
+    mask: new Uint32Array(postings),
+    count: 0,
+  };
   const lists = exact.map((t) => Array.from(t.blocks.chunks, (_, block) => t.postings(block)));
   const block = new Int32Array(exact.length);
   const pos = new Int32Array(exact.length);
@@ -483,10 +505,11 @@ function slicesOf(
           const packed = list[i + 1];
           const value = share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
           if (value >= bounds[s]) bounds[s] = value + 1;
-          const mask = masks[seq];
-          if (mask === 0) touched[held++] = seq;
-          scores[seq] += value;
-          masks[seq] = mask | t.bit;
+          const at = seq - s * width;
+          const mask = masks[at];
+          if (mask === 0) touched[held++] = at;
+          scores[at] += value;
+          masks[at] = mask | t.bit;
         }
         pos[e] = i;
         if (i < list.length) break;
@@ -496,13 +519,19 @@ function slicesOf(
       }
     }
     for (let j = 0; j < held; j++) {
-      const seq = touched[j];
-      if (scores[seq] + 1 > rare[s]) rare[s] = scores[seq] + 1;
-      groups[s] |= masks[seq];
-      scores[seq] = 0;
-      masks[seq] = 0;
+      const at = touched[j];
+      if (scores[at] + 1 > rare[s]) rare[s] = scores[at] + 1;
+      groups[s] |= masks[at];
+      rares.at[rares.count] = at;
+      rares.score[rares.count] = scores[at];
+      rares.mask[rares.count++] = masks[at];
+      scores[at] = 0;
+      masks[at] = 0;
     }
+    rares.first[s + 1] = rares.count;
   }
+  for (let s = rares.first.length - 1; s > 0 && rares.first[s] < rares.count; s--)
+    rares.first[s] = rares.count;
   for (let s = 0; s < count; s++) bound[s] = rare[s];
   for (const t of terms) {
     if (t.exact) continue;
@@ -534,7 +563,7 @@ function slicesOf(
   }
   const cover = new Uint8Array(count);
   for (let s = 0; s < count; s++) cover[s] = popcount(groups[s]);
-  return { cover, bound };
+  return { cover, bound, rares };
 }
 
 /**
@@ -579,8 +608,14 @@ export function prunedTop(
     lastSeq = Math.max(lastSeq, t.blocks.lastSeqs[t.blocks.lastSeqs.length - 1]);
   const width = sliceWidth(lastSeq);
   const count = Math.floor(lastSeq / width) + 1;
-  const work = scratchFor(Math.max(options.maxSeq, lastSeq));
-  const { cover, bound } = slicesOf(terms, width, count, norm0, norm1, work);
+  // Work arrays for one slice at a time (its seqs from the slice's first), so that they stay at hand.
+  const span = lastSeq + 1 - (count - 1) * width;
+  const work: Scratch = {
+    scores: new Float64Array(Math.max(width, span)),
+    masks: new Uint32Array(Math.max(width, span)),
+    touched: new Int32Array(Math.max(width, span)),
+  };
+  const { cover, bound, rares } = slicesOf(terms, width, count, norm0, norm1, work);
   // The best `BEST_FIRST` slices, best first (kept in order as they are found).
   const order: number[] = [];
   const better = (a: number, b: number) =>
@@ -611,14 +646,15 @@ export function prunedTop(
   const restSum = new Float64Array(terms.length + 1);
   const lookedUp = new Uint8Array(terms.length);
   let held = 0;
-  const keep = () => {
+  const keep = (lo: number) => {
     for (let j = 0; j < held; j++) {
-      const seq = touched[j];
-      const mask = masks[seq];
+      const at = touched[j];
+      const seq = lo + at;
+      const mask = masks[at];
       const c = popcount(mask);
-      const total = scores[seq];
-      scores[seq] = 0;
-      masks[seq] = 0;
+      const total = scores[at];
+      scores[at] = 0;
+      masks[at] = 0;
       if (!top.admits(c, total, seq)) continue;
       top.offer(c, total, seq);
       groupMasks.set(seq, mask);
@@ -629,11 +665,11 @@ export function prunedTop(
   const filter = (i: number, barCover: number, bar: number) => {
     let kept = 0;
     for (let j = 0; j < held; j++) {
-      const seq = touched[j];
-      const most = popcount(masks[seq] | restBits[i]);
-      if (most > barCover || (most === barCover && scores[seq] + restSum[i] >= bar))
-        touched[kept++] = seq;
-      else scores[seq] = masks[seq] = 0;
+      const at = touched[j];
+      const most = popcount(masks[at] | restBits[i]);
+      if (most > barCover || (most === barCover && scores[at] + restSum[i] >= bar))
+        touched[kept++] = at;
+      else scores[at] = masks[at] = 0;
     }
     held = kept;
   };
@@ -683,7 +719,7 @@ export function prunedTop(
       // Then single terms of the groups read, lowest bound first.
       single.length = 0;
       for (let t = 0; t < terms.length; t++) {
-        if (termBound[t] === 0 || whole & terms[t].bit) continue;
+        if (termBound[t] === 0 || whole & terms[t].bit || terms[t].exact) continue;
         let at = single.length;
         single.push(t);
         while (at > 0 && termBound[single[at - 1]] > termBound[t]) {
@@ -702,16 +738,27 @@ export function prunedTop(
       }
       for (const t of looked) lookedUp[t] = 1;
     }
-    let read = 0;
+    // The rare terms' shares are taken as worked out before, unless one of them is looked up.
+    let replay = rares.first[s + 1] > rares.first[s];
+    for (const t of looked) if (terms[t].exact) replay = false;
+    let read = replay ? 1 : 0;
     let only = -1;
     for (let t = 0; t < terms.length; t++) {
-      if (termBound[t] === 0 || lookedUp[t]) continue;
+      if (termBound[t] === 0 || lookedUp[t] || (replay && terms[t].exact)) continue;
       read++;
       only = t;
     }
     if (looked.length > 0) {
       // Highest bound first, so that the bar is out of reach as early as can be.
-      looked.sort((a, b) => termBound[b] - termBound[a]);
+      for (let i = 1; i < looked.length; i++) {
+        const t = looked[i];
+        let at = i;
+        while (at > 0 && termBound[looked[at - 1]] < termBound[t]) {
+          looked[at] = looked[at - 1];
+          at--;
+        }
+        looked[at] = t;
+      }
       restBits[looked.length] = 0;
       restSum[looked.length] = 0;
       for (let i = looked.length - 1; i >= 0; i--) {
@@ -722,27 +769,38 @@ export function prunedTop(
     // With one term read, its share alone says whether an article found there may reach the bar: the others are
     // never marked.
     let least = 0;
-    if (read === 1 && looked.length > 0) {
+    if (read === 1 && !replay && looked.length > 0) {
       const most = popcount((terms[only].bit | restBits[0]) >>> 0);
       if (most < top.covers[0]) least = Infinity;
       else if (most === top.covers[0]) least = top.scores[0] - restSum[0];
     }
+    if (replay) {
+      for (let r = rares.first[s]; r < rares.first[s + 1]; r++) {
+        const at = rares.at[r];
+        if (masks[at] === 0) touched[held++] = at;
+        scores[at] += rares.score[r];
+        masks[at] |= rares.mask[r];
+      }
+    }
     for (let t = 0; t < terms.length; t++) {
-      if (termBound[t] === 0 || lookedUp[t]) continue;
+      if (termBound[t] === 0 || lookedUp[t] || (replay && terms[t].exact)) continue;
       held = terms[t].score(lo, hi, inOrder, work, held, norm0, norm1, least);
     }
     if (looked.length > 0) {
       const barCover = top.covers[0];
       const bar = top.scores[0];
       filter(0, barCover, bar);
-      // In seq order for the look-ups (already so when one term was read).
-      if (read > 1) touched.subarray(0, held).sort();
+      // In seq order for the look-ups (already so when one term was read, not replayed): the marks of the slice, in order.
+      if (read > 1 || replay) {
+        held = 0;
+        for (let at = 0; at < width; at++) if (masks[at] !== 0) touched[held++] = at;
+      }
       for (let i = 0; i < looked.length && held > 0; i++) {
         terms[looked[i]].lookUp(work, held, lo, hi, lastSeq + 1, norm0, norm1);
         filter(i + 1, barCover, bar);
       }
     }
-    keep();
+    keep(lo);
   };
   let ended = k === 0;
   for (let n = 0; n < order.length && !ended; n++) {
