@@ -298,7 +298,7 @@ export function loadSettings(env: Env = process.env): Settings {
     adminEmail: text(env, 'ADMIN_EMAIL', 'admin@vellora.local').toLowerCase(),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 100 * 1024, 1024),
     profileImageMaxBytes: int(env, 'PROFILE_IMAGE_MAX_BYTES', 5 * 1024 * 1024, 1024),
-    searchChunkCacheBytes: int(env, 'SEARCH_CHUNK_CACHE_MB', 64, 0) * 1024 * 1024,
+    searchChunkCacheBytes: int(env, 'SEARCH_CHUNK_CACHE_MB', 256, 0) * 1024 * 1024,
     ...mediaSettings(env),
     scryptLogN: int(env, 'SCRYPT_LOG_N', 17, 10),
     hashing: {

@@ -124,20 +124,30 @@ function widest(
     .slice(0, limit);
 }
 
+/** A chunk or a skip list kept by a SQLite source between searches, with its size. */
+interface Kept {
+  bytes: number;
+  list?: Uint32Array;
+  blocks?: Blocks;
+  docs?: number;
+  avgLength?: number;
+}
+
 /** Words read for a prefix before they are cut to the most common. */
 const PREFIX_SCAN = 2000;
 /** Articles looked at for one numbered heading. */
 const NUMBERED_LIMIT = 5;
 
 /**
- * `SearchSource` over a SQLite connection (the search threads' own read-only ones). Decoded chunks are kept between
- * searches, the least recently used dropped first beyond `cacheBytes`; all are dropped once the file has changed
- * since they were read: another connection committed (`PRAGMA data_version` moved) or this one wrote
- * (`total_changes()` moved). Checked as a search starts and before each stem's skip list is read, so a search never
- * mixes chunks of two states of the index.
+ * `SearchSource` over a SQLite connection (the search threads' own read-only ones). Decoded chunks and skip lists
+ * are kept between searches, the least recently used dropped first beyond `cacheBytes`; all are dropped once the
+ * file has changed since they were read: another connection committed (`PRAGMA data_version` moved) or this one
+ * wrote (`total_changes()` moved). Checked as a search starts and before each stem's skip list is read, so a search
+ * never mixes chunks of two states of the index.
  */
 export class SqliteSource implements SearchSource {
-  private readonly cache = new Map<string, Uint32Array>();
+  /** Chunks (by chunk and stem) and skip lists (by stem), least recently used first. */
+  private readonly cache = new Map<string, Kept>();
   private cached = 0;
   private version = -1;
   private changes = -1;
@@ -192,37 +202,59 @@ export class SqliteSource implements SearchSource {
 
   blocksOf(term: string, docs: number, avgLength: number): Blocks | undefined {
     this.fresh();
+    const key = `skips ${term}`;
+    const known = this.used(key);
+    if (known?.blocks && known.docs === docs && known.avgLength === avgLength) return known.blocks;
     const rows = sql(
       this.db,
       'SELECT chunk, count, last_seq, max_tf, avg_length, runs FROM search_blocks WHERE term = ? ORDER BY chunk',
     )
       .raw()
       .all(term) as BlockRow[];
-    return blocksFrom(rows, docs, avgLength);
+    const blocks = blocksFrom(rows, docs, avgLength);
+    if (blocks) {
+      const bytes =
+        blocks.runs.byteLength + blocks.lastSeqs.byteLength * 2 + blocks.chunks.byteLength * 2;
+      this.keep(key, { bytes, docs, avgLength, blocks });
+    }
+    return blocks;
+  }
+
+  /** What the cache holds under `key`, made the most recently used. */
+  private used(key: string): Kept | undefined {
+    const known = this.cache.get(key);
+    if (known) {
+      this.cache.delete(key);
+      this.cache.set(key, known);
+    }
+    return known;
+  }
+
+  private keep(key: string, kept: Kept): void {
+    if (this.cacheBytes <= 0 || kept.bytes > this.cacheBytes) return;
+    const known = this.cache.get(key);
+    if (known) {
+      this.cache.delete(key);
+      this.cached -= known.bytes;
+    }
+    this.cache.set(key, kept);
+    this.cached += kept.bytes;
+    for (const [oldest, dropped] of this.cache) {
+      if (this.cached <= this.cacheBytes) break;
+      this.cache.delete(oldest);
+      this.cached -= dropped.bytes;
+    }
   }
 
   chunkOf(term: string, chunk: number): Uint32Array {
     const key = `${chunk} ${term}`;
-    const known = this.cache.get(key);
-    if (known) {
-      // Most recently used last.
-      this.cache.delete(key);
-      this.cache.set(key, known);
-      return known;
-    }
+    const known = this.used(key)?.list;
+    if (known) return known;
     const row = sql(this.db, 'SELECT count, data FROM search_postings WHERE term = ? AND chunk = ?')
       .raw()
       .get(term, chunk) as [number, Buffer] | undefined;
     const list = row ? chunkWords(row[1], row[0]) : new Uint32Array(0);
-    if (this.cacheBytes > 0 && list.byteLength <= this.cacheBytes) {
-      this.cache.set(key, list);
-      this.cached += list.byteLength;
-      for (const [oldest, dropped] of this.cache) {
-        if (this.cached <= this.cacheBytes) break;
-        this.cache.delete(oldest);
-        this.cached -= dropped.byteLength;
-      }
-    }
+    this.keep(key, { bytes: list.byteLength, list });
     return list;
   }
 
