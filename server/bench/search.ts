@@ -630,18 +630,18 @@ const HEAVY_QUERIES = ['the court', 'cou', 'state law', 'the', 'court', 'shall']
  */
 const KEEP_DIR = process.env.BENCH_SEARCH_DIR;
 
-/** The articles of the kept library of `dir`, if there is one. */
+/**
+ * The generated articles of the kept library of `dir`, if there is one: as noted once it was seeded (the server
+ * run on it over loopback adds the bundled library to it).
+ */
 function keptArticles(dir: string): number | undefined {
-  const file = path.join(dir, 'vellora.db');
-  if (!fs.existsSync(file)) return undefined;
-  const db = openDb(file);
-  try {
-    return db.prepare('SELECT count(*) FROM articles').pluck().get() as number;
-  } catch {
-    return undefined;
-  } finally {
-    db.close();
-  }
+  const note = path.join(dir, 'seeded');
+  if (!fs.existsSync(note) || !fs.existsSync(path.join(dir, 'vellora.db'))) return undefined;
+  return Number(fs.readFileSync(note, 'utf8'));
+}
+
+function noteSeeded(dir: string, articles: number): void {
+  if (KEEP_DIR) fs.writeFileSync(path.join(dir, 'seeded'), String(articles));
 }
 
 /** Decoded chunks the search keeps per connection, as the server's settings give them. */
@@ -684,6 +684,7 @@ export async function runSearchBench(): Promise<void> {
       line(
         `seeded ${ARTICLES} articles in ${seeded.seconds.toFixed(1)} s (database ${size.toFixed(0)} MB)`,
       );
+      noteSeeded(smallDir, ARTICLES);
     }
 
     sqliteSource(db, chunkCacheBytes(smallDir));
@@ -818,6 +819,7 @@ export async function runSearchBench(): Promise<void> {
         line(
           `grown to ${LARGE_ARTICLES} articles in ${grown.seconds.toFixed(1)} s (database ${(fs.statSync(path.join(largeDir, 'vellora.db')).size / 1e6).toFixed(0)} MB)`,
         );
+        noteSeeded(largeDir, LARGE_ARTICLES);
       }
       sqliteSource(big, chunkCacheBytes(largeDir));
       line(`in-process at ${LARGE_ARTICLES} articles:`);
