@@ -27,7 +27,7 @@ function random(seed: number): () => number {
   };
 }
 
-interface TermSpec {
+interface TermShape {
   /** Share of the articles holding the term. */
   density: number;
   /** Whether every posting has the same count and length (all scores tie). */
@@ -39,18 +39,18 @@ interface TermSpec {
 
 /** One term's postings, chunked and with skip rows as the index writes them (runs left out when asked). */
 function term(
-  spec: TermSpec,
+  shape: TermShape,
   name: string,
   articles: number,
   next: () => number,
   options: { avgAtWrite: number; withRuns: boolean },
 ) {
   const postings: number[] = [];
-  for (let seq = spec.from ?? 1; seq <= articles; seq++) {
-    if (next() >= spec.density) continue;
+  for (let seq = shape.from ?? 1; seq <= articles; seq++) {
+    if (next() >= shape.density) continue;
     const heading = next() < 0.05 ? 10 * (1 + Math.floor(next() * 2)) : 0;
-    const w = spec.flat ? 3 : heading + 1 + Math.floor(next() * next() * 12);
-    const length = spec.flat ? 200 : 20 + Math.floor(next() * 400);
+    const w = shape.flat ? 3 : heading + 1 + Math.floor(next() * next() * 12);
+    const length = shape.flat ? 200 : 20 + Math.floor(next() * 400);
     postings.push(seq, ((w << 16) | length) >>> 0);
   }
   const chunks: Uint32Array[] = [];
@@ -70,20 +70,20 @@ function term(
       options.withRuns ? runs : null,
     ]);
   }
-  return { name, docs: postings.length / 2, chunks, rows, weight: spec.weight ?? 1 };
+  return { name, docs: postings.length / 2, chunks, rows, weight: shape.weight ?? 1 };
 }
 
 function groupsOf(
-  specs: TermSpec[][],
+  shapes: TermShape[][],
   articles: number,
   seed: number,
   avgLength: number,
   options: { avgAtWrite: number; withRuns: boolean },
 ): ScoredGroup[] {
   const next = random(seed);
-  return specs.map((group, g) => ({
+  return shapes.map((group, g) => ({
     terms: group
-      .map((spec, t) => term(spec, `g${g}t${t}`, articles, next, options))
+      .map((shape, t) => term(shape, `g${g}t${t}`, articles, next, options))
       .filter((t) => t.docs > 0)
       .map((t) => ({
         term: t.name,
@@ -103,7 +103,7 @@ const few = { density: 0.02 };
 const rare = { density: 0.001 };
 
 describe('pruned scoring on generated lists', () => {
-  it.each<[string, TermSpec[][]]>([
+  it.each<[string, TermShape[][]]>([
     ['one common word (most scores alike)', [[common]]],
     ['one word, every score tied', [[{ density: 0.6, flat: true }]]],
     ['a common and a rare word', [[common], [rare]]],
@@ -114,7 +114,7 @@ describe('pruned scoring on generated lists', () => {
     ['a group of other names, weighted less', [[some, { density: 0.1, weight: 0.6 }], [half]]],
     ['a word held only late in the lists', [[common], [{ density: 0.3, from: 40_000 }]]],
     ['rare words only', [[rare], [rare, rare]]],
-  ])('%s: the same best articles, scores and groups as exhaustive scoring', (_, specs) => {
+  ])('%s: the same best articles, scores and groups as exhaustive scoring', (_, shapes) => {
     const articles = 60_000;
     for (const [seed, avgLength, avgAtWrite, withRuns] of [
       [1, 210, 210, true],
@@ -123,7 +123,7 @@ describe('pruned scoring on generated lists', () => {
       // Rows written before runs were kept: each chunk counts as one run.
       [3, 210, 210, false],
     ] as const) {
-      const groups = groupsOf(specs, articles, seed, avgLength, { avgAtWrite, withRuns });
+      const groups = groupsOf(shapes, articles, seed, avgLength, { avgAtWrite, withRuns });
       for (const k of [1, 10, 20, 105]) {
         const options = { maxSeq: articles, k1: K1, b: B, avgLength, prune: true };
         const pruned = { ...options, masks: new Map<number, number>() };
