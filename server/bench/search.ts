@@ -20,8 +20,10 @@ import {
 } from '../src/library/repo';
 import { sqlitePage, sqliteSeqs, sqliteSource } from '../src/library/sqlitePage';
 import { postgresSearchBench } from './searchPostgres';
-import { COLUMN_WEIGHTS } from '../src/library/searchIndex';
+import { COLUMN_WEIGHTS, syncSearchIndex } from '../src/library/searchIndex';
 import { makeCorpus, makeRandom } from './corpus';
+import { loadSettings } from '../src/settings';
+import { benchEnv } from './upload';
 
 /**
  * Search: quality over the bundled library (judged questions), then speed at 100k articles in-process beside
@@ -621,21 +623,71 @@ export const LARGE_ARTICLES = Number(process.env.BENCH_LARGE_ARTICLES ?? 1_000_0
 /** The costliest searches of the mix (most postings read), for the burst and the flood. */
 const HEAVY_QUERIES = ['the court', 'cou', 'state law', 'the', 'court', 'shall'];
 
+/**
+ * A folder to keep the generated libraries in from one run to the next (`BENCH_SEARCH_DIR`): each size is seeded
+ * there once, in a folder of its own named by its size, and reused by later runs (brought up to date with the
+ * migrations and the index first). Unset, every run seeds a scratch folder and removes it.
+ */
+const KEEP_DIR = process.env.BENCH_SEARCH_DIR;
+
+/**
+ * The generated articles of the kept library of `dir`, if there is one: as noted once it was seeded (the server
+ * run on it over loopback adds the bundled library to it).
+ */
+function keptArticles(dir: string): number | undefined {
+  const note = path.join(dir, 'seeded');
+  if (!fs.existsSync(note) || !fs.existsSync(path.join(dir, 'vellora.db'))) return undefined;
+  return Number(fs.readFileSync(note, 'utf8'));
+}
+
+function noteSeeded(dir: string, articles: number): void {
+  if (KEEP_DIR) fs.writeFileSync(path.join(dir, 'seeded'), String(articles));
+}
+
+/** Decoded chunks the search keeps per connection, as the server's settings give them. */
+const chunkCacheBytes = (dir: string) =>
+  loadSettings({ ...benchEnv(dir), SEARCH_CHUNK_CACHE_MB: process.env.SEARCH_CHUNK_CACHE_MB ?? '' })
+    .searchChunkCacheBytes;
+
+/** Opens a kept library for measuring: migrated and its search index brought up to date. */
+async function openKept(dir: string): Promise<Db> {
+  const db = openDb(path.join(dir, 'vellora.db'));
+  migrate(db);
+  await syncSearchIndex(new SqliteSql(db));
+  db.pragma('cache_size = -262144');
+  return db;
+}
+
 export async function runSearchBench(): Promise<void> {
   const dataDir = scratchDir('search');
+  const smallDir = KEEP_DIR ? path.join(KEEP_DIR, String(ARTICLES)) : dataDir;
   try {
     await qualityBench(dataDir);
 
-    const db = openDb(path.join(dataDir, 'vellora.db'));
-    migrate(db);
-    db.pragma('synchronous = OFF');
-    db.pragma('cache_size = -262144');
-    const { vocabulary, seconds } = await seedArticles(new SqliteSql(db), ARTICLES);
-    db.pragma('synchronous = NORMAL');
-    db.pragma('wal_checkpoint(TRUNCATE)');
-    const size = fs.statSync(path.join(dataDir, 'vellora.db')).size / 1e6;
-    line(`seeded ${ARTICLES} articles in ${seconds.toFixed(1)} s (database ${size.toFixed(0)} MB)`);
+    let db: Db;
+    let vocabulary: string[];
+    if (KEEP_DIR && keptArticles(smallDir) === ARTICLES) {
+      db = await openKept(smallDir);
+      vocabulary = makeCorpus(7).vocabulary;
+      line(`reused the library of ${ARTICLES} articles seeded before in ${smallDir}`);
+    } else {
+      if (KEEP_DIR) fs.rmSync(smallDir, { recursive: true, force: true });
+      db = openDb(path.join(smallDir, 'vellora.db'));
+      migrate(db);
+      db.pragma('synchronous = OFF');
+      db.pragma('cache_size = -262144');
+      const seeded = await seedArticles(new SqliteSql(db), ARTICLES);
+      vocabulary = seeded.vocabulary;
+      db.pragma('synchronous = NORMAL');
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      const size = fs.statSync(path.join(smallDir, 'vellora.db')).size / 1e6;
+      line(
+        `seeded ${ARTICLES} articles in ${seeded.seconds.toFixed(1)} s (database ${size.toFixed(0)} MB)`,
+      );
+      noteSeeded(smallDir, ARTICLES);
+    }
 
+    sqliteSource(db, chunkCacheBytes(smallDir));
     const mix = queryMix(vocabulary);
     // Timed from the typed text: cutting and stemming the words, widening the last one, ranking, the page rows.
     const run = (q: string) => sqlitePage(db, q, 0, PAGE_SIZE);
@@ -677,7 +729,7 @@ export async function runSearchBench(): Promise<void> {
     db.close();
 
     // Over loopback: the real server in its own process on the same data folder.
-    const { child, url } = await startServerProcess(dataDir);
+    const { child, url } = await startServerProcess(smallDir);
     try {
       const token = await signUp(url);
       const headers = { token };
@@ -746,15 +798,30 @@ export async function runSearchBench(): Promise<void> {
 
     // The same library grown to the large size, in-process: the same two mixes.
     if (LARGE_ARTICLES > ARTICLES) {
-      const big = openDb(path.join(dataDir, 'vellora.db'));
-      big.pragma('synchronous = OFF');
-      big.pragma('cache_size = -262144');
-      const grown = await seedArticles(new SqliteSql(big), LARGE_ARTICLES - ARTICLES, ARTICLES);
-      big.pragma('synchronous = NORMAL');
-      big.pragma('wal_checkpoint(TRUNCATE)');
-      line(
-        `grown to ${LARGE_ARTICLES} articles in ${grown.seconds.toFixed(1)} s (database ${(fs.statSync(path.join(dataDir, 'vellora.db')).size / 1e6).toFixed(0)} MB)`,
-      );
+      const largeDir = KEEP_DIR ? path.join(KEEP_DIR, String(LARGE_ARTICLES)) : dataDir;
+      let big: Db;
+      if (KEEP_DIR && keptArticles(largeDir) === LARGE_ARTICLES) {
+        big = await openKept(largeDir);
+        line(`reused the library of ${LARGE_ARTICLES} articles seeded before in ${largeDir}`);
+      } else {
+        if (KEEP_DIR) {
+          // Grown from a copy of the small one, so that the small one stays as it is for the next run.
+          fs.rmSync(largeDir, { recursive: true, force: true });
+          fs.mkdirSync(largeDir, { recursive: true });
+          fs.copyFileSync(path.join(smallDir, 'vellora.db'), path.join(largeDir, 'vellora.db'));
+        }
+        big = openDb(path.join(largeDir, 'vellora.db'));
+        big.pragma('synchronous = OFF');
+        big.pragma('cache_size = -262144');
+        const grown = await seedArticles(new SqliteSql(big), LARGE_ARTICLES - ARTICLES, ARTICLES);
+        big.pragma('synchronous = NORMAL');
+        big.pragma('wal_checkpoint(TRUNCATE)');
+        line(
+          `grown to ${LARGE_ARTICLES} articles in ${grown.seconds.toFixed(1)} s (database ${(fs.statSync(path.join(largeDir, 'vellora.db')).size / 1e6).toFixed(0)} MB)`,
+        );
+        noteSeeded(largeDir, LARGE_ARTICLES);
+      }
+      sqliteSource(big, chunkCacheBytes(largeDir));
       line(`in-process at ${LARGE_ARTICLES} articles:`);
       mixLines(`the 20-query mix at ${LARGE_ARTICLES} articles`, measureMix(big, mix, 10, false));
       mixLines(

@@ -81,7 +81,7 @@ class FetchedSource implements SearchSource {
     ]);
     for (const r of blocks) {
       const list = source.blocks.get(r.term) ?? [];
-      list.push([r.chunk, r.count, r.last_seq, r.max_tf, r.avg_length]);
+      list.push([r.chunk, r.count, r.last_seq, r.max_tf, r.avg_length, null]);
       source.blocks.set(r.term, list);
     }
     for (const r of chunks) {

@@ -172,7 +172,7 @@ export async function buildApp(
     throw error;
   }
   app.decorate('sql', sql);
-  app.decorate('librarySearch', librarySearch(sql));
+  app.decorate('librarySearch', librarySearch(sql, settings.searchChunkCacheBytes));
   app.decorate('settings', settings);
   app.decorate('mailer', createMailer(settings, app.log));
   app.decorate('media', createMediaStore(settings));

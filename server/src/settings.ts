@@ -52,6 +52,8 @@ export interface Settings {
   bodyLimitBytes: number;
   /** Largest profile picture accepted, in bytes. */
   profileImageMaxBytes: number;
+  /** Bytes of decoded posting chunks each SQLite search connection keeps between searches (0: none). */
+  searchChunkCacheBytes: number;
   /**
    * Host (and port) under which feed media links are written; when unset, the host of PUBLIC_URL, or else the host
    * each request came to. The server answers media under any host name (the delivery-network host too).
@@ -296,6 +298,7 @@ export function loadSettings(env: Env = process.env): Settings {
     adminEmail: text(env, 'ADMIN_EMAIL', 'admin@vellora.local').toLowerCase(),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 100 * 1024, 1024),
     profileImageMaxBytes: int(env, 'PROFILE_IMAGE_MAX_BYTES', 5 * 1024 * 1024, 1024),
+    searchChunkCacheBytes: int(env, 'SEARCH_CHUNK_CACHE_MB', 256, 0) * 1024 * 1024,
     ...mediaSettings(env),
     scryptLogN: int(env, 'SCRYPT_LOG_N', 17, 10),
     hashing: {

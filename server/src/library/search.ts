@@ -37,8 +37,12 @@ export interface LibrarySearch {
 class SqliteSearch implements LibrarySearch {
   private readonly pool: SearchPool;
 
-  constructor(private readonly sql: SqliteSql) {
-    this.pool = new SearchPool(sql.db, sql.db.name);
+  constructor(
+    private readonly sql: SqliteSql,
+    chunkCacheBytes: number,
+  ) {
+    sqliteSource(sql.db, chunkCacheBytes);
+    this.pool = new SearchPool(sql.db, sql.db.name, chunkCacheBytes);
   }
 
   page(text: string, page: number, pageSize: number, options: ScoreOptions = {}) {
@@ -119,6 +123,9 @@ class PostgresSearch implements LibrarySearch {
 }
 
 /** The search of the library stored on `sql`. */
-export function librarySearch(sql: Sql): LibrarySearch {
-  return sql.engine === 'sqlite' ? new SqliteSearch(sql as SqliteSql) : new PostgresSearch(sql);
+/** The search of an engine; on SQLite each connection keeps up to `chunkCacheBytes` of decoded chunks. */
+export function librarySearch(sql: Sql, chunkCacheBytes = 0): LibrarySearch {
+  return sql.engine === 'sqlite'
+    ? new SqliteSearch(sql as SqliteSql, chunkCacheBytes)
+    : new PostgresSearch(sql);
 }

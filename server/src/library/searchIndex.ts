@@ -91,6 +91,40 @@ function chunkMaxTf(list: Uint32Array, avgLength: number): number {
   return best;
 }
 
+/** Postings per run: the finer part of the skip data, within a chunk. */
+export const RUN_POSTINGS = 128;
+
+/**
+ * The runs of a chunk: for every run of `RUN_POSTINGS` postings from the chunk's start, its first seq, its last seq
+ * and the best term factor among its postings at the average length `avgLength`, three numbers per run.
+ */
+export function chunkRuns(list: Uint32Array, avgLength: number): Float64Array {
+  const norm0 = K1 * (1 - B);
+  const norm1 = (K1 * B) / avgLength;
+  const count = list.length / 2;
+  const runs = new Float64Array(Math.ceil(count / RUN_POSTINGS) * 3);
+  for (let from = 0, r = 0; from < count; from += RUN_POSTINGS, r += 3) {
+    const to = Math.min(count, from + RUN_POSTINGS);
+    let best = 0;
+    for (let i = from * 2 + 1; i < to * 2; i += 2) {
+      const packed = list[i];
+      const w = packed >>> 16;
+      const tf = w / (w + norm0 + norm1 * (packed & 0xffff));
+      if (tf > best) best = tf;
+    }
+    runs[r] = list[from * 2];
+    runs[r + 1] = list[to * 2 - 2];
+    runs[r + 2] = best;
+  }
+  return runs;
+}
+
+/** Stored runs (see `chunkRuns`) read back; copied when the bytes are not aligned. */
+export function runsFromBytes(data: Buffer): Float64Array {
+  const bytes = data.byteOffset % 8 === 0 ? data : Buffer.from(new Uint8Array(data));
+  return new Float64Array(bytes.buffer, bytes.byteOffset, Math.floor(bytes.byteLength / 24) * 3);
+}
+
 /** The postings of a stored chunk as 32-bit numbers (copied when the bytes are not aligned). */
 export function chunkWords(data: Buffer, count: number): Uint32Array {
   return data.byteOffset % 4 === 0
@@ -235,22 +269,36 @@ function writeBlock(
   avgLength: number,
 ): void {
   const list = chunkWords(data, count);
+  const runs = chunkRuns(list, avgLength);
   cachedStatement(
     db,
-    `INSERT INTO search_blocks (term, chunk, count, last_seq, max_tf, avg_length) VALUES (?, ?, ?, ?, ?, ?)
+    `INSERT INTO search_blocks (term, chunk, count, last_seq, max_tf, avg_length, runs) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (term, chunk) DO UPDATE SET count = excluded.count, last_seq = excluded.last_seq,
-       max_tf = excluded.max_tf, avg_length = excluded.avg_length`,
-  ).run(term, chunk, count, list[list.length - 2], chunkMaxTf(list, avgLength), avgLength);
+       max_tf = excluded.max_tf, avg_length = excluded.avg_length, runs = excluded.runs`,
+  ).run(
+    term,
+    chunk,
+    count,
+    list[list.length - 2],
+    chunkMaxTf(list, avgLength),
+    avgLength,
+    Buffer.from(runs.buffer, runs.byteOffset, runs.byteLength),
+  );
 }
 
 const filled = new WeakSet<Db>();
 
-/** Fills in the skip-list rows of chunks written before there were any (SQLite, once per connection). */
+/**
+ * Fills in the skip-list rows of chunks written before there were any, or before they had runs (SQLite, once per
+ * connection). The chunks are read one at a time, so that a large index is never held in memory whole.
+ */
 async function fillBlocks(sql: SqliteSql): Promise<void> {
   const db = sql.db;
   if (filled.has(db)) return;
   filled.add(db);
-  const blocks = cachedStatement(db, 'SELECT count(*) FROM search_blocks').pluck().get() as number;
+  const blocks = cachedStatement(db, 'SELECT count(*) FROM search_blocks WHERE runs IS NOT NULL')
+    .pluck()
+    .get() as number;
   const chunks = cachedStatement(db, 'SELECT count(*) FROM search_postings')
     .pluck()
     .get() as number;
@@ -258,14 +306,22 @@ async function fillBlocks(sql: SqliteSql): Promise<void> {
   const { docs, tokens } = await searchTotals(sql);
   const avg = docs > 0 ? tokens / docs : 1;
   await sql.transaction(async () => {
-    const rows = cachedStatement(
+    const missing = cachedStatement(
       db,
-      `SELECT p.term, p.chunk, p.count, p.data FROM search_postings p
-       WHERE NOT EXISTS (SELECT 1 FROM search_blocks b WHERE b.term = p.term AND b.chunk = p.chunk AND b.count = p.count)`,
+      `SELECT p.term, p.chunk FROM search_postings p
+       WHERE NOT EXISTS (SELECT 1 FROM search_blocks b
+         WHERE b.term = p.term AND b.chunk = p.chunk AND b.count = p.count AND b.runs IS NOT NULL)`,
     )
       .raw()
-      .all() as Array<[string, number, number, Buffer]>;
-    for (const [term, chunk, count, data] of rows) writeBlock(db, term, chunk, data, count, avg);
+      .all() as Array<[string, number]>;
+    const read = cachedStatement(
+      db,
+      'SELECT count, data FROM search_postings WHERE term = ? AND chunk = ?',
+    ).raw();
+    for (const [term, chunk] of missing) {
+      const [count, data] = read.get(term, chunk) as [number, Buffer];
+      writeBlock(db, term, chunk, data, count, avg);
+    }
   });
 }
 

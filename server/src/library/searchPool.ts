@@ -23,6 +23,7 @@ export class SearchPool {
   constructor(
     private readonly db: Db,
     private readonly file: string,
+    private readonly chunkCacheBytes: number,
     private readonly size = Math.max(1, Math.min(2, os.cpus().length - 1)),
   ) {}
 
@@ -35,7 +36,10 @@ export class SearchPool {
         ? ['--require', require.resolve('tsx/cjs')]
         : process.execArgv;
     for (let slot = 0; slot < this.size; slot++) {
-      const worker = new Worker(script, { workerData: { file: this.file }, execArgv });
+      const worker = new Worker(script, {
+        workerData: { file: this.file, chunkCacheBytes: this.chunkCacheBytes },
+        execArgv,
+      });
       worker.unref();
       worker.on('message', (message: SearchResponse) => this.settle(message));
       worker.on('error', (error) => this.fail(slot, error));

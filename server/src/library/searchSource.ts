@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import type { Sql } from '../db/sql';
 import { cachedStatement as sql } from '../db/statements';
-import { chunkWords, type SearchTotals } from './searchIndex';
+import { chunkRuns, chunkWords, runsFromBytes, type SearchTotals } from './searchIndex';
 import { vocabularyOf, type Vocabulary } from './vocabulary';
 
 /**
@@ -40,10 +40,18 @@ export interface Blocks {
   lastSeqs: Float64Array;
   /** Best term factor of each chunk at the given average length (an upper bound: see `blocksOf`). */
   maxTf: Float64Array;
+  /**
+   * The runs of every chunk in order (see `chunkRuns`): first seq, last seq and best term factor at the given
+   * average length, three numbers per run. A chunk without stored runs counts as one run.
+   */
+  runs: Float64Array;
 }
 
-/** Skip-list rows as stored: chunk, count, last seq, best term factor, average length when written. */
-export type BlockRow = [number, number, number, number, number];
+/**
+ * Skip-list rows as stored: chunk, count, last seq, best term factor, average length when written, and the runs
+ * (see `chunkRuns`) when there are any.
+ */
+export type BlockRow = [number, number, number, number, number, Buffer | Float64Array | null];
 
 /**
  * The skip list of a stem, with each chunk's best term factor brought to the average length `avgLength`: a factor
@@ -54,17 +62,37 @@ export type BlockRow = [number, number, number, number, number];
 export function blocksFrom(rows: BlockRow[], docs: number, avgLength: number): Blocks | undefined {
   // Every article holding the stem is in exactly one chunk: the rows are complete when their counts add up.
   if (rows.reduce((n, r) => n + r[1], 0) !== docs) return undefined;
+  const stored = rows.map(([, , , , , runs]) =>
+    runs === null ? null : runs instanceof Float64Array ? runs : runsFromBytes(runs),
+  );
   const blocks: Blocks = {
     chunks: new Int32Array(rows.length),
     counts: new Int32Array(rows.length),
     lastSeqs: new Float64Array(rows.length),
     maxTf: new Float64Array(rows.length),
+    runs: new Float64Array(stored.reduce((n, r) => n + (r ? r.length : 3), 0)),
   };
-  rows.forEach(([chunk, count, lastSeq, maxTf, at], i) => {
+  let at = 0;
+  rows.forEach(([chunk, count, lastSeq, maxTf, written], i) => {
+    const scale = Math.max(1, avgLength / written) * (1 + 1e-9);
     blocks.chunks[i] = chunk;
     blocks.counts[i] = count;
     blocks.lastSeqs[i] = lastSeq;
-    blocks.maxTf[i] = maxTf * Math.max(1, avgLength / at) * (1 + 1e-9);
+    blocks.maxTf[i] = maxTf * scale;
+    const runs = stored[i];
+    if (runs) {
+      for (let r = 0; r < runs.length; r += 3, at += 3) {
+        blocks.runs[at] = runs[r];
+        blocks.runs[at + 1] = runs[r + 1];
+        blocks.runs[at + 2] = runs[r + 2] * scale;
+      }
+    } else {
+      // The whole chunk: it starts after the chunk before it.
+      blocks.runs[at] = i > 0 ? rows[i - 1][2] + 1 : 0;
+      blocks.runs[at + 1] = lastSeq;
+      blocks.runs[at + 2] = maxTf * scale;
+      at += 3;
+    }
   });
   return blocks;
 }
@@ -96,16 +124,56 @@ function widest(
     .slice(0, limit);
 }
 
+/** A chunk or a skip list kept by a SQLite source between searches, with its size. */
+interface Kept {
+  bytes: number;
+  list?: Uint32Array;
+  blocks?: Blocks;
+  docs?: number;
+  avgLength?: number;
+}
+
 /** Words read for a prefix before they are cut to the most common. */
 const PREFIX_SCAN = 2000;
 /** Articles looked at for one numbered heading. */
 const NUMBERED_LIMIT = 5;
 
-/** `SearchSource` over a SQLite connection (the search threads' own read-only ones). */
+/**
+ * `SearchSource` over a SQLite connection (the search threads' own read-only ones). Decoded chunks and skip lists
+ * are kept between searches, the least recently used dropped first beyond `cacheBytes`; all are dropped once the
+ * file has changed since they were read: another connection committed (`PRAGMA data_version` moved) or this one
+ * wrote (`total_changes()` moved). Checked as a search starts and before each stem's skip list is read, so a search
+ * never mixes chunks of two states of the index.
+ */
 export class SqliteSource implements SearchSource {
-  constructor(readonly db: Db) {}
+  /** Chunks (by chunk and stem) and skip lists (by stem), least recently used first. */
+  private readonly cache = new Map<string, Kept>();
+  private cached = 0;
+  private version = -1;
+  private changes = -1;
+
+  constructor(
+    readonly db: Db,
+    private readonly cacheBytes = 0,
+  ) {}
+
+  private fresh(): void {
+    if (this.cacheBytes <= 0) return;
+    const [version, changes] = sql(
+      this.db,
+      'SELECT (SELECT data_version FROM pragma_data_version), total_changes()',
+    )
+      .raw()
+      .get() as [number, number];
+    if (version === this.version && changes === this.changes) return;
+    this.version = version;
+    this.changes = changes;
+    this.cache.clear();
+    this.cached = 0;
+  }
 
   totals(): SearchTotals {
+    this.fresh();
     const row = sql(this.db, 'SELECT docs, tokens, indexed_seq FROM search_state').get() as {
       docs: number;
       tokens: number;
@@ -133,20 +201,61 @@ export class SqliteSource implements SearchSource {
   }
 
   blocksOf(term: string, docs: number, avgLength: number): Blocks | undefined {
+    this.fresh();
+    const key = `skips ${term}`;
+    const known = this.used(key);
+    if (known?.blocks && known.docs === docs && known.avgLength === avgLength) return known.blocks;
     const rows = sql(
       this.db,
-      'SELECT chunk, count, last_seq, max_tf, avg_length FROM search_blocks WHERE term = ? ORDER BY chunk',
+      'SELECT chunk, count, last_seq, max_tf, avg_length, runs FROM search_blocks WHERE term = ? ORDER BY chunk',
     )
       .raw()
       .all(term) as BlockRow[];
-    return blocksFrom(rows, docs, avgLength);
+    const blocks = blocksFrom(rows, docs, avgLength);
+    if (blocks) {
+      const bytes =
+        blocks.runs.byteLength + blocks.lastSeqs.byteLength * 2 + blocks.chunks.byteLength * 2;
+      this.keep(key, { bytes, docs, avgLength, blocks });
+    }
+    return blocks;
+  }
+
+  /** What the cache holds under `key`, made the most recently used. */
+  private used(key: string): Kept | undefined {
+    const known = this.cache.get(key);
+    if (known) {
+      this.cache.delete(key);
+      this.cache.set(key, known);
+    }
+    return known;
+  }
+
+  private keep(key: string, kept: Kept): void {
+    if (this.cacheBytes <= 0 || kept.bytes > this.cacheBytes) return;
+    const known = this.cache.get(key);
+    if (known) {
+      this.cache.delete(key);
+      this.cached -= known.bytes;
+    }
+    this.cache.set(key, kept);
+    this.cached += kept.bytes;
+    for (const [oldest, dropped] of this.cache) {
+      if (this.cached <= this.cacheBytes) break;
+      this.cache.delete(oldest);
+      this.cached -= dropped.bytes;
+    }
   }
 
   chunkOf(term: string, chunk: number): Uint32Array {
+    const key = `${chunk} ${term}`;
+    const known = this.used(key)?.list;
+    if (known) return known;
     const row = sql(this.db, 'SELECT count, data FROM search_postings WHERE term = ? AND chunk = ?')
       .raw()
       .get(term, chunk) as [number, Buffer] | undefined;
-    return row ? chunkWords(row[1], row[0]) : new Uint32Array(0);
+    const list = row ? chunkWords(row[1], row[0]) : new Uint32Array(0);
+    this.keep(key, { bytes: list.byteLength, list });
+    return list;
   }
 
   postingsOf(term: string): Uint32Array[] {
@@ -309,7 +418,7 @@ export class MemorySource implements SearchSource {
       `SELECT term, chunk, count, last_seq, max_tf, avg_length FROM search_blocks ${only} ORDER BY term, chunk`,
       params,
     ))
-      terms.get(r.term)?.blocks.push([r.chunk, r.count, r.last_seq, r.max_tf, r.avg_length]);
+      terms.get(r.term)?.blocks.push([r.chunk, r.count, r.last_seq, r.max_tf, r.avg_length, null]);
     for (const r of await this.sql.all<{
       term: string;
       chunk: number;
@@ -377,7 +486,16 @@ export class MemorySource implements SearchSource {
   }
 
   blocksOf(term: string, docs: number, avgLength: number): Blocks | undefined {
-    return blocksFrom(this.terms.get(term)?.blocks ?? [], docs, avgLength);
+    const data = this.terms.get(term);
+    if (!data) return undefined;
+    // The runs are worked out from the postings held here, once per chunk as loaded (a changed stem is loaded
+    // afresh, rows and chunks together).
+    for (const row of data.blocks) {
+      const chunk = data.chunks[row[0]];
+      if (row[5] === null && chunk && chunk.length === row[1] * 2)
+        row[5] = chunkRuns(chunk, row[4]);
+    }
+    return blocksFrom(data.blocks, docs, avgLength);
   }
 
   chunkOf(term: string, chunk: number): Uint32Array {

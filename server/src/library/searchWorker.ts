@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { RankedSummary } from './ranking';
-import { sqlitePage } from './sqlitePage';
+import { sqlitePage, sqliteSource } from './sqlitePage';
 
 /** A search thread: answers search requests from its own read-only connection to the database file. */
 
@@ -14,11 +14,10 @@ export interface SearchRequest {
 
 export type SearchResponse = { id: number; rows: RankedSummary[] } | { id: number; error: string };
 
-const db = new Database((workerData as { file: string }).file, {
-  readonly: true,
-  fileMustExist: true,
-});
+const { file, chunkCacheBytes } = workerData as { file: string; chunkCacheBytes: number };
+const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
+sqliteSource(db, chunkCacheBytes);
 
 parentPort?.on('message', (request: SearchRequest) => {
   let response: SearchResponse;

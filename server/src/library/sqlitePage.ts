@@ -15,9 +15,13 @@ import { SqliteSource } from './searchSource';
 
 const sources = new WeakMap<Db, SqliteSource>();
 
-export function sqliteSource(db: Db): SqliteSource {
+/**
+ * The connection's source; made on first use, keeping up to `chunkCacheBytes` of decoded chunks between searches
+ * (see `SqliteSource`) when given then.
+ */
+export function sqliteSource(db: Db, chunkCacheBytes = 0): SqliteSource {
   let source = sources.get(db);
-  if (!source) sources.set(db, (source = new SqliteSource(db)));
+  if (!source) sources.set(db, (source = new SqliteSource(db, chunkCacheBytes)));
   return source;
 }
 
