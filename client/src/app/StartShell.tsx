@@ -6,7 +6,8 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { WelcomeFace } from '../screens/accounts/WelcomeFace';
+import { WAY_IN_TITLES, WelcomeFace } from '../screens/accounts/WelcomeFace';
+import { takeEarlyPress } from './earlyFace';
 import { LoadingFace } from './LoadingView';
 import { PhoneColumn } from './PhoneColumn';
 import { startFace, storedAuthEntry } from './startFace';
@@ -78,6 +79,13 @@ export default function StartShell({ loadApp = loadAppRoot, face: given }: Start
       frame.cancel();
     };
   }, [loadApp, attempt]);
+
+  // A way in pressed on the page's own markup, before this ran, is kept as one pressed here.
+  useEffect(() => {
+    const label = takeEarlyPress();
+    const route = (Object.keys(WAY_IN_TITLES) as WayIn[]).find((r) => WAY_IN_TITLES[r] === label);
+    if (route) askWayIn(route);
+  }, []);
 
   // A way in pressed while the app could not be fetched fetches it again.
   const ask = (route: WayIn) => {

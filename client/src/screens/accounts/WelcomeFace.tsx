@@ -10,6 +10,9 @@ import { IMAGES } from '../../components/images';
 import { normalize } from '../../components/normalize';
 import { COLORS } from '../../components/theme';
 
+/** The captions of the two ways in, by the route each opens. */
+export const WAY_IN_TITLES = { Login: 'LOG IN', Signup: 'SIGN UP' } as const;
+
 export interface WelcomeFaceProps {
   onLogIn: () => void;
   onSignUp: () => void;
@@ -30,8 +33,8 @@ export function WelcomeFace({ onLogIn, onSignUp, testID }: WelcomeFaceProps) {
             />
           </View>
           <View style={styles.bottom}>
-            <ButtonFrame title="LOG IN" color={COLORS.PRIMARY} onPress={onLogIn} />
-            <ButtonFrame title="SIGN UP" color={COLORS.SECONDARY} onPress={onSignUp} />
+            <ButtonFrame title={WAY_IN_TITLES.Login} color={COLORS.PRIMARY} onPress={onLogIn} />
+            <ButtonFrame title={WAY_IN_TITLES.Signup} color={COLORS.SECONDARY} onPress={onSignUp} />
           </View>
         </View>
       </BodyContainer>
