@@ -4,8 +4,8 @@
 // screen) and with a stored sign-in (the loading view), once per viewport the screen's sizes follow, and the
 // root element's markup and React Native Web's style sheet are taken as they stand once the face is drawn.
 // The page then holds the style sheet (which React Native Web takes over), the welcome screen of the first
-// viewport in its root, the other faces in templates, and the script that chooses among them before the first
-// paint (client/src/app/earlyFace.ts). The viewports: WEB_PRERENDER_VIEWPORTS, a comma-separated list of
+// viewport in a <noscript> in its root (what a browser without JavaScript shows), the other faces in templates,
+// and the script that chooses among them before the first paint (client/src/app/earlyFace.ts). The viewports: WEB_PRERENDER_VIEWPORTS, a comma-separated list of
 // `width@pixelRatio` (empty: no early markup at all).
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -214,7 +214,10 @@ export async function prerenderStartFaces(outDir, { viewports = parseViewports()
   if (css.includes('</')) throw new Error('the style sheet holds "</"');
   const page = html
     .replace(/<head>/i, `<head><style id="${STYLE_ID}">${css}</style>`)
-    .replace(ROOT_ELEMENT, `<div id="root">${inRoot}</div>${templates}<script>${script}</script>`);
+    .replace(
+      ROOT_ELEMENT,
+      `<div id="root"><noscript style="display:contents">${inRoot}</noscript></div>${templates}<script>${script}</script>`,
+    );
   fs.writeFileSync(htmlFile, page);
   return { markups: ids.size, viewports: viewports.length };
 }

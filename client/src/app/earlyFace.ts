@@ -1,18 +1,19 @@
 // The web page's first screen before any of the app's scripts has run. The build draws the welcome screen and
-// the loading view (StartShell's own faces) into the page: the welcome screen in the root element for one
-// viewport, the other viewports' welcome screens and the loading view in templates beside it. A small script
-// right after the root element (this module, inlined by the build) chooses as the app will (`startFace`) and
-// puts the chosen face's markup for this viewport in the root before the first paint; with none drawn for this
-// viewport the root is left empty and the app draws its first screen itself. A way in pressed on that markup is
-// kept here until the app takes it (`takeEarlyPress`).
+// the loading view (StartShell's own faces) into the page: the welcome screen of one viewport in a <noscript>
+// in the root element (what a browser without JavaScript shows), the other viewports' welcome screens and the
+// loading view in templates beside it. A small script right after them (this module, inlined by the build)
+// chooses as the app will (`startFace`) and puts the chosen face's markup for this viewport in the root before
+// the first paint, so that no other face is ever in the page; with none drawn for this viewport the root is
+// left empty and the app draws its first screen itself. A way in pressed on that markup is kept here until the
+// app takes it (`takeEarlyPress`).
 import { LAYOUT_MAX_WIDTH } from '../components/platform';
 import { startFace, storedAuthEntry } from './startFace';
 import type { Shown } from './startHandover';
 
 /**
  * What the build drew, for each face: the id of its markup by viewport (`viewportKey`), "*" standing for
- * every viewport. `inRoot` is the id of the markup the root element holds as the page comes; every other id
- * is a template `early-face-<id>`.
+ * every viewport. `inRoot` is the id of the markup the root element's <noscript> holds; every other id is a
+ * template `early-face-<id>`.
  */
 export interface EarlyFaces {
   welcome: Record<string, string>;
@@ -84,12 +85,13 @@ export function showEarlyFace(doc: Document, win: Window, faces: EarlyFaces): vo
   try {
     face = startFace(win.location.pathname, storedAuthEntry());
     const id = earlyMarkupFor(faces, face, pageViewport(win));
-    if (id !== faces.inRoot) {
-      const template = id === null ? null : doc.getElementById(EARLY_TEMPLATE_PREFIX + id);
-      root.replaceChildren();
-      if (template instanceof HTMLTemplateElement)
-        root.appendChild(template.content.cloneNode(true));
-    }
+    // With scripts on, the <noscript> holds its markup as text.
+    const held = id === faces.inRoot ? root.querySelector('noscript')?.textContent : undefined;
+    const template = id === null ? null : doc.getElementById(EARLY_TEMPLATE_PREFIX + id);
+    root.replaceChildren();
+    if (held) root.innerHTML = held;
+    else if (template instanceof HTMLTemplateElement)
+      root.appendChild(template.content.cloneNode(true));
   } catch {
     // Whatever went wrong, no face drawn for another page is shown: the app draws its own.
     root.replaceChildren();

@@ -30,7 +30,7 @@ function page(path: string, stored: string | null, width = 390): HTMLElement {
   localStorage.clear();
   if (stored !== null) localStorage.setItem('auth', stored);
   document.body.innerHTML =
-    `<div id="root">${WELCOME(390)}</div>` +
+    `<div id="root"><noscript>${WELCOME(390)}</noscript></div>` +
     `<template id="early-face-1">${WELCOME(320)}</template>` +
     '<template id="early-face-2"><div data-face="loading"></div></template>';
   Object.defineProperty(document.documentElement, 'clientWidth', {
@@ -94,7 +94,7 @@ describe('the face shown before the app', () => {
       spy.mockRestore();
     }
     window.history.replaceState(null, '', '/');
-    document.body.innerHTML = `<div id="root">${WELCOME(390)}</div>`;
+    document.body.innerHTML = `<div id="root"><noscript>${WELCOME(390)}</noscript></div>`;
     // A table naming a template the page lacks: nothing is shown rather than a wrong face.
     showEarlyFace(document, window, { ...FACES, welcome: { '*': '7' } });
     expect(document.getElementById('root')?.innerHTML).toBe('');
