@@ -187,11 +187,16 @@ export async function buildWebClient({
   if (code !== 0) throw new Error(`the web build failed (exit code ${code})`);
   const appChunk = moveSharedIntoAppChunk(outDir);
   if (appChunk) log(`The code the lazy chunks share travels with the app's chunk (${appChunk})`);
-  const early = await prerenderStartFaces(outDir, { viewports });
-  if (early)
-    log(
-      `The page draws its first screen itself (${early.markups} markups, ${early.viewports} viewports)`,
-    );
+  try {
+    const early = await prerenderStartFaces(outDir, { viewports });
+    if (early)
+      log(
+        `The page draws its first screen itself (${early.markups} markups, ${early.viewports} viewports)`,
+      );
+  } catch (error) {
+    // The page stays as the export wrote it: the app draws its first screen itself.
+    log(`The first screen could not be drawn into the page: ${error.message}`);
+  }
   const shell = await addOfflineShell(outDir);
   log(`Service worker written: ${shell.files} files of the page kept for offline starts`);
   fs.writeFileSync(

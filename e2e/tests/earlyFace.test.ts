@@ -1,11 +1,16 @@
 // The page draws its first screen from its own markup, before any of the app's scripts has run: the welcome
 // screen (drawn by the build for the page's viewport), or the loading view with a stored sign-in or at another
 // address; the app then takes over without a change on screen, and a way in pressed before it ran is taken.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { expect, test, type Page } from '@playwright/test';
 
 import { startFace } from '../../client/src/app/startFace';
 import { expectAccessible } from '../support/a11y';
 import { AUTH_STORAGE_KEY, authEntry, baseURL, fakeSession, signUp } from '../support/app';
+import { E2E_WEB_DIR, ROOT } from '../support/globalSetup';
 import { shoot } from '../support/shots';
 
 const SCRIPTS = '**/_expo/static/js/web/*.js';
@@ -214,4 +219,67 @@ test.describe('other viewports', () => {
       });
     });
   }
+});
+
+test.describe('the build step', () => {
+  interface Prerender {
+    DEFAULT_VIEWPORTS: string;
+    parseViewports: (text?: string) => { width: number; pixelRatio: number }[];
+    prerenderStartFaces: (
+      outDir: string,
+      options?: { viewports?: { width: number; pixelRatio: number }[] },
+    ) => Promise<{ markups: number; viewports: number } | undefined>;
+  }
+  const prerender = () => import(path.join(ROOT, 'scripts', 'prerender.mjs')) as Promise<Prerender>;
+
+  test('the test build’s page holds the welcome screen in its root, the loading view and its script beside it', async () => {
+    const { DEFAULT_VIEWPORTS } = await prerender();
+    const html = fs.readFileSync(path.join(E2E_WEB_DIR, 'index.html'), 'utf8');
+    const inRoot =
+      /<div id="root"><noscript[^>]*>([\s\S]*?)<\/noscript><\/div>/.exec(html)?.[1] ?? '';
+    expect(inRoot).toContain('data-testid="early-welcome"');
+    for (const label of ['LOG IN', 'SIGN UP']) {
+      expect(inRoot).toContain(`aria-label="${label}" role="button"`);
+      expect(inRoot).toContain(`>${label}</div>`);
+    }
+    expect(inRoot).toMatch(/<img alt="VEL"[^>]* src="\/assets\/[^"]+logo[^"]*\.png"/);
+    const templates = [...html.matchAll(/<template id="early-face-\d+">([\s\S]*?)<\/template>/g)];
+    expect(
+      templates.filter(([, markup]) => markup.includes('data-testid="early-loading"')),
+    ).toHaveLength(1);
+    expect(html).toMatch(/<head><style id="react-native-stylesheet">\[stylesheet-group="0"\]\{\}/);
+    // The page's own script comes after the faces and before the script files, and knows every viewport.
+    const script = /<\/template><script>([\s\S]*?)<\/script>\s*<script src=/.exec(html)?.[1] ?? '';
+    for (const viewport of DEFAULT_VIEWPORTS.split(',')) expect(script).toContain(`"${viewport}"`);
+  });
+
+  test('WEB_PRERENDER_VIEWPORTS is read as width@pixelRatio, each once; anything else is refused', async () => {
+    const { parseViewports } = await prerender();
+    expect(parseViewports(' 390@1, 320@2.625 ,390@1,')).toEqual([
+      { width: 390, pixelRatio: 1 },
+      { width: 320, pixelRatio: 2.625 },
+    ]);
+    expect(parseViewports('')).toEqual([]);
+    for (const bad of ['390', '390x844', '0@1', '390@0', '390@-1', '@2', 'wide@1'])
+      expect(() => parseViewports(bad), bad).toThrow(/WEB_PRERENDER_VIEWPORTS/);
+  });
+
+  test('a page without an empty root element, or no viewport asked for, is left as it is', async () => {
+    const { prerenderStartFaces } = await prerender();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellora-prerender-'));
+    try {
+      for (const [page, viewports] of [
+        ['<html><head></head><body><div id="root"><p>drawn</p></div></body></html>', undefined],
+        ['<html><head></head><body><div id="root"></div></body></html>', []],
+      ] as const) {
+        fs.writeFileSync(path.join(dir, 'index.html'), page);
+        expect(await prerenderStartFaces(dir, viewports && { viewports: [...viewports] })).toBe(
+          undefined,
+        );
+        expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(page);
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -96,5 +96,7 @@ export function showEarlyFace(doc: Document, win: Window, faces: EarlyFaces): vo
     // Whatever went wrong, no face drawn for another page is shown: the app draws its own.
     root.replaceChildren();
   }
+  // The faces not chosen are of no further use.
+  doc.querySelectorAll(`template[id^="${EARLY_TEMPLATE_PREFIX}"]`).forEach((t) => t.remove());
   if (face === 'welcome' && root.firstElementChild) recordEarlyPresses(root.firstElementChild, win);
 }

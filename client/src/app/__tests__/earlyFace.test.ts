@@ -83,6 +83,12 @@ describe('the face shown before the app', () => {
     expect(shown(page('/', SIGNED_IN, 375))).toBe('loading');
   });
 
+  it('leaves none of the other faces in the page', () => {
+    const root = page('/', null, 320);
+    expect(document.querySelectorAll('template, noscript')).toHaveLength(0);
+    expect(root.querySelectorAll('[aria-label="LOG IN"]')).toHaveLength(1);
+  });
+
   it('is left to the app when the page cannot be read', () => {
     const spy = jest.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new Error('blocked');
