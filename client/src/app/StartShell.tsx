@@ -6,7 +6,7 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { WAY_IN_TITLES, WelcomeFace } from '../screens/accounts/WelcomeFace';
+import { WelcomeFace } from '../screens/accounts/WelcomeFace';
 import { takeEarlyPress } from './earlyFace';
 import { LoadingFace } from './LoadingView';
 import { PhoneColumn } from './PhoneColumn';
@@ -46,6 +46,8 @@ function pagePath(): string {
 
 export default function StartShell({ loadApp = loadAppRoot, face: given }: StartShellProps) {
   const [face] = useState<Shown>(() => given ?? startFace(pagePath(), storedAuthEntry()));
+  // A way in pressed on the page's own markup, before this ran, counts as pressed here.
+  const [pressedEarly] = useState(() => takeEarlyPress());
   const [App, setApp] = useState<ComponentType | null>(null);
   const [covered, setCovered] = useState(true);
   const [attempt, setAttempt] = useState(0);
@@ -80,13 +82,6 @@ export default function StartShell({ loadApp = loadAppRoot, face: given }: Start
     };
   }, [loadApp, attempt]);
 
-  // A way in pressed on the page's own markup, before this ran, is kept as one pressed here.
-  useEffect(() => {
-    const label = takeEarlyPress();
-    const route = (Object.keys(WAY_IN_TITLES) as WayIn[]).find((r) => WAY_IN_TITLES[r] === label);
-    if (route) askWayIn(route);
-  }, []);
-
   // A way in pressed while the app could not be fetched fetches it again.
   const ask = (route: WayIn) => {
     askWayIn(route);
@@ -103,7 +98,11 @@ export default function StartShell({ loadApp = loadAppRoot, face: given }: Start
       {covered ? (
         <View style={App ? styles.cover : styles.fill} testID={`early-${face}`}>
           {face === 'welcome' ? (
-            <WelcomeFace onLogIn={() => ask('Login')} onSignUp={() => ask('Signup')} />
+            <WelcomeFace
+              onLogIn={() => ask('Login')}
+              onSignUp={() => ask('Signup')}
+              pressedEarly={pressedEarly}
+            />
           ) : (
             <LoadingFace />
           )}
