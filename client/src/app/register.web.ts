@@ -9,6 +9,9 @@ import { APP_NAME } from './appName';
 import { startOfflineShell } from './offlineShell';
 import StartShell from './StartShell';
 
+/** The longest the app waits for the pictures below: a picture that never answers holds nothing up. */
+const PICTURE_WAIT_MS = 500;
+
 /**
  * The pictures the page's own markup shows, made known to the app's pictures (they are in the browser's
  * cache already), so that its first build draws them at once instead of a frame without them.
@@ -17,7 +20,10 @@ function picturesShown(root: HTMLElement): Promise<unknown> {
   const sources = [...root.querySelectorAll('img[src]')].map(
     (img) => img.getAttribute('src') ?? '',
   );
-  return Promise.all(sources.map((uri) => Image.prefetch(uri).catch(() => false)));
+  return Promise.race([
+    Promise.all(sources.map((uri) => Image.prefetch(uri).catch(() => false))),
+    new Promise((resolve) => setTimeout(resolve, PICTURE_WAIT_MS)),
+  ]);
 }
 
 AppRegistry.registerComponent(APP_NAME.name, () => StartShell);
