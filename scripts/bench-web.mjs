@@ -8,7 +8,8 @@
 //     what the whole app holds, gzip (level 9) and brotli;
 //   - the feed: cards mounted at rest and while scrolling through 300 posts, in screen heights too, and the
 //     frame times, at 4x CPU slowdown.
-// Options: --rounds N (3), --contexts N (15 per round), --cpu N (CPU slowdown of the start-up loads, 4).
+// Options: --rounds N (3), --contexts N (15 per round), --cpu N (CPU slowdown of the start-up loads, 4),
+// --ab (also the same app built without its first screen drawn into the page, loaded in the same rounds).
 /* global window, document, requestAnimationFrame, MutationObserver -- the functions handed to the page run there */
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -27,6 +28,7 @@ const ROUNDS = option('rounds', 3);
 const CONTEXTS = option('contexts', 15);
 const CPU = option('cpu', 4);
 const FEED_POSTS = 300;
+const AB = process.argv.includes('--ab');
 
 const { chromium } = createRequire(path.join(ROOT, 'e2e', 'package.json'))('@playwright/test');
 
@@ -389,6 +391,14 @@ async function main() {
       '\n== web start-up and scrolling (production build beside a blank Expo app)\n',
     );
     await buildWebClient({ outDir: appDir, env: productionEnv(), force: true, log: quiet });
+    const plainDir = path.join(work, 'plain');
+    if (AB)
+      await buildWebClient({
+        outDir: plainDir,
+        env: { ...productionEnv(), WEB_PRERENDER_VIEWPORTS: '' },
+        force: true,
+        log: quiet,
+      });
     buildBlankApp(path.join(work, 'blank'), blankDir);
     buildBlankApp(path.join(work, 'floor'), floorDir, START_UP_LIBRARIES);
     const app = await startServer(appDir, path.join(work, 'app-data'));
@@ -397,12 +407,15 @@ async function main() {
     servers.push(blank);
     const floor = await startServer(floorDir, path.join(work, 'floor-data'));
     servers.push(floor);
+    const plain = AB ? await startServer(plainDir, path.join(work, 'plain-data')) : undefined;
+    if (plain) servers.push(plain);
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
 
     const { rounds, welcomeScripts } = await startUp(browser, {
       blank: blank.url,
       floor: floor.url,
       app: app.url,
+      ...(plain ? { plain: plain.url } : {}),
     });
     const per = (name, key) => rounds.map((r) => r[name][key].toFixed(0)).join(', ');
     const ratios = (name, key, base) => rounds.map((r) => r[name][key] / r[base][key]);
@@ -413,11 +426,20 @@ async function main() {
       ['blank', 'blank app'],
       ['floor', 'blank app + start-up libraries'],
       ['app', 'welcome screen'],
+      ...(plain ? [['plain', 'welcome screen, not drawn into the page']] : []),
     ]) {
       line(`${label}: first text, median per round (ms)`, per(name, 'paint'));
       line(`${label}: interactive, median per round (ms)`, per(name, 'interactive'));
     }
     line('first text, welcome / blank app', verdict(ratios('app', 'paint', 'blank')));
+    if (plain) {
+      const fixed = (values) => values.map((v) => v.toFixed(2)).join(', ');
+      line('first text, welcome / not drawn into the page', fixed(ratios('app', 'paint', 'plain')));
+      line(
+        'interactive, welcome / not drawn into the page',
+        fixed(ratios('app', 'interactive', 'plain')),
+      );
+    }
     line('interactive, welcome / blank app', verdict(ratios('app', 'interactive', 'blank')));
     line('first text, welcome / blank app + libraries', verdict(ratios('app', 'paint', 'floor')));
     line(

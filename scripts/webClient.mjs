@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { addOfflineShell } from './offlineShell.mjs';
+import { DEFAULT_VIEWPORTS, parseViewports, prerenderStartFaces } from './prerender.mjs';
 import { moveSharedIntoAppChunk } from './sharedChunk.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -95,8 +96,15 @@ export function serverSettingsFor(build, env = process.env) {
   return settings;
 }
 
-function fingerprint(settings) {
-  return createHash('sha256').update(JSON.stringify(settings)).digest('hex');
+/** The viewports the page's first screen is drawn for (WEB_PRERENDER_VIEWPORTS; see prerender.mjs). */
+function prerenderViewports(env) {
+  return env.WEB_PRERENDER_VIEWPORTS ?? DEFAULT_VIEWPORTS;
+}
+
+function fingerprint(settings, env) {
+  return createHash('sha256')
+    .update(JSON.stringify({ settings, prerender: prerenderViewports(env) }))
+    .digest('hex');
 }
 
 function newestSourceTime() {
@@ -123,7 +131,7 @@ function newestSourceTime() {
 }
 
 /** Why a build is needed (a sentence), or null when the build in `outDir` is current. */
-export function staleness(outDir, settings) {
+export function staleness(outDir, settings, env = process.env) {
   if (!fs.existsSync(path.join(outDir, 'index.html'))) return 'no web build yet';
   let stamp;
   try {
@@ -131,7 +139,8 @@ export function staleness(outDir, settings) {
   } catch {
     return 'the web build has no stamp';
   }
-  if (stamp.settings !== fingerprint(settings)) return 'the EXPO_PUBLIC_* settings changed';
+  if (stamp.settings !== fingerprint(settings, env))
+    return 'the EXPO_PUBLIC_* or WEB_PRERENDER_VIEWPORTS settings changed';
   if (!(newestSourceTime() <= stamp.builtAt)) return 'the client sources changed';
   return null;
 }
@@ -148,7 +157,8 @@ export async function buildWebClient({
   log = console.log,
 } = {}) {
   const settings = webBuildSettings(env);
-  const reason = force ? 'a new build was asked for' : staleness(outDir, settings);
+  const reason = force ? 'a new build was asked for' : staleness(outDir, settings, env);
+  const viewports = parseViewports(prerenderViewports(env));
   if (!reason) {
     log(`Web client is up to date in ${path.relative(ROOT, outDir) || '.'}`);
     return { built: false, settings };
@@ -177,11 +187,21 @@ export async function buildWebClient({
   if (code !== 0) throw new Error(`the web build failed (exit code ${code})`);
   const appChunk = moveSharedIntoAppChunk(outDir);
   if (appChunk) log(`The code the lazy chunks share travels with the app's chunk (${appChunk})`);
+  try {
+    const early = await prerenderStartFaces(outDir, { viewports });
+    if (early)
+      log(
+        `The page draws its first screen itself (${early.markups} markups, ${early.viewports} viewports)`,
+      );
+  } catch (error) {
+    // The page stays as the export wrote it: the app draws its first screen itself.
+    log(`The first screen could not be drawn into the page: ${error.message}`);
+  }
   const shell = await addOfflineShell(outDir);
   log(`Service worker written: ${shell.files} files of the page kept for offline starts`);
   fs.writeFileSync(
     path.join(outDir, STAMP_FILE),
-    `${JSON.stringify({ builtAt: startedAt, settings: fingerprint(settings) }, null, 2)}\n`,
+    `${JSON.stringify({ builtAt: startedAt, settings: fingerprint(settings, env) }, null, 2)}\n`,
   );
   log(`Web client built in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
   return { built: true, settings };

@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { WelcomeFace } from '../screens/accounts/WelcomeFace';
 import { loadAppRoot } from './appLoader';
+import { takeEarlyPress } from './earlyFace';
 import { LoadingFace } from './LoadingView';
 import { PhoneColumn } from './PhoneColumn';
 import { startFace, storedAuthEntry } from './startFace';
@@ -44,6 +45,8 @@ function pagePath(): string {
 
 export default function StartShell({ loadApp = loadAppRoot, face: given }: StartShellProps) {
   const [face] = useState<Shown>(() => given ?? startFace(pagePath(), storedAuthEntry()));
+  // A way in pressed on the page's own markup, before this ran, counts as pressed here.
+  const [pressedEarly] = useState(() => takeEarlyPress());
   const [App, setApp] = useState<ComponentType | null>(null);
   const [covered, setCovered] = useState(true);
   const [attempt, setAttempt] = useState(0);
@@ -94,7 +97,11 @@ export default function StartShell({ loadApp = loadAppRoot, face: given }: Start
       {covered ? (
         <View style={App ? styles.cover : styles.fill} testID={`early-${face}`}>
           {face === 'welcome' ? (
-            <WelcomeFace onLogIn={() => ask('Login')} onSignUp={() => ask('Signup')} />
+            <WelcomeFace
+              onLogIn={() => ask('Login')}
+              onSignUp={() => ask('Signup')}
+              pressedEarly={pressedEarly}
+            />
           ) : (
             <LoadingFace />
           )}

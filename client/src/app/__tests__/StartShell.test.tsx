@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 import { configureStore } from '../../store/configureStore';
 import type { StorageDrivers } from '../../store/persistence';
 import AppRoot from '../AppRoot';
+import { EARLY_PRESS } from '../earlyFace';
 import StartShell from '../StartShell';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -84,6 +85,27 @@ it.each([
   expect(await screen.findByTestId(shown)).toBeOnTheScreen();
   expect(screen.queryByTestId('early-welcome')).toBeNull();
 });
+
+it.each([
+  ['LOG IN', 'screen-Login'],
+  ['SIGN UP', 'screen-Signup'],
+  // A label that is no way in (the page's markup has no other button) opens nothing.
+  ['VEL', 'screen-Welcome'],
+])(
+  '%s pressed on the page’s own markup, before the shell ran, leads to %s',
+  async (label, shown) => {
+    (globalThis as Record<string, unknown>)[EARLY_PRESS] = label;
+    const { storage, release: restore } = heldStorage();
+    const { loadApp, release } = heldApp(storage);
+    render(<StartShell face="welcome" loadApp={loadApp} />);
+    expect((globalThis as Record<string, unknown>)[EARLY_PRESS]).toBeUndefined();
+    await asked(loadApp);
+    await act(async () => release());
+    await act(async () => restore());
+    expect(await screen.findByTestId(shown)).toBeOnTheScreen();
+    expect(screen.queryByTestId('early-welcome')).toBeNull();
+  },
+);
 
 it('the loading view gives way to the app once the app shows its own', async () => {
   const { storage, release: restore } = heldStorage();

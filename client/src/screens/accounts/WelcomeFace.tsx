@@ -1,6 +1,7 @@
 // What the welcome screen draws: the app's logo and the two ways in, log-in and sign-up. Drawn by the route
 // `Welcome`, and by the web page before the app's code has arrived (app/StartShell.tsx), so it reaches nothing
 // but the drawing primitives and the theme.
+import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { BodyContainer } from '../../components/BodyContainer';
@@ -14,9 +15,30 @@ export interface WelcomeFaceProps {
   onLogIn: () => void;
   onSignUp: () => void;
   testID?: string;
+  /**
+   * The caption of a button pressed on the web page's own copy of this screen before the app's code ran
+   * (app/earlyFace.ts): that button is pressed as the screen is first built.
+   */
+  pressedEarly?: string | null;
 }
 
-export function WelcomeFace({ onLogIn, onSignUp, testID }: WelcomeFaceProps) {
+interface WayInButtonProps {
+  title: string;
+  color: string;
+  onPress: () => void;
+  pressedEarly?: string | null;
+}
+
+function WayInButton({ title, color, onPress, pressedEarly }: WayInButtonProps) {
+  useEffect(() => {
+    if (pressedEarly === title) onPress();
+    // Only a press made before the first build counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <ButtonFrame title={title} color={color} onPress={onPress} />;
+}
+
+export function WelcomeFace({ onLogIn, onSignUp, testID, pressedEarly }: WelcomeFaceProps) {
   return (
     <Container>
       <BodyContainer>
@@ -30,8 +52,18 @@ export function WelcomeFace({ onLogIn, onSignUp, testID }: WelcomeFaceProps) {
             />
           </View>
           <View style={styles.bottom}>
-            <ButtonFrame title="LOG IN" color={COLORS.PRIMARY} onPress={onLogIn} />
-            <ButtonFrame title="SIGN UP" color={COLORS.SECONDARY} onPress={onSignUp} />
+            <WayInButton
+              title="LOG IN"
+              color={COLORS.PRIMARY}
+              onPress={onLogIn}
+              pressedEarly={pressedEarly}
+            />
+            <WayInButton
+              title="SIGN UP"
+              color={COLORS.SECONDARY}
+              onPress={onSignUp}
+              pressedEarly={pressedEarly}
+            />
           </View>
         </View>
       </BodyContainer>
