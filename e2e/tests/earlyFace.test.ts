@@ -71,8 +71,13 @@ async function watchWelcome(page: Page): Promise<() => Promise<string[]>> {
     const note = () => {
       const root = document.getElementById('root');
       if (!root) return;
-      const buttons = root.querySelectorAll('[role="button"][aria-label="LOG IN"]').length;
-      const logo = root.querySelectorAll('img[alt="VEL"]').length;
+      // What is in reach: the app, while it is built under the early screen, is hidden (and made inert).
+      const shown = (selector: string) =>
+        [...root.querySelectorAll(selector)].filter(
+          (element) => !element.closest('[aria-hidden="true"]'),
+        ).length;
+      const buttons = shown('[role="button"][aria-label="LOG IN"]');
+      const logo = shown('img[alt="VEL"]');
       const state = `buttons ${buttons}, logo ${logo}`;
       // The root as parsed, before the page's own script has filled it, is not painted.
       if (states.length === 0 && buttons + logo === 0) return;
