@@ -14,9 +14,15 @@ const PICTURE = `assets/images/logo.${HASH}.png`;
 const TINY_SCRIPT = `_expo/static/js/web/tiny-${HASH}.js`;
 const scriptText = `console.log(${JSON.stringify('the bundle '.repeat(400))});\n`;
 
+/** A page carrying its first screen's markup, as the build writes it (a few kilobytes). */
+function pageText(screen: string): string {
+  const markup = `<div class="css-view-175oi2r"><div dir="auto">${screen}</div></div>`.repeat(40);
+  return `<!doctype html><title>VEL</title><div id="root"></div><noscript>${markup}</noscript><script src="/${SCRIPT}" defer></script>`;
+}
+
 function writeBuild(webDir: string): void {
   const files: Record<string, string | Buffer> = {
-    'index.html': `<!doctype html><title>VEL</title><script src="/${SCRIPT}" defer></script>`,
+    'index.html': pageText('the first screen'),
     [SCRIPT]: scriptText,
     [TINY_SCRIPT]: 'console.log(1);',
     [FONT]: Buffer.alloc(4096, 7),
@@ -94,9 +100,11 @@ describe('serving the web client', () => {
       IMMUTABLE,
     ],
     ['a content-named script too small to compress', `/${TINY_SCRIPT}`, 'br', undefined, IMMUTABLE],
-    ['the page', '/', 'br, gzip', undefined, REVALIDATE],
-    ['the page by its name', '/index.html', 'br, gzip', undefined, REVALIDATE],
-    ['the page for an address of the app', '/profile/terms', 'br, gzip', undefined, REVALIDATE],
+    ['the page', '/', 'br, gzip', 'br', REVALIDATE],
+    ['the page, gzip only', '/', 'gzip', 'gzip', REVALIDATE],
+    ['the page, no encoding accepted', '/', undefined, undefined, REVALIDATE],
+    ['the page by its name', '/index.html', 'br, gzip', 'br', REVALIDATE],
+    ['the page for an address of the app', '/profile/terms', 'br, gzip', 'br', REVALIDATE],
     ['a service worker', '/sw.js', 'br, gzip', undefined, REVALIDATE],
     ['a manifest', '/manifest.json', 'br, gzip', undefined, REVALIDATE],
     ['the favicon', '/favicon.ico', 'br, gzip', undefined, REVALIDATE],
@@ -125,7 +133,7 @@ describe('serving the web client', () => {
   it('compresses each content-named file once: the copies lie beside it and a restart reuses them', async () => {
     const copies = [`${SCRIPT}.br`, `${SCRIPT}.gz`, `${FONT}.br`, `${FONT}.gz`];
     for (const copy of copies) expect(fs.existsSync(path.join(webDir, copy))).toBe(true);
-    for (const never of [`${PICTURE}.br`, `${TINY_SCRIPT}.br`, 'sw.js.br', 'index.html.gz'])
+    for (const never of [`${PICTURE}.br`, `${TINY_SCRIPT}.br`, 'sw.js.br', 'manifest.json.gz'])
       expect(fs.existsSync(path.join(webDir, never))).toBe(false);
     const before = copies.map((copy) => fs.statSync(path.join(webDir, copy)).mtimeMs);
     const again = await startServer({ env: { WEB_DIR: webDir } });
@@ -135,6 +143,38 @@ describe('serving the web client', () => {
       expect(decoded(answer).toString()).toBe(scriptText);
     } finally {
       await again.close(true);
+    }
+  });
+
+  it("compresses the page afresh at each start: a new build's page is never served as the old one's copy", async () => {
+    const dir = tempDir('vellora-web-page-');
+    try {
+      writeBuild(dir);
+      const cases = [
+        { page: pageText('the next build'), encoding: 'br' },
+        // A page too small to be worth a copy leaves none of the bigger page's behind.
+        {
+          page: `<!doctype html><title>VEL</title><script src="/${SCRIPT}" defer></script>`,
+          encoding: undefined,
+        },
+      ];
+      const first = await startServer({ env: { WEB_DIR: dir } });
+      await first.close(true);
+      for (const { page, encoding } of cases) {
+        fs.writeFileSync(path.join(dir, 'index.html'), page);
+        const next = await startServer({ env: { WEB_DIR: dir } });
+        try {
+          for (const pathname of ['/', '/index.html', '/library']) {
+            const answer = await rawGet(next.url, pathname, 'br, gzip');
+            expect(answer.headers['content-encoding']).toBe(encoding);
+            expect(decoded(answer).toString()).toBe(page);
+          }
+        } finally {
+          await next.close(true);
+        }
+      }
+    } finally {
+      removeDir(dir);
     }
   });
 

@@ -11,7 +11,9 @@ import fastifyStatic from '@fastify/static';
  * it for a year without asking again, and it is compressed once (brotli and gzip beside the file, made at
  * the first start after a build) and served compressed to every client that accepts it. Everything else
  * (the page itself, the favicon, files without a content hash such as a service worker or a manifest) is
- * revalidated on every use, so a new build reaches the browser at its next visit.
+ * revalidated on every use, so a new build reaches the browser at its next visit. The page, which carries
+ * the first screen's markup, is compressed too, afresh at every start: the server takes the page as it is
+ * at its start (its inline scripts' hashes go into the security policy then), and so do its copies.
  */
 
 /** A file name carrying its content's hash: a 32-digit hex segment right before the extension. */
@@ -71,10 +73,59 @@ export function compressibleAssets(webDir: string): string[] {
   return found.sort();
 }
 
+/** Writes `data` to `target` under a temporary name, renamed when complete, so a copy that exists is whole. */
+function writeWhole(target: string, data: Buffer): void {
+  const partial = `${target}.${process.pid}.partial`;
+  try {
+    fs.writeFileSync(partial, data);
+    fs.renameSync(partial, target);
+  } catch (error) {
+    fs.rmSync(partial, { force: true });
+    throw error;
+  }
+}
+
 /**
- * Writes the brotli and gzip copies that are missing beside the content-named files of the build. A copy is
- * written under a temporary name and renamed when complete, so a copy that exists is whole; a copy that
- * would not be smaller is not kept. A folder that cannot be written is served uncompressed.
+ * Writes the page's brotli and gzip copies from the page as it is now, replacing those of an earlier start;
+ * where a copy would not be smaller or cannot be written, an older copy is removed, so that no copy of
+ * another page is ever served in its place.
+ */
+async function compressPage(webDir: string, log: FastifyBaseLogger): Promise<number> {
+  const page = path.join(webDir, 'index.html');
+  let data: Buffer;
+  try {
+    data = fs.readFileSync(page);
+  } catch (_error) {
+    return 0;
+  }
+  let written = 0;
+  for (const { suffix, compress } of ENCODINGS) {
+    const target = page + suffix;
+    const packed = data.length >= MIN_COMPRESS_BYTES ? await compress(data) : undefined;
+    try {
+      if (packed && packed.length < data.length) {
+        writeWhole(target, packed);
+        written += 1;
+      } else {
+        fs.rmSync(target, { force: true });
+      }
+    } catch (error) {
+      log.warn({ err: error }, 'the page cannot be compressed in place; it is served uncompressed');
+      try {
+        fs.rmSync(target, { force: true });
+      } catch (_removeError) {
+        log.error({ file: path.basename(target) }, 'an older compressed copy of the page is left');
+      }
+    }
+  }
+  return written;
+}
+
+/**
+ * Writes the brotli and gzip copies that are missing beside the content-named files of the build, and the
+ * page's copies (compressPage). A copy is written under a temporary name and renamed when complete, so a
+ * copy that exists is whole; a copy that would not be smaller is not kept. A folder that cannot be written
+ * is served uncompressed.
  */
 export async function precompressWebClient(
   webDir: string,
@@ -93,22 +144,19 @@ export async function precompressWebClient(
       data ??= fs.readFileSync(file);
       const packed = await compress(data);
       if (packed.length >= data.length) continue;
-      const partial = `${target}.${process.pid}.partial`;
       try {
-        fs.writeFileSync(partial, packed);
-        fs.renameSync(partial, target);
+        writeWhole(target, packed);
         written += 1;
       } catch (error) {
-        fs.rmSync(partial, { force: true });
         log.warn(
           { err: error, file: path.relative(webDir, file) },
           'the web client cannot be compressed in place; it is served uncompressed',
         );
-        return { written, present };
+        return { written: written + (await compressPage(webDir, log)), present };
       }
     }
   }
-  return { written, present };
+  return { written: written + (await compressPage(webDir, log)), present };
 }
 
 /**
@@ -124,7 +172,8 @@ export async function serveWebClient(app: FastifyInstance, webDir: string): Prom
   await app.register(fastifyStatic, {
     root: webDir,
     wildcard: false,
-    index: 'index.html',
+    // The page at the root is sent by the app's not-found handler, as for every address of the app.
+    index: false,
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, file) => {
