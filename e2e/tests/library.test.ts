@@ -12,8 +12,21 @@ import {
   searchFor,
   searchPagesSince,
 } from '../support/library';
-import { logMark, requestsSince } from '../support/serverLog';
+import { logMark } from '../support/serverLog';
 import { shoot } from '../support/shots';
+
+/**
+ * The addresses (path and query) of the requests the page sends under `prefix`, as they are sent: the
+ * server's log is shared with the journeys running beside this one.
+ */
+function pageRequests(page: Page, prefix: string): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const { pathname, search } = new URL(request.url());
+    if (pathname.startsWith(prefix)) sent.push(pathname + search);
+  });
+  return sent;
+}
 
 const SUBSYSTEM = 'library';
 
@@ -160,14 +173,13 @@ test('each of the four categories opens from Home; an article opens from one of 
     ['Constitutions', 'constitution'],
     ['Codes', 'codes'],
   ];
+  const searches = pageRequests(page, '/api/categorized-article/search');
   for (const [title, key] of categories) {
-    const mark = logMark();
+    const from = searches.length;
     await page.getByRole('button', { name: cardNamed(title) }).click();
     await expect(heading(page, title)).toBeVisible();
     await expect(page.getByText('Read More').first()).toBeVisible();
-    expect(requestsSince(mark, '/api/categorized-article/search').map((r) => r.url)).toEqual([
-      `/api/categorized-article/search?category=${key}`,
-    ]);
+    expect(searches.slice(from)).toEqual([`/api/categorized-article/search?category=${key}`]);
     const slug = title.toLowerCase().replace(/\W+/g, '-');
     await shoot(page, SUBSYSTEM, `06-category-${slug}`);
     await expectAccessible(page, `CategorizedArticles ${title}`);
@@ -257,12 +269,12 @@ test('a search that matches nothing: "We\'re sorry", then SEARCH AGAIN back to H
 
 test('an empty search sends nothing, stays on Home and shows the error look', async ({ page }) => {
   await openHome(page);
-  const mark = logMark();
+  const searches = pageRequests(page, '/api/article/search');
   await searchButton(page).click();
   await expect
     .poll(() => searchField(page).evaluate((field) => getComputedStyle(field).borderTopColor))
     .toBe('rgb(255, 0, 0)');
-  expect(requestsSince(mark, '/api/article/search')).toEqual([]);
+  expect(searches).toEqual([]);
   await expect(heading(page, 'Search Results')).toHaveCount(0);
   await shoot(page, SUBSYSTEM, '12-empty-search');
   await expectAccessible(page, 'Home with a refused search');
