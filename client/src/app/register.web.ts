@@ -3,6 +3,7 @@
 // The page may already show that screen, drawn by the build (earlyFace.ts): the root's first build replaces it
 // with the same markup, its pictures included, so that nothing changes on screen.
 import 'expo';
+import { startTransition } from 'react';
 import { AppRegistry, Image } from 'react-native';
 
 import { APP_NAME } from './appName';
@@ -29,7 +30,12 @@ function picturesShown(root: HTMLElement): Promise<unknown> {
 AppRegistry.registerComponent(APP_NAME.name, () => StartShell);
 if (typeof document !== 'undefined') {
   const rootTag = document.getElementById('root');
-  const run = () => AppRegistry.runApplication(APP_NAME.name, { rootTag });
+  // The root's first build as a transition: React builds it in slices that give way to the browser, so that
+  // the page's first build adds no long task to the script's own.
+  const run = () =>
+    startTransition(() => {
+      AppRegistry.runApplication(APP_NAME.name, { rootTag });
+    });
   if (rootTag?.querySelector('img[src]')) void picturesShown(rootTag).then(run);
   else run();
   startOfflineShell();
