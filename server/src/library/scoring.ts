@@ -253,6 +253,9 @@ class TermChunks {
   run = 0;
   block = 0;
   pos = 0;
+  /** The place of look-ups in seq order (chunk, posting), apart from that of reading: it too only moves forward. */
+  lookBlock = 0;
+  lookPos = 0;
   /** The highest share (units) in each slice, for a rare term (see `slicesOf`); 0 where it has no posting. */
   exact: Float64Array | undefined;
 
@@ -376,19 +379,31 @@ class TermChunks {
     spread: number,
     norm0: number,
     norm1: number,
+    inOrder: boolean,
   ): void {
     const { scores, masks, touched } = work;
     const { lastSeqs } = this.blocks;
     const factor = this.term.factor;
     const bit = this.bit;
-    let block = this.blockOf(lo);
+    let block: number;
+    let from = 0;
+    if (inOrder) {
+      block = this.lookBlock;
+      if (block < lastSeqs.length && lastSeqs[block] < lo) {
+        while (block < lastSeqs.length && lastSeqs[block] < lo) block++;
+        this.lookPos = 0;
+      }
+      this.lookBlock = block;
+      from = this.lookPos;
+    } else block = this.blockOf(lo);
     if (block >= lastSeqs.length) return;
     if (n * LOOKUP_COST > ((hi - lo + 1) * this.term.docs) / spread) {
       // About as many articles as the term has postings there: its postings are read in order instead, adding
       // to the articles still in the running only (the others have no mark).
       for (; block < lastSeqs.length; block++) {
         const list = this.postings(block);
-        let i = firstAtLeast(list, lo);
+        let i = inOrder ? forwardTo(list, from, lo) : firstAtLeast(list, lo);
+        from = 0;
         for (; i < list.length; i += 2) {
           const seq = list[i];
           if (seq > hi) break;
@@ -398,17 +413,21 @@ class TermChunks {
           scores[seq - lo] += share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
           masks[seq - lo] = mask | bit;
         }
+        if (inOrder) {
+          this.lookBlock = block;
+          this.lookPos = i;
+        }
         if (i < list.length || lastSeqs[block] >= hi) break;
       }
       return;
     }
     let list = this.postings(block);
-    let i = firstAtLeast(list, lo);
+    let i = inOrder ? forwardTo(list, from, lo) : firstAtLeast(list, lo);
     for (let j = 0; j < n; j++) {
       const seq = lo + touched[j];
       if (lastSeqs[block] < seq) {
         while (block < lastSeqs.length && lastSeqs[block] < seq) block++;
-        if (block >= lastSeqs.length) return;
+        if (block >= lastSeqs.length) break;
         list = this.postings(block);
         i = 0;
       }
@@ -418,6 +437,10 @@ class TermChunks {
         scores[seq - lo] += share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
         masks[seq - lo] |= bit;
       }
+    }
+    if (inOrder) {
+      this.lookBlock = block;
+      this.lookPos = block < lastSeqs.length ? i : 0;
     }
   }
 }
@@ -633,6 +656,8 @@ export function prunedTop(
   }
 
   const { scores, masks, touched } = work;
+  /** The articles still in the running in a slice, one bit each, to put them in seq order. */
+  const marked = new Int32Array((work.masks.length + 31) >>> 5);
   const groupMasks = new Map<number, number>();
   const done = new Uint8Array(count);
   const termBound = new Float64Array(terms.length);
@@ -792,11 +817,21 @@ export function prunedTop(
       filter(0, barCover, bar);
       // In seq order for the look-ups (already so when one term was read, not replayed): the marks of the slice, in order.
       if (read > 1 || replay) {
+        for (let j = 0; j < held; j++) marked[touched[j] >>> 5] |= 1 << (touched[j] & 31);
         held = 0;
-        for (let at = 0; at < width; at++) if (masks[at] !== 0) touched[held++] = at;
+        for (let word = 0; word < marked.length; word++) {
+          let bits = marked[word];
+          if (bits === 0) continue;
+          marked[word] = 0;
+          while (bits !== 0) {
+            const low = bits & -bits;
+            touched[held++] = (word << 5) | (31 - Math.clz32(low));
+            bits ^= low;
+          }
+        }
       }
       for (let i = 0; i < looked.length && held > 0; i++) {
-        terms[looked[i]].lookUp(work, held, lo, hi, lastSeq + 1, norm0, norm1);
+        terms[looked[i]].lookUp(work, held, lo, hi, lastSeq + 1, norm0, norm1, inOrder);
         filter(i + 1, barCover, bar);
       }
     }
