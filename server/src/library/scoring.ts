@@ -243,6 +243,33 @@ function forwardTo(list: Uint32Array, from: number, seq: number): number {
   return lo;
 }
 
+/** Shares of a decoded chunk's postings, one per posting, for the factor and lengths' norms they were worked out for. */
+interface ChunkShares {
+  factor: number;
+  norm0: number;
+  norm1: number;
+  values: Float64Array;
+}
+
+/**
+ * The shares of the chunks walked whole, kept beside each decoded chunk for as long as its source keeps the chunk
+ * (the next search of the same term with the same factor and average length reads them instead of dividing again).
+ */
+const chunkShares = new WeakMap<Uint32Array, ChunkShares>();
+
+function sharesOf(list: Uint32Array, factor: number, norm0: number, norm1: number): Float64Array {
+  const kept = chunkShares.get(list);
+  if (kept && kept.factor === factor && kept.norm0 === norm0 && kept.norm1 === norm1)
+    return kept.values;
+  const values = new Float64Array(list.length >> 1);
+  for (let i = 0; i < list.length; i += 2) {
+    const packed = list[i + 1];
+    values[i >> 1] = share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
+  }
+  chunkShares.set(list, { factor, norm0, norm1, values });
+  return values;
+}
+
 /**
  * One term of a pruned search: its skip list, the chunks of it read so far (each read once), and its place in seq
  * order (run, chunk, posting), which only moves forward.
@@ -344,12 +371,12 @@ class TermChunks {
     } else block = this.blockOf(lo);
     for (; block < lastSeqs.length; block++) {
       const list = this.postings(block);
+      const values = sharesOf(list, factor, norm0, norm1);
       let i = inOrder ? forwardTo(list, this.pos, lo) : firstAtLeast(list, lo);
       for (; i < list.length; i += 2) {
         const seq = list[i];
         if (seq > hi) break;
-        const packed = list[i + 1];
-        const value = share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
+        const value = values[i >> 1];
         if (value < least) continue;
         const at = seq - lo;
         const mask = masks[at];
@@ -402,6 +429,7 @@ class TermChunks {
       // to the articles still in the running only (the others have no mark).
       for (; block < lastSeqs.length; block++) {
         const list = this.postings(block);
+        const values = sharesOf(list, factor, norm0, norm1);
         let i = inOrder ? forwardTo(list, from, lo) : firstAtLeast(list, lo);
         from = 0;
         for (; i < list.length; i += 2) {
@@ -409,8 +437,7 @@ class TermChunks {
           if (seq > hi) break;
           const mask = masks[seq - lo];
           if (mask === 0) continue;
-          const packed = list[i + 1];
-          scores[seq - lo] += share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
+          scores[seq - lo] += values[i >> 1];
           masks[seq - lo] = mask | bit;
         }
         if (inOrder) {
