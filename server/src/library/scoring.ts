@@ -83,6 +83,11 @@ function popcount(x: number): number {
   return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
 }
 
+/** Groups a search may have for `ONES` to count the groups of any set of them. */
+const TABLED_GROUPS = 12;
+/** How many bits each number below 2^`TABLED_GROUPS` has set. */
+const ONES = Uint8Array.from({ length: 1 << TABLED_GROUPS }, (_, x) => popcount(x));
+
 /** Whether (c1, s1, q1) ranks below (c2, s2, q2): fewer groups, then a lower score, then a higher seq. */
 function below(c1: number, s1: number, q1: number, c2: number, s2: number, q2: number): boolean {
   return c1 < c2 || (c1 === c2 && (s1 < s2 || (s1 === s2 && q1 > q2)));
@@ -713,15 +718,26 @@ export function prunedTop(
     }
     held = 0;
   };
+  const tabled = used.length <= TABLED_GROUPS;
   /** Keeps in `touched` the articles that may still reach the bar with the terms from `looked[i]` on. */
   const filter = (i: number, barCover: number, bar: number) => {
     let kept = 0;
-    for (let j = 0; j < held; j++) {
-      const at = touched[j];
-      const most = popcount(masks[at] | restBits[i]);
-      if (most > barCover || (most === barCover && scores[at] + restSum[i] >= bar))
-        touched[kept++] = at;
-      else scores[at] = masks[at] = 0;
+    const rest = restBits[i];
+    const sum = restSum[i];
+    if (tabled) {
+      for (let j = 0; j < held; j++) {
+        const at = touched[j];
+        const most = ONES[masks[at] | rest];
+        if (most > barCover || (most === barCover && scores[at] + sum >= bar)) touched[kept++] = at;
+        else scores[at] = masks[at] = 0;
+      }
+    } else {
+      for (let j = 0; j < held; j++) {
+        const at = touched[j];
+        const most = popcount(masks[at] | rest);
+        if (most > barCover || (most === barCover && scores[at] + sum >= bar)) touched[kept++] = at;
+        else scores[at] = masks[at] = 0;
+      }
     }
     held = kept;
   };
