@@ -73,6 +73,39 @@ function term(
   return { name, docs: postings.length / 2, chunks, rows, weight: shape.weight ?? 1 };
 }
 
+/** Generated terms as the scorer takes them, for an average length and a weight on top of each term's own. */
+function scored(
+  built: ReturnType<typeof term>[][],
+  articles: number,
+  avgLength: number,
+  weight = 1,
+): ScoredGroup[] {
+  return built.map((group) => ({
+    terms: group
+      .filter((t) => t.docs > 0)
+      .map((t) => ({
+        term: t.name,
+        docs: t.docs,
+        factor: weight * t.weight * idf(articles, t.docs) * (K1 + 1),
+        postings: () => t.chunks,
+        blocks: () => blocksFrom(t.rows, t.docs, avgLength),
+        chunk: (chunk: number) => t.chunks[chunk],
+      })),
+  }));
+}
+
+function built(
+  shapes: TermShape[][],
+  articles: number,
+  seed: number,
+  options: { avgAtWrite: number; withRuns: boolean },
+) {
+  const next = random(seed);
+  return shapes.map((group, g) =>
+    group.map((shape, t) => term(shape, `g${g}t${t}`, articles, next, options)),
+  );
+}
+
 function groupsOf(
   shapes: TermShape[][],
   articles: number,
@@ -80,20 +113,7 @@ function groupsOf(
   avgLength: number,
   options: { avgAtWrite: number; withRuns: boolean },
 ): ScoredGroup[] {
-  const next = random(seed);
-  return shapes.map((group, g) => ({
-    terms: group
-      .map((shape, t) => term(shape, `g${g}t${t}`, articles, next, options))
-      .filter((t) => t.docs > 0)
-      .map((t) => ({
-        term: t.name,
-        docs: t.docs,
-        factor: t.weight * idf(articles, t.docs) * (K1 + 1),
-        postings: () => t.chunks,
-        blocks: () => blocksFrom(t.rows, t.docs, avgLength),
-        chunk: (chunk: number) => t.chunks[chunk],
-      })),
-  }));
+  return scored(built(shapes, articles, seed, options), articles, avgLength);
 }
 
 const common = { density: 0.9 };
@@ -131,6 +151,26 @@ describe('pruned scoring on generated lists', () => {
         expect(prunedTop(groups, k, pruned)).toEqual(exhaustiveTop(groups, k, exhaustive));
         expect(pruned.masks).toEqual(exhaustive.masks);
       }
+    }
+  });
+
+  it('scores the very same chunks again under another weight and another average length', () => {
+    // The same decoded lists (the same arrays, as a source keeps them) searched one after another.
+    const articles = 60_000;
+    const lists = built([[some], [half], [few, some]], articles, 7, {
+      avgAtWrite: 210,
+      withRuns: true,
+    });
+    for (const [weight, avgLength] of [
+      [1, 210],
+      [0.6, 210],
+      [0.6, 260],
+      [1, 260],
+      [1, 210],
+    ]) {
+      const groups = scored(lists, articles, avgLength, weight);
+      const options = { maxSeq: articles, k1: K1, b: B, avgLength, prune: true };
+      expect(prunedTop(groups, 20, options)).toEqual(exhaustiveTop(groups, 20, options));
     }
   });
 });

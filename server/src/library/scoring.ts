@@ -83,6 +83,11 @@ function popcount(x: number): number {
   return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
 }
 
+/** Groups a search may have for `ONES` to count the groups of any set of them. */
+const TABLED_GROUPS = 12;
+/** How many bits each number below 2^`TABLED_GROUPS` has set. */
+const ONES = Uint8Array.from({ length: 1 << TABLED_GROUPS }, (_, x) => popcount(x));
+
 /** Whether (c1, s1, q1) ranks below (c2, s2, q2): fewer groups, then a lower score, then a higher seq. */
 function below(c1: number, s1: number, q1: number, c2: number, s2: number, q2: number): boolean {
   return c1 < c2 || (c1 === c2 && (s1 < s2 || (s1 === s2 && q1 > q2)));
@@ -243,6 +248,33 @@ function forwardTo(list: Uint32Array, from: number, seq: number): number {
   return lo;
 }
 
+/** Shares of a decoded chunk's postings, one per posting, for the factor and lengths' norms they were worked out for. */
+interface ChunkShares {
+  factor: number;
+  norm0: number;
+  norm1: number;
+  values: Float64Array;
+}
+
+/**
+ * The shares of the chunks walked whole, kept beside each decoded chunk for as long as its source keeps the chunk
+ * (the next search of the same term with the same factor and average length reads them instead of dividing again).
+ */
+const chunkShares = new WeakMap<Uint32Array, ChunkShares>();
+
+function sharesOf(list: Uint32Array, factor: number, norm0: number, norm1: number): Float64Array {
+  const kept = chunkShares.get(list);
+  if (kept && kept.factor === factor && kept.norm0 === norm0 && kept.norm1 === norm1)
+    return kept.values;
+  const values = new Float64Array(list.length >> 1);
+  for (let i = 0; i < list.length; i += 2) {
+    const packed = list[i + 1];
+    values[i >> 1] = share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
+  }
+  chunkShares.set(list, { factor, norm0, norm1, values });
+  return values;
+}
+
 /**
  * One term of a pruned search: its skip list, the chunks of it read so far (each read once), and its place in seq
  * order (run, chunk, posting), which only moves forward.
@@ -253,6 +285,9 @@ class TermChunks {
   run = 0;
   block = 0;
   pos = 0;
+  /** The place of look-ups in seq order (chunk, posting), apart from that of reading: it too only moves forward. */
+  lookBlock = 0;
+  lookPos = 0;
   /** The highest share (units) in each slice, for a rare term (see `slicesOf`); 0 where it has no posting. */
   exact: Float64Array | undefined;
 
@@ -341,12 +376,12 @@ class TermChunks {
     } else block = this.blockOf(lo);
     for (; block < lastSeqs.length; block++) {
       const list = this.postings(block);
+      const values = sharesOf(list, factor, norm0, norm1);
       let i = inOrder ? forwardTo(list, this.pos, lo) : firstAtLeast(list, lo);
       for (; i < list.length; i += 2) {
         const seq = list[i];
         if (seq > hi) break;
-        const packed = list[i + 1];
-        const value = share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
+        const value = values[i >> 1];
         if (value < least) continue;
         const at = seq - lo;
         const mask = masks[at];
@@ -376,39 +411,55 @@ class TermChunks {
     spread: number,
     norm0: number,
     norm1: number,
+    inOrder: boolean,
   ): void {
     const { scores, masks, touched } = work;
     const { lastSeqs } = this.blocks;
     const factor = this.term.factor;
     const bit = this.bit;
-    let block = this.blockOf(lo);
+    let block: number;
+    let from = 0;
+    if (inOrder) {
+      block = this.lookBlock;
+      if (block < lastSeqs.length && lastSeqs[block] < lo) {
+        while (block < lastSeqs.length && lastSeqs[block] < lo) block++;
+        this.lookPos = 0;
+      }
+      this.lookBlock = block;
+      from = this.lookPos;
+    } else block = this.blockOf(lo);
     if (block >= lastSeqs.length) return;
     if (n * LOOKUP_COST > ((hi - lo + 1) * this.term.docs) / spread) {
       // About as many articles as the term has postings there: its postings are read in order instead, adding
       // to the articles still in the running only (the others have no mark).
       for (; block < lastSeqs.length; block++) {
         const list = this.postings(block);
-        let i = firstAtLeast(list, lo);
+        const values = sharesOf(list, factor, norm0, norm1);
+        let i = inOrder ? forwardTo(list, from, lo) : firstAtLeast(list, lo);
+        from = 0;
         for (; i < list.length; i += 2) {
           const seq = list[i];
           if (seq > hi) break;
           const mask = masks[seq - lo];
           if (mask === 0) continue;
-          const packed = list[i + 1];
-          scores[seq - lo] += share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
+          scores[seq - lo] += values[i >> 1];
           masks[seq - lo] = mask | bit;
+        }
+        if (inOrder) {
+          this.lookBlock = block;
+          this.lookPos = i;
         }
         if (i < list.length || lastSeqs[block] >= hi) break;
       }
       return;
     }
     let list = this.postings(block);
-    let i = firstAtLeast(list, lo);
+    let i = inOrder ? forwardTo(list, from, lo) : firstAtLeast(list, lo);
     for (let j = 0; j < n; j++) {
       const seq = lo + touched[j];
       if (lastSeqs[block] < seq) {
         while (block < lastSeqs.length && lastSeqs[block] < seq) block++;
-        if (block >= lastSeqs.length) return;
+        if (block >= lastSeqs.length) break;
         list = this.postings(block);
         i = 0;
       }
@@ -418,6 +469,10 @@ class TermChunks {
         scores[seq - lo] += share(factor, packed >>> 16, packed & 0xffff, norm0, norm1);
         masks[seq - lo] |= bit;
       }
+    }
+    if (inOrder) {
+      this.lookBlock = block;
+      this.lookPos = block < lastSeqs.length ? i : 0;
     }
   }
 }
@@ -633,6 +688,8 @@ export function prunedTop(
   }
 
   const { scores, masks, touched } = work;
+  /** The articles still in the running in a slice, one bit each, to put them in seq order. */
+  const marked = new Int32Array((work.masks.length + 31) >>> 5);
   const groupMasks = new Map<number, number>();
   const done = new Uint8Array(count);
   const termBound = new Float64Array(terms.length);
@@ -661,15 +718,26 @@ export function prunedTop(
     }
     held = 0;
   };
+  const tabled = used.length <= TABLED_GROUPS;
   /** Keeps in `touched` the articles that may still reach the bar with the terms from `looked[i]` on. */
   const filter = (i: number, barCover: number, bar: number) => {
     let kept = 0;
-    for (let j = 0; j < held; j++) {
-      const at = touched[j];
-      const most = popcount(masks[at] | restBits[i]);
-      if (most > barCover || (most === barCover && scores[at] + restSum[i] >= bar))
-        touched[kept++] = at;
-      else scores[at] = masks[at] = 0;
+    const rest = restBits[i];
+    const sum = restSum[i];
+    if (tabled) {
+      for (let j = 0; j < held; j++) {
+        const at = touched[j];
+        const most = ONES[masks[at] | rest];
+        if (most > barCover || (most === barCover && scores[at] + sum >= bar)) touched[kept++] = at;
+        else scores[at] = masks[at] = 0;
+      }
+    } else {
+      for (let j = 0; j < held; j++) {
+        const at = touched[j];
+        const most = popcount(masks[at] | rest);
+        if (most > barCover || (most === barCover && scores[at] + sum >= bar)) touched[kept++] = at;
+        else scores[at] = masks[at] = 0;
+      }
     }
     held = kept;
   };
@@ -792,11 +860,21 @@ export function prunedTop(
       filter(0, barCover, bar);
       // In seq order for the look-ups (already so when one term was read, not replayed): the marks of the slice, in order.
       if (read > 1 || replay) {
+        for (let j = 0; j < held; j++) marked[touched[j] >>> 5] |= 1 << (touched[j] & 31);
         held = 0;
-        for (let at = 0; at < width; at++) if (masks[at] !== 0) touched[held++] = at;
+        for (let word = 0; word < marked.length; word++) {
+          let bits = marked[word];
+          if (bits === 0) continue;
+          marked[word] = 0;
+          while (bits !== 0) {
+            const low = bits & -bits;
+            touched[held++] = (word << 5) | (31 - Math.clz32(low));
+            bits ^= low;
+          }
+        }
       }
       for (let i = 0; i < looked.length && held > 0; i++) {
-        terms[looked[i]].lookUp(work, held, lo, hi, lastSeq + 1, norm0, norm1);
+        terms[looked[i]].lookUp(work, held, lo, hi, lastSeq + 1, norm0, norm1, inOrder);
         filter(i + 1, barCover, bar);
       }
     }

@@ -254,7 +254,8 @@ export class SqliteSource implements SearchSource {
       .raw()
       .get(term, chunk) as [number, Buffer] | undefined;
     const list = row ? chunkWords(row[1], row[0]) : new Uint32Array(0);
-    this.keep(key, { bytes: list.byteLength, list });
+    // Counted twice: the scorer may keep the postings' shares beside a chunk it walks whole, as many bytes again.
+    this.keep(key, { bytes: list.byteLength * 2, list });
     return list;
   }
 
