@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import type { Db } from '../db';
 import type { Sql } from '../db/sql';
 import { cachedStatement as sql } from '../db/statements';
@@ -146,19 +147,26 @@ const NUMBERED_LIMIT = 5;
  * never mixes chunks of two states of the index.
  */
 export class SqliteSource implements SearchSource {
-  /** Chunks (by chunk and stem) and skip lists (by stem), least recently used first. */
-  private readonly cache = new Map<string, Kept>();
-  private cached = 0;
+  /** Chunks (by chunk and stem) and skip lists (by stem); none when no bytes are given for them. */
+  private readonly cache: LRUCache<string, Kept> | undefined;
   private version = -1;
   private changes = -1;
 
   constructor(
     readonly db: Db,
-    private readonly cacheBytes = 0,
-  ) {}
+    cacheBytes = 0,
+  ) {
+    this.cache =
+      cacheBytes > 0
+        ? new LRUCache<string, Kept>({
+            maxSize: cacheBytes,
+            sizeCalculation: (kept) => Math.max(1, kept.bytes),
+          })
+        : undefined;
+  }
 
   private fresh(): void {
-    if (this.cacheBytes <= 0) return;
+    if (!this.cache) return;
     const [version, changes] = sql(
       this.db,
       'SELECT (SELECT data_version FROM pragma_data_version), total_changes()',
@@ -169,7 +177,6 @@ export class SqliteSource implements SearchSource {
     this.version = version;
     this.changes = changes;
     this.cache.clear();
-    this.cached = 0;
   }
 
   totals(): SearchTotals {
@@ -222,28 +229,12 @@ export class SqliteSource implements SearchSource {
 
   /** What the cache holds under `key`, made the most recently used. */
   private used(key: string): Kept | undefined {
-    const known = this.cache.get(key);
-    if (known) {
-      this.cache.delete(key);
-      this.cache.set(key, known);
-    }
-    return known;
+    return this.cache?.get(key);
   }
 
+  /** Kept under `key` (something larger than the whole cache is not kept). */
   private keep(key: string, kept: Kept): void {
-    if (this.cacheBytes <= 0 || kept.bytes > this.cacheBytes) return;
-    const known = this.cache.get(key);
-    if (known) {
-      this.cache.delete(key);
-      this.cached -= known.bytes;
-    }
-    this.cache.set(key, kept);
-    this.cached += kept.bytes;
-    for (const [oldest, dropped] of this.cache) {
-      if (this.cached <= this.cacheBytes) break;
-      this.cache.delete(oldest);
-      this.cached -= dropped.bytes;
-    }
+    this.cache?.set(key, kept);
   }
 
   chunkOf(term: string, chunk: number): Uint32Array {
