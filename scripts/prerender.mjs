@@ -5,8 +5,8 @@
 // root element's markup and React Native Web's style sheet are taken as they stand once the face is drawn.
 // The page then holds the style sheet (which React Native Web takes over), the welcome screen of the first
 // viewport in a <noscript> in its root (what a browser without JavaScript shows), the other faces in templates,
-// and the script that chooses among them before the first paint (client/src/app/earlyFace.ts). The viewports: WEB_PRERENDER_VIEWPORTS, a comma-separated list of
-// `width@pixelRatio` (empty: no early markup at all).
+// and the script that chooses among them before the first paint (client/src/app/earlyFace.ts). The viewports:
+// WEB_PRERENDER_VIEWPORTS, a comma-separated list of `width@pixelRatio` (empty: no early markup at all).
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';

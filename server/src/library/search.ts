@@ -122,8 +122,10 @@ class PostgresSearch implements LibrarySearch {
   }
 }
 
-/** The search of the library stored on `sql`. */
-/** The search of an engine; on SQLite each connection keeps up to `chunkCacheBytes` of decoded chunks. */
+/**
+ * The search of the library stored on `sql`; on SQLite each search connection keeps up to `chunkCacheBytes` of
+ * decoded chunks.
+ */
 export function librarySearch(sql: Sql, chunkCacheBytes = 0): LibrarySearch {
   return sql.engine === 'sqlite'
     ? new SqliteSearch(sql as SqliteSql, chunkCacheBytes)
