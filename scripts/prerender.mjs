@@ -11,12 +11,12 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CLIENT_DIR = path.join(ROOT, 'client');
 const EARLY_FACE_SOURCE = path.join(CLIENT_DIR, 'src', 'app', 'earlyFace.ts');
 const EARLY_PAGE_SOURCE = path.join(CLIENT_DIR, 'src', 'app', 'earlyFace.page.ts');
-const TEMPLATE_PREFIX = 'early-face-';
 const STYLE_ID = 'react-native-stylesheet';
 const ROOT_ELEMENT = /<div id="root">\s*<\/div>/;
 const SCRIPT_TAG = /<script src="([^"]+)"[^>]*><\/script>/g;
@@ -112,7 +112,7 @@ async function drawFace({ html, scripts, address, storage, viewport, keyScript }
         insertRule.call(this, text, index);
       } catch {
         // A rule jsdom cannot read still takes its place, so that the positions stay those of the page.
-        insertRule.call(this, `#${TEMPLATE_PREFIX}unread{}`, index);
+        insertRule.call(this, '#prerender-unread{}', index);
       }
       if (this === window.document.getElementById(STYLE_ID)?.sheet) rules.splice(index, 0, text);
       return index;
@@ -173,6 +173,8 @@ export async function prerenderStartFaces(outDir, { viewports = parseViewports()
     fs.readFileSync(path.join(outDir, ...match[1].split('/').filter(Boolean)), 'utf8'),
   );
   const keyScript = await bundle(EARLY_FACE_SOURCE, { globalName: 'earlyFace' });
+  // The templates are named as the page's script looks for them.
+  const { EARLY_TEMPLATE_PREFIX } = vm.runInNewContext(`${keyScript};earlyFace`);
   const signedIn = JSON.stringify({ authData: { isLoggedIn: true, token: 'early' } });
 
   const drawings = [];
@@ -207,7 +209,7 @@ export async function prerenderStartFaces(outDir, { viewports = parseViewports()
   }
   const [inRoot, ...others] = [...ids.keys()];
   const templates = others
-    .map((markup, i) => `<template id="${TEMPLATE_PREFIX}${i + 1}">${markup}</template>`)
+    .map((markup, i) => `<template id="${EARLY_TEMPLATE_PREFIX}${i + 1}">${markup}</template>`)
     .join('');
   const script = await pageScript(faces);
   const css = mergeRules(drawings.map((drawing) => drawing.rules)).join('');
