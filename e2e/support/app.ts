@@ -121,3 +121,14 @@ export async function openSignedIn(page: Page, session?: Session, path = '/'): P
   await startApp(page, path);
   return signedIn;
 }
+
+/** Holds back the page's requests to `url` (a route pattern) until the answered function is called. */
+export async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}

@@ -9,22 +9,21 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { startFace } from '../../client/src/app/startFace';
 import { expectAccessible } from '../support/a11y';
-import { AUTH_STORAGE_KEY, authEntry, baseURL, fakeSession, signUp } from '../support/app';
+import {
+  AUTH_STORAGE_KEY,
+  authEntry,
+  baseURL,
+  fakeSession,
+  holdRequests,
+  signUp,
+} from '../support/app';
 import { E2E_WEB_DIR, ROOT } from '../support/globalSetup';
 import { shoot } from '../support/shots';
 
 const SCRIPTS = '**/_expo/static/js/web/*.js';
 
 /** Holds back every script file of the page until the answered function is called. */
-async function holdScripts(page: Page): Promise<() => void> {
-  let release = () => undefined as void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(SCRIPTS, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
+const holdScripts = (page: Page) => holdRequests(page, SCRIPTS);
 
 /**
  * Opens `path` without waiting for the held scripts: until the page's own script after the root (which comes

@@ -7,7 +7,14 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from '../support/a11y';
-import { baseURL, openSignedIn, openSignedOut, signUp, type Session } from '../support/app';
+import {
+  baseURL,
+  holdRequests,
+  openSignedIn,
+  openSignedOut,
+  signUp,
+  type Session,
+} from '../support/app';
 import { approvedPost, comment, profileOf, signUpAs } from '../support/settings';
 import { shoot } from '../support/shots';
 import { card, postOf, scrollToCard } from '../support/videos';
@@ -168,12 +175,7 @@ test('Contact Support after a log-off shows and sends the second account only', 
   await page.getByRole('button', { name: 'Log out', exact: true }).click();
 
   // The second account's profile answers slowly.
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/user/profile', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/api/user/profile');
   await page
     .getByRole('button', { name: 'LOG IN' })
     .first()

@@ -6,7 +6,13 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from '../support/a11y';
-import { AUTH_STORAGE_KEY, baseURL, openSignedIn, openSignedOut } from '../support/app';
+import {
+  AUTH_STORAGE_KEY,
+  baseURL,
+  holdRequests,
+  openSignedIn,
+  openSignedOut,
+} from '../support/app';
 import { E2E_WEB_DIR } from '../support/globalSetup';
 import { shoot } from '../support/shots';
 
@@ -71,15 +77,7 @@ function appChunk(): string {
 }
 
 /** Holds the app's chunk back until the answered function is called. */
-async function holdApp(page: Page): Promise<() => void> {
-  let release = () => undefined as void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**/${appChunk()}`, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
+const holdApp = (page: Page) => holdRequests(page, `**/${appChunk()}`);
 
 /** Records whether the page's early welcome screen ever appeared. */
 async function watchEarlyWelcome(page: Page): Promise<() => Promise<boolean>> {
